@@ -1,0 +1,69 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Deployment values are read at build time from the environment and shipped in `extra`.
+// Leaving SUPABASE_URL unset builds an app without a backend: it runs fully offline.
+const env = (name: string): string => (process.env[name] ?? '').trim();
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Vorlix',
+  slug: 'vorlix',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './src/assets/logo-1024.png',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#0b0f0e',
+  ios: {
+    bundleIdentifier: 'app.vorlix',
+    supportsTablet: false,
+    infoPlist: {
+      NSPhotoLibraryAddUsageDescription:
+        'O Vorlix salva seus clipes e fotos no álbum "Vorlix" da galeria.',
+      NSPhotoLibraryUsageDescription:
+        'O Vorlix salva seus clipes e fotos no álbum "Vorlix" da galeria.',
+    },
+  },
+  android: {
+    package: 'app.vorlix',
+    adaptiveIcon: {
+      foregroundImage: './src/assets/logo-1024.png',
+      backgroundColor: '#0b0f0e',
+    },
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.BLUETOOTH_CONNECT',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_CAMERA',
+      'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.WAKE_LOCK',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './src/assets/logo-48.png',
+  },
+  plugins: [
+    [
+      'react-native-vision-camera',
+      {
+        cameraPermissionText:
+          'O Vorlix usa a câmera para gravar o buffer e salvar seus clipes e fotos.',
+        enableMicrophonePermission: true,
+        microphonePermissionText:
+          'O Vorlix usa o microfone para ouvir os comandos de voz e gravar o som dos clipes.',
+      },
+    ],
+  ],
+  extra: {
+    supabaseUrl: env('SUPABASE_URL'),
+    supabaseAnonKey: env('SUPABASE_ANON_KEY'),
+    supportEmail: env('SUPPORT_EMAIL'),
+  },
+});
