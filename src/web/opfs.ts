@@ -1,0 +1,88 @@
+// The browser host keeps every file the app handles (chunks, clips, photos, the gallery) in the
+// Origin Private File System. App paths are plain absolute paths such as
+// "/caches/vorlix_clip_1.mp4"; each folder of the path is an OPFS directory.
+
+function splitPath(path: string): { dirs: string[]; name: string } {
+  const parts = path
+    .replace(/^file:\/\//, '')
+    .split('/')
+    .filter((part) => part.length > 0);
+  const name = parts.pop();
+  if (!name || parts.some((part) => part === '..' || part === '.')) {
+    throw new Error(`Caminho inválido: ${path}`);
+  }
+  return { dirs: parts, name };
+}
+
+async function directoryFor(dirs: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let dir = await navigator.storage.getDirectory();
+  for (const part of dirs) {
+    dir = await dir.getDirectoryHandle(part, { create });
+  }
+  return dir;
+}
+
+/** The handle of the file at the path; with `create`, missing folders and the file are made. */
+export async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
+  const { dirs, name } = splitPath(path);
+  const dir = await directoryFor(dirs, create);
+  return dir.getFileHandle(name, { create });
+}
+
+export async function fileExists(path: string): Promise<boolean> {
+  try {
+    await fileHandle(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The file's content as a File (a Blob read lazily from disk). */
+export async function readFile(path: string): Promise<File> {
+  return (await fileHandle(path)).getFile();
+}
+
+/** A writable stream that replaces the file's content; close it to commit. */
+export async function openWritable(path: string): Promise<FileSystemWritableFileStream> {
+  return (await fileHandle(path, true)).createWritable();
+}
+
+export async function writeFile(path: string, data: Blob | BufferSource): Promise<void> {
+  const writable = await openWritable(path);
+  try {
+    await writable.write(data);
+  } finally {
+    await writable.close();
+  }
+}
+
+export async function removeFile(path: string): Promise<void> {
+  const { dirs, name } = splitPath(path);
+  const dir = await directoryFor(dirs, false);
+  await dir.removeEntry(name);
+}
+
+/** Names of the files directly inside a folder; an absent folder has none. */
+export async function listFiles(dirPath: string): Promise<string[]> {
+  const dirs = dirPath.split('/').filter((part) => part.length > 0);
+  let dir: FileSystemDirectoryHandle;
+  try {
+    dir = await directoryFor(dirs, false);
+  } catch {
+    return [];
+  }
+  const names: string[] = [];
+  for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+    if (handle.kind === 'file') names.push(name);
+  }
+  return names.sort();
+}
+
+/** Where the browser host keeps its files. */
+export const WEB_PATHS = {
+  caches: '/caches',
+  chunks: '/chunks',
+  photos: '/photos',
+  gallery: '/gallery',
+} as const;
