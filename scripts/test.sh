@@ -23,8 +23,14 @@ echo "== lint"
 npm run --silent lint
 echo "== type check"
 npm run --silent typecheck
-echo "== unit, component and database tests"
+echo "== unit and component tests"
 npx jest --ci
+node_tests=$(find server supabase -name '*.test.mjs' 2>/dev/null | sort)
+if [ -n "$node_tests" ]; then
+  echo "== backend and database tests"
+  # shellcheck disable=SC2086
+  node --test --test-concurrency=1 $node_tests
+fi
 if compgen -G "e2e/*.test.*" >/dev/null; then
   echo "== browser tests"
   node e2e/run.mjs
