@@ -1,0 +1,122 @@
+import { useEffect, useReducer } from 'react';
+
+import { readSettings, saveSettings } from '../config/settingsStore';
+import { readDeviceLocale } from '../platform/deviceLocale';
+import { pt } from './catalogues/pt';
+import { DEFAULT_LANGUAGE, SUPPORTED_LANGUAGES, isSupportedLanguage } from './languages';
+
+export { DEFAULT_LANGUAGE, SUPPORTED_LANGUAGES, isSupportedLanguage };
+
+/** "auto" (follow the device) or a language code. */
+export type LanguageMode = string;
+
+export type TranslationParams = Readonly<Record<string, string | number>>;
+
+type Catalogue = Readonly<Record<string, string>>;
+
+const CATALOGUES: Readonly<Record<string, Catalogue>> = { pt };
+
+let languageMode: LanguageMode = 'auto';
+let currentLanguage: string = DEFAULT_LANGUAGE;
+// A Set holds each listener once and iterates in the order they were added.
+const listeners = new Set<() => void>();
+
+const PLACEHOLDER = /\{\{([A-Za-z0-9_]+)\}\}/g;
+
+function hasOwn(record: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(record, key);
+}
+
+function notify(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+/** Calls `listener` after every language change; returns the unsubscribe operation. */
+export function addLanguageListener(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function valueText(value: string | number): string {
+  if (typeof value === 'number' && Number.isInteger(value)) return BigInt(value).toString();
+  return String(value);
+}
+
+/**
+ * Replaces every "{{name}}" by its value in one left-to-right pass: inserted values are not
+ * scanned again, and a name without a value stays as written.
+ */
+export function interpolate(text: string, params: TranslationParams): string {
+  return text.replace(PLACEHOLDER, (placeholder: string, name: string) => {
+    const value = hasOwn(params, name) ? params[name] : undefined;
+    return value === undefined ? placeholder : valueText(value);
+  });
+}
+
+/** The text for `key` in the current language, else in Portuguese, else the key itself. */
+export function t(key: string, params?: TranslationParams): string {
+  const catalogue = hasOwn(CATALOGUES, currentLanguage) ? CATALOGUES[currentLanguage] : pt;
+  const text = hasOwn(catalogue, key) ? catalogue[key] : hasOwn(pt, key) ? pt[key] : key;
+  return params ? interpolate(text, params) : text;
+}
+
+/** The device's language when it is supported, else Portuguese. */
+export function getDeviceLanguage(): string {
+  const identifier = readDeviceLocale();
+  if (!identifier) return DEFAULT_LANGUAGE;
+  const language = identifier.split(/[-_]/)[0].toLowerCase();
+  return language !== '' && isSupportedLanguage(language) ? language : DEFAULT_LANGUAGE;
+}
+
+function languageFor(mode: LanguageMode): string {
+  return mode === 'auto' ? getDeviceLanguage() : mode;
+}
+
+async function readStoredMode(): Promise<LanguageMode> {
+  try {
+    const stored: unknown = (await readSettings()).language;
+    return typeof stored === 'string' && (stored === 'auto' || isSupportedLanguage(stored))
+      ? stored
+      : 'auto';
+  } catch {
+    return 'auto';
+  }
+}
+
+/** Applies the stored language mode; resolves with the current language. */
+export async function initLanguage(): Promise<string> {
+  languageMode = await readStoredMode();
+  currentLanguage = languageFor(languageMode);
+  notify();
+  return currentLanguage;
+}
+
+/** Switches the language at once and then stores the mode; a failed save is ignored. */
+export async function setLanguage(mode: LanguageMode): Promise<void> {
+  languageMode = mode;
+  currentLanguage = languageFor(mode);
+  // Screens redraw before the save so the change shows without waiting for the store.
+  notify();
+  try {
+    await saveSettings({ language: mode });
+  } catch {
+    // The choice then lasts until the app ends.
+  }
+}
+
+export function getCurrentLanguage(): string {
+  return currentLanguage;
+}
+
+export function getLanguageMode(): LanguageMode {
+  return languageMode;
+}
+
+/** Redraws the calling component whenever the language changes. */
+export function useTranslation(): { t: typeof t; language: string } {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => addLanguageListener(redraw), []);
+  return { t, language: currentLanguage };
+}
