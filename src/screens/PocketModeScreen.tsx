@@ -1,0 +1,109 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { t } from '../i18n/i18n';
+import { setKeepScreenOn, setScreenBrightness } from '../native/deviceServices';
+import { COLORS } from '../theme/theme';
+
+/** A tap series breaks after this long without a tap. */
+export const TAP_SERIES_GAP_MS = 1200;
+/** How long the hint stays after the first tap of a series. */
+export const HINT_DURATION_MS = 2500;
+/** Taps in one series that leave pocket mode. */
+export const EXIT_TAP_COUNT = 3;
+
+/** Lowest brightness that still lets the user see the screen is on. */
+const POCKET_BRIGHTNESS = 0.01;
+/** Hands the brightness back to the system setting. */
+const SYSTEM_BRIGHTNESS = -1;
+
+export interface PocketModeScreenProps {
+  statusLabel: string;
+  capturing: boolean;
+  onExit: () => void;
+}
+
+export function PocketModeScreen({ statusLabel, capturing, onExit }: PocketModeScreenProps) {
+  const [hintVisible, setHintVisible] = useState(false);
+  const tapCountRef = useRef(0);
+  const resetTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const hintTimersRef = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const hintTimers = hintTimersRef.current;
+    void setKeepScreenOn(true);
+    void setScreenBrightness(POCKET_BRIGHTNESS);
+    return () => {
+      void setKeepScreenOn(false);
+      void setScreenBrightness(SYSTEM_BRIGHTNESS);
+      if (resetTimerRef.current) clearTimeout(resetTimerRef.current);
+      // A hint timer firing after the view has gone must do nothing.
+      hintTimers.forEach(clearTimeout);
+      hintTimers.clear();
+    };
+  }, []);
+
+  const handleTap = () => {
+    tapCountRef.current += 1;
+    if (tapCountRef.current === 1) {
+      setHintVisible(true);
+      // Each series hides its own hint; a later series never extends an earlier one.
+      const hintTimer = setTimeout(() => {
+        hintTimersRef.current.delete(hintTimer);
+        setHintVisible(false);
+      }, HINT_DURATION_MS);
+      hintTimersRef.current.add(hintTimer);
+    }
+    if (resetTimerRef.current) clearTimeout(resetTimerRef.current);
+    resetTimerRef.current = setTimeout(() => {
+      resetTimerRef.current = null;
+      tapCountRef.current = 0;
+    }, TAP_SERIES_GAP_MS);
+    if (tapCountRef.current >= EXIT_TAP_COUNT) {
+      tapCountRef.current = 0;
+      onExit();
+    }
+  };
+
+  return (
+    <Pressable
+      style={styles.area}
+      onPress={handleTap}
+      accessibilityLabel={t('pocketMode.accessibilityActive')}
+    >
+      <View
+        testID="pocket-dot"
+        style={[styles.dot, { backgroundColor: capturing ? DOT_CAPTURING : DOT_IDLE }]}
+      />
+      {hintVisible ? (
+        <View style={styles.hint} pointerEvents="none">
+          <Text style={styles.hintTitle}>{t('pocketMode.hintTitle')}</Text>
+          <Text style={styles.hintStatus}>{statusLabel}</Text>
+          <Text style={styles.hintExit}>{t('pocketMode.hintExit')}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const DOT_IDLE = '#0f3f3a';
+const DOT_CAPTURING = '#7f1d1d';
+
+const styles = StyleSheet.create({
+  area: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 6, height: 6, borderRadius: 3 },
+  hint: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  hintTitle: { color: COLORS.primary, fontWeight: '700', fontSize: 16, opacity: 0.6 },
+  hintStatus: { color: '#4b5563', fontSize: 13, marginTop: 8, textAlign: 'center' },
+  hintExit: { color: '#374151', fontSize: 12, marginTop: 6 },
+});
