@@ -1,0 +1,52 @@
+import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { COLORS, SPACING } from '../theme/theme';
+
+// The largest size on a 3x screen is 780 px wide, so the 1024 px picture stays sharp everywhere.
+const LOGO = require('../assets/logo-1024.png');
+
+const LOGO_SIDES = {
+  xlarge: 260,
+  large: 200,
+  medium: 150,
+  small: 104,
+} as const;
+
+export type BrandHeaderSize = keyof typeof LOGO_SIDES;
+
+export interface BrandHeaderProps {
+  size?: BrandHeaderSize;
+  tagline?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The logo in its square box, with an optional tagline under it. */
+export function BrandHeader({ size = 'large', tagline, style }: BrandHeaderProps) {
+  const side = LOGO_SIDES[size];
+  return (
+    <View style={[styles.container, style]}>
+      <Image
+        source={LOGO}
+        resizeMode="contain"
+        style={{ width: side, height: side }}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="Vorlix by brannoxa"
+      />
+      {tagline ? <Text style={styles.tagline}>{tagline}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    alignItems: 'center',
+  },
+  tagline: {
+    color: COLORS.textSecondary,
+    fontSize: 14,
+    lineHeight: 20,
+    textAlign: 'center',
+    marginTop: SPACING.sm,
+  },
+});

@@ -1,0 +1,76 @@
+import type { Ref } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
+
+import { COLORS, RADIUS, SPACING } from '../theme/theme';
+
+export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
+  label: string;
+  /** Shown under the input, which then gets a danger border; an empty text means no error. */
+  error?: string;
+  /** Applied to the input, after its own look. */
+  style?: StyleProp<TextStyle>;
+  ref?: Ref<TextInput>;
+}
+
+/** A labelled text input; every property besides these goes to the input unchanged. */
+export function FormField({
+  label,
+  error,
+  style,
+  placeholderTextColor,
+  ref,
+  ...inputProps
+}: FormFieldProps) {
+  const hasError = Boolean(error);
+  return (
+    <View style={styles.container}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        ref={ref}
+        accessibilityLabel={label}
+        {...inputProps}
+        placeholderTextColor={placeholderTextColor ?? COLORS.textMuted}
+        style={[styles.input, hasError && styles.inputError, style]}
+      />
+      {hasError ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    marginBottom: SPACING.md,
+  },
+  label: {
+    color: COLORS.textSecondary,
+    fontSize: 13,
+    fontWeight: '600',
+    marginBottom: SPACING.xs,
+  },
+  input: {
+    backgroundColor: COLORS.surfaceAlt,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: RADIUS.md,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: 12,
+    color: COLORS.textPrimary,
+    fontSize: 15,
+  },
+  inputError: {
+    borderColor: COLORS.danger,
+  },
+  error: {
+    color: COLORS.danger,
+    fontSize: 12,
+    marginTop: SPACING.xs,
+  },
+});

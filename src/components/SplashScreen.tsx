@@ -1,0 +1,39 @@
+import { useEffect, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+
+import { COLORS } from '../theme/theme';
+import { BrandHeader } from './BrandHeader';
+
+const FADE_IN_MS = 500;
+
+/** The start-up picture: the logo fading in on the app background. */
+export function SplashScreen() {
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const fadeIn = Animated.timing(opacity, {
+      toValue: 1,
+      duration: FADE_IN_MS,
+      useNativeDriver: true,
+    });
+    fadeIn.start();
+    return () => fadeIn.stop();
+  }, [opacity]);
+
+  return (
+    <View style={styles.screen}>
+      <Animated.View style={{ opacity }}>
+        <BrandHeader size="xlarge" />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: COLORS.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
