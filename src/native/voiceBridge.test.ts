@@ -1,0 +1,256 @@
+import type { NativeEmitter } from './nativeModuleRegistry';
+import type { VoiceBridgeModule } from './voiceBridge';
+
+type Bridge = typeof import('./voiceBridge');
+type Handler = (payload: unknown) => void;
+
+/** An emitter that records its handlers so a test can raise events. */
+function fakeEmitter() {
+  const handlers = new Map<string, Set<Handler>>();
+  const emitter: NativeEmitter = {
+    addListener(event, handler) {
+      const set = handlers.get(event) ?? new Set<Handler>();
+      set.add(handler);
+      handlers.set(event, set);
+      return { remove: () => set.delete(handler) };
+    },
+  };
+  const emit = (event: string, payload: unknown) =>
+    handlers.get(event)?.forEach((handler) => handler(payload));
+  const count = (event: string) => handlers.get(event)?.size ?? 0;
+  return { emitter, emit, count };
+}
+
+function fakeModule(overrides: Partial<VoiceBridgeModule> = {}): VoiceBridgeModule {
+  return {
+    startSession: jest.fn(async () => undefined),
+    stopSession: jest.fn(async () => undefined),
+    buildAudioWindow: jest.fn(async () => ({ uri: 'file:///audio.m4a' })),
+    ...overrides,
+  };
+}
+
+// The bridge looks its module up once when loaded, so each case loads a fresh copy.
+function loadBridge(module: VoiceBridgeModule | null) {
+  const events = fakeEmitter();
+  const createNativeEmitter = jest.fn(() => events.emitter);
+  let bridge!: Bridge;
+  jest.isolateModules(() => {
+    jest.doMock('./nativeModuleRegistry', () => ({
+      getNativeModule: (name: string) => (name === 'VoiceBridge' ? module : null),
+      createNativeEmitter,
+    }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded fresh in the isolated registry
+    bridge = require('./voiceBridge');
+  });
+  return { bridge, events, createNativeEmitter };
+}
+
+const MISSING =
+  'Módulo nativo VoiceBridge não encontrado. Confira se você registrou o módulo no Android ' +
+  '(VorlixPackage) e recompilou o app depois de adicionar os arquivos nativos ' +
+  '(o Fast Refresh sozinho não é suficiente).';
+
+describe('toTextEvent', () => {
+  const { bridge } = loadBridge(null);
+
+  it.each([
+    [
+      'a full payload',
+      { text: ' Gravar', alternatives: [' Gravar', 'cravar'], turn: 3 },
+      { text: ' Gravar', alternatives: [' Gravar', 'cravar'], turn: 3 },
+    ],
+    [
+      'no alternatives, no turn',
+      { text: 'foto' },
+      { text: 'foto', alternatives: ['foto'], turn: 0 },
+    ],
+    [
+      'empty alternatives',
+      { text: 'foto', alternatives: [] },
+      { text: 'foto', alternatives: ['foto'], turn: 0 },
+    ],
+    [
+      'alternatives not a list',
+      { text: 'foto', alternatives: 'foto' },
+      { text: 'foto', alternatives: ['foto'], turn: 0 },
+    ],
+    [
+      'turn as text',
+      { text: 'foto', turn: '2' },
+      { text: 'foto', alternatives: ['foto'], turn: 0 },
+    ],
+    [
+      'turn not a number',
+      { text: 'foto', turn: NaN },
+      { text: 'foto', alternatives: ['foto'], turn: 0 },
+    ],
+    [
+      'turn zero kept',
+      { text: 'foto', turn: 0 },
+      { text: 'foto', alternatives: ['foto'], turn: 0 },
+    ],
+  ])('normalises %s', (_label, payload, expected) => {
+    expect(bridge.toTextEvent(payload)).toEqual(expected);
+  });
+
+  it.each([
+    ['no payload', undefined],
+    ['null', null],
+    ['a bare text', 'gravar'],
+    ['no text', { alternatives: ['gravar'] }],
+    ['empty text', { text: '', alternatives: ['gravar'] }],
+    ['text not a text', { text: 42 }],
+    ['text as a list', { text: ['gravar'] }],
+  ])('drops %s', (_label, payload) => {
+    expect(bridge.toTextEvent(payload)).toBeNull();
+  });
+});
+
+describe('with the module present', () => {
+  it('passes start through and stops without failing', async () => {
+    const module = fakeModule({ stopSession: jest.fn(async () => Promise.reject(new Error('x'))) });
+    const { bridge } = loadBridge(module);
+    await expect(bridge.startVoiceSession()).resolves.toBeUndefined();
+    await expect(bridge.stopVoiceSession()).resolves.toBeUndefined();
+    expect(module.startSession).toHaveBeenCalledWith();
+    expect(module.stopSession).toHaveBeenCalledWith();
+  });
+
+  it('hands a native start failure to the caller unchanged', async () => {
+    const failure = new Error('microfone ocupado');
+    const { bridge } = loadBridge(
+      fakeModule({ startSession: jest.fn(async () => Promise.reject(failure)) }),
+    );
+    await expect(bridge.startVoiceSession()).rejects.toBe(failure);
+  });
+
+  it('also survives a stop that throws before returning a promise', async () => {
+    const stopSession = jest.fn(() => {
+      throw new Error('sync');
+    });
+    const { bridge } = loadBridge(fakeModule({ stopSession }));
+    await expect(bridge.stopVoiceSession()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['a window', async () => ({ uri: 'file:///a.m4a' }), { uri: 'file:///a.m4a' }],
+    ['nothing', async () => undefined, null],
+    ['null', async () => null, null],
+    ['a failure', async () => Promise.reject(new Error('sem áudio')), null],
+    [
+      'a synchronous throw',
+      () => {
+        throw new Error('sync');
+      },
+      null,
+    ],
+  ] as [string, () => Promise<unknown>, unknown][])(
+    'buildAudioWindow answering %s gives the window or null',
+    async (_label, answer, expected) => {
+      const module = fakeModule({ buildAudioWindow: jest.fn(answer) as never });
+      const { bridge } = loadBridge(module);
+      await expect(bridge.buildAudioWindow(1000, 9000)).resolves.toEqual(expected);
+      expect(module.buildAudioWindow).toHaveBeenCalledWith(1000, 9000);
+    },
+  );
+
+  it('creates one emitter over the module', () => {
+    const module = fakeModule();
+    const { createNativeEmitter } = loadBridge(module);
+    expect(createNativeEmitter).toHaveBeenCalledTimes(1);
+    expect(createNativeEmitter).toHaveBeenCalledWith(module);
+  });
+
+  it('delivers text events, normalised, to every listener of their own event only', () => {
+    const { bridge, events } = loadBridge(fakeModule());
+    const results: unknown[] = [];
+    const partials: unknown[] = [];
+    const second: unknown[] = [];
+    bridge.onVoiceResult((event) => results.push(event));
+    bridge.onVoiceResult((event) => second.push(event));
+    bridge.onVoicePartial((event) => partials.push(event));
+
+    events.emit('voiceResult', { text: 'gravar', turn: 1 });
+    events.emit('voiceResult', { text: '' });
+    events.emit('voicePartial', { text: ' grava', alternatives: [], turn: 'um' });
+    events.emit('voicePartial', { turn: 2 });
+
+    expect(results).toEqual([{ text: 'gravar', alternatives: ['gravar'], turn: 1 }]);
+    expect(second).toEqual(results);
+    expect(partials).toEqual([{ text: ' grava', alternatives: [' grava'], turn: 0 }]);
+  });
+
+  it('passes mode reports whole and error messages alone, dropping malformed ones', () => {
+    const { bridge, events } = loadBridge(fakeModule());
+    const modes: unknown[] = [];
+    const errors: string[] = [];
+    bridge.onVoiceMode((event) => modes.push(event));
+    bridge.onVoiceError((message) => errors.push(message));
+
+    const report = { mode: 'offline', engine: 'vosk', clipAudio: false, reason: 'x', extra: 1 };
+    for (const payload of [
+      report,
+      { engine: 'vosk' },
+      { mode: '' },
+      { mode: 3 },
+      null,
+      'offline',
+    ]) {
+      events.emit('voiceMode', payload);
+    }
+    for (const payload of [
+      { message: 'sem rede' },
+      { message: '' },
+      { message: 7 },
+      {},
+      undefined,
+    ]) {
+      events.emit('voiceError', payload);
+    }
+
+    expect(modes).toEqual([report]);
+    expect(modes[0]).toBe(report);
+    expect(errors).toEqual(['sem rede']);
+  });
+
+  it('unsubscribes exactly one listener, and a second call is harmless', () => {
+    const { bridge, events } = loadBridge(fakeModule());
+    const kept = jest.fn();
+    const dropped = jest.fn();
+    bridge.onVoiceError(kept);
+    const unsubscribe = bridge.onVoiceError(dropped);
+    unsubscribe();
+    unsubscribe();
+    events.emit('voiceError', { message: 'falhou' });
+    expect(kept).toHaveBeenCalledWith('falhou');
+    expect(dropped).not.toHaveBeenCalled();
+    expect(events.count('voiceError')).toBe(1);
+  });
+});
+
+describe('with the module missing', () => {
+  it('fails only on start, with the registration message', async () => {
+    const { bridge, createNativeEmitter } = loadBridge(null);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+
+    await expect(bridge.startVoiceSession()).rejects.toThrow(new Error(MISSING));
+    await expect(bridge.stopVoiceSession()).resolves.toBeUndefined();
+    await expect(bridge.buildAudioWindow(0, 1)).resolves.toBeNull();
+    const listener = jest.fn();
+    for (const unsubscribe of [
+      bridge.onVoiceResult(listener),
+      bridge.onVoicePartial(listener),
+      bridge.onVoiceMode(listener),
+      bridge.onVoiceError(listener),
+    ]) {
+      expect(() => unsubscribe()).not.toThrow();
+    }
+
+    expect(createNativeEmitter).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
+    jest.restoreAllMocks();
+  });
+});
