@@ -2,6 +2,8 @@ import { useEffect, useReducer } from 'react';
 
 import { readSettings, saveSettings } from '../config/settingsStore';
 import { readDeviceLocale } from '../platform/deviceLocale';
+import { en } from './catalogues/en';
+import { es } from './catalogues/es';
 import { pt } from './catalogues/pt';
 import { DEFAULT_LANGUAGE, SUPPORTED_LANGUAGES, isSupportedLanguage } from './languages';
 
@@ -14,7 +16,7 @@ export type TranslationParams = Readonly<Record<string, string | number>>;
 
 type Catalogue = Readonly<Record<string, string>>;
 
-const CATALOGUES: Readonly<Record<string, Catalogue>> = { pt };
+const CATALOGUES: Readonly<Record<string, Catalogue>> = { pt, en, es };
 
 let languageMode: LanguageMode = 'auto';
 let currentLanguage: string = DEFAULT_LANGUAGE;
