@@ -1,0 +1,133 @@
+import { useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput } from 'react-native';
+
+import { citiesOf } from '../data/citiesByState';
+import { filterCities } from '../data/citySearch';
+import { useTranslation } from '../i18n/i18n';
+import { COLORS, RADIUS, SPACING } from '../theme/theme';
+import { PickerField } from './PickerField';
+import { PickerSheet } from './PickerSheet';
+
+type Props = {
+  label: string;
+  /** The code of the state whose municipalities are offered, or empty. */
+  uf: string;
+  /** The chosen name, or empty; shown even when it is not in the state's list. */
+  value: string;
+  onChange: (name: string) => void;
+  error?: string;
+};
+
+// The longest list (MG) has 853 names: render a first screenful at once and keep about ten
+// screen heights of rows mounted around the visible part.
+const FIRST_ROWS = 20;
+const WINDOW_SCREENS = 10;
+
+export function CityPicker({ label, uf, value, onChange, error = '' }: Props) {
+  const { t } = useTranslation();
+  const [open, setOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const cities = useMemo(() => citiesOf(uf), [uf]);
+  const filtered = useMemo(() => filterCities(cities, query), [cities, query]);
+  const enabled = cities.length > 0;
+
+  const fieldText =
+    value !== ''
+      ? value
+      : enabled
+        ? t('cityPicker.placeholder')
+        : t('cityPicker.placeholderNoState');
+  const hint = !enabled
+    ? ''
+    : cities.length === 1
+      ? t('cityPicker.hintOne')
+      : t('cityPicker.hintMany', { count: cities.length, uf });
+
+  const handleOpen = () => {
+    setQuery('');
+    setOpen(true);
+  };
+
+  const handleSelect = (name: string) => {
+    onChange(name);
+    setOpen(false);
+  };
+
+  const renderRow = ({ item }: { item: string }) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: item === value }}
+      onPress={() => handleSelect(item)}
+      style={[styles.row, item === value && styles.rowSelected]}
+    >
+      <Text style={styles.name}>{item}</Text>
+    </Pressable>
+  );
+
+  return (
+    <>
+      <PickerField
+        label={label}
+        text={fieldText}
+        placeholder={value === ''}
+        error={error}
+        hint={hint}
+        disabled={!enabled}
+        onPress={handleOpen}
+      />
+      <PickerSheet
+        visible={open}
+        title={t('cityPicker.modalTitle', { uf })}
+        maxHeightFraction={0.8}
+        onClose={() => setOpen(false)}
+      >
+        <TextInput
+          value={query}
+          onChangeText={setQuery}
+          placeholder={t('cityPicker.searchPlaceholder')}
+          placeholderTextColor={COLORS.textMuted}
+          autoCorrect={false}
+          autoCapitalize="none"
+          style={styles.search}
+        />
+        <FlatList
+          data={filtered}
+          keyExtractor={(name) => name}
+          renderItem={renderRow}
+          initialNumToRender={FIRST_ROWS}
+          windowSize={WINDOW_SCREENS}
+          // The first tap on a row chooses it even while the keyboard is up.
+          keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={<Text style={styles.empty}>{t('cityPicker.empty', { query })}</Text>}
+          style={styles.list}
+        />
+      </PickerSheet>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  search: {
+    backgroundColor: COLORS.surfaceAlt,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: RADIUS.md,
+    color: COLORS.textPrimary,
+    fontSize: 15,
+    paddingHorizontal: SPACING.md,
+    paddingVertical: 10,
+    marginHorizontal: SPACING.md,
+    marginBottom: SPACING.sm,
+  },
+  list: { flexGrow: 0, flexShrink: 1 },
+  row: { paddingVertical: 12, paddingHorizontal: SPACING.md },
+  rowSelected: { backgroundColor: COLORS.surfaceAlt },
+  name: { color: COLORS.textPrimary, fontSize: 15 },
+  empty: {
+    color: COLORS.textMuted,
+    fontSize: 14,
+    textAlign: 'center',
+    paddingVertical: SPACING.lg,
+    paddingHorizontal: SPACING.md,
+  },
+});
