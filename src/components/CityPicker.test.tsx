@@ -5,7 +5,7 @@ import {
   screen,
   within,
 } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { citiesOf } from '../data/citiesByState';
 import { COLORS } from '../theme/theme';
@@ -20,8 +20,8 @@ async function renderPicker(uf: string, value = '', error = '') {
 }
 
 const field = () => screen.getAllByRole('button')[0];
-const flat = (node: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(node.props.style as never);
+const flat = (node: { props: { style?: StyleProp<ViewStyle & TextStyle> } }) =>
+  StyleSheet.flatten(node.props.style) ?? {};
 const search = (text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText('Buscar cidade'), text);
 // Rows are the buttons between the field and the sheet's cancel button.

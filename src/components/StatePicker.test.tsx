@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { COLORS } from '../theme/theme';
 import { StatePicker } from './StatePicker';
@@ -15,8 +15,8 @@ async function renderPicker(value = '', error = '') {
 }
 
 const field = () => screen.getAllByRole('button')[0];
-const flat = (node: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(node.props.style as never);
+const flat = (node: { props: { style?: StyleProp<ViewStyle & TextStyle> } }) =>
+  StyleSheet.flatten(node.props.style) ?? {};
 
 describe('StatePicker field', () => {
   it('shows the chosen entry as code, em dash and name', async () => {
