@@ -1,0 +1,30 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { BRAND } from '../../theme/theme';
+
+const PRODUCT_NAME = 'Vorlix';
+const LIGHT_LETTERS = 3;
+
+/** The product name over the camera picture; touches pass through to the preview. */
+export function Wordmark() {
+  return (
+    <View style={styles.bar} pointerEvents="none">
+      <Text style={styles.word}>
+        <Text style={{ color: BRAND.wordLight }}>{PRODUCT_NAME.slice(0, LIGHT_LETTERS)}</Text>
+        <Text style={{ color: BRAND.wordAccent }}>{PRODUCT_NAME.slice(LIGHT_LETTERS)}</Text>
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { position: 'absolute', top: 14, left: 0, right: 0, alignItems: 'center' },
+  word: {
+    fontSize: 22,
+    fontWeight: '800',
+    letterSpacing: 0.5,
+    textShadowColor: 'rgba(0,0,0,0.8)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 4,
+  },
+});
