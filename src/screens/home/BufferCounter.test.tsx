@@ -4,7 +4,7 @@ import { bufferCounterView, type RecorderState } from '../../recording/bufferCou
 import { BufferCounter } from './BufferCounter';
 
 describe('BufferCounter', () => {
-  it.each<[RecorderState, number, string, string, string, string]>([
+  it.each<[RecorderState, number, string, string, string, `${number}%`]>([
     ['buffering', 25, 'Pré-gravação pronta: 20/20 s', '#14b8a6', '#14b8a6', '100%'],
     ['idle', 7, 'Pré-gravação parada: 0/20 s', '#8b9a97', '#f59e0b', '0%'],
     ['buffering', 5, 'Pré-gravação enchendo: 5/20 s', '#ffffff', '#f59e0b', '25%'],
