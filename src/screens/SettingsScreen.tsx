@@ -1,0 +1,439 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Alert,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
+
+import {
+  BEEP_VOLUMES,
+  ENABLE_BLUETOOTH_MIC,
+  ENABLE_BLUETOOTH_REMOTE,
+  RESOLUTION_LABELS,
+  VIDEO_RESOLUTIONS,
+  type BeepVolume,
+} from '../config/constants';
+import { readSettings, saveSettings, type Settings } from '../config/settingsStore';
+import {
+  SUPPORTED_LANGUAGES,
+  getLanguageMode,
+  setLanguage,
+  useTranslation,
+  type LanguageMode,
+} from '../i18n/i18n';
+import {
+  backgroundSessionSupported,
+  getAudioRoute,
+  nativeExtrasAvailable,
+  previewBeep,
+  setBluetoothMic,
+} from '../native/deviceServices';
+import { COLORS, RADIUS, SPACING } from '../theme/theme';
+
+/** Shown as the audio input until the device services have named it. */
+const ROUTE_PLACEHOLDER = '—';
+
+export interface SettingsScreenProps {
+  onClose: () => void;
+  onOpenHelp: () => void;
+  onOpenSupport: () => void;
+}
+
+export function SettingsScreen({ onClose, onOpenHelp, onOpenSupport }: SettingsScreenProps) {
+  const { t } = useTranslation();
+  const [settings, setSettings] = useState<Settings | null>(null);
+  const [route, setRoute] = useState(ROUTE_PLACEHOLDER);
+  const [languageMode, setLanguageMode] = useState<LanguageMode>(getLanguageMode);
+
+  useEffect(() => {
+    void readSettings().then(setSettings);
+    void getAudioRoute().then(setRoute);
+  }, []);
+
+  // The page always shows the record the store answered with, so a control settles only once
+  // its save is done.
+  const update = async (changes: Partial<Settings>): Promise<void> => {
+    setSettings(await saveSettings(changes));
+  };
+
+  const handleResolution = (resolution: number) => update({ resolution });
+
+  const handlePocketMode = (pocketMode: boolean) => update({ pocketMode });
+
+  const handleBluetoothMic = async (enabled: boolean): Promise<void> => {
+    const switched = await setBluetoothMic(enabled);
+    if (enabled && !switched) {
+      Alert.alert(t('settings.bluetooth.micErrorTitle'), t('settings.bluetooth.micErrorBody'));
+      return;
+    }
+    // Switching off is stored even when the native side failed: the user asked for the phone's
+    // microphone, and the stored value is what the next session goes by.
+    await update({ bluetoothMic: enabled });
+    void getAudioRoute().then(setRoute);
+  };
+
+  const handleBeepVolume = async (beepVolume: BeepVolume): Promise<void> => {
+    await update({ beepVolume });
+    void previewBeep(beepVolume);
+  };
+
+  const handleLanguage = async (mode: LanguageMode): Promise<void> => {
+    await setLanguage(mode);
+    setLanguageMode(mode);
+  };
+
+  if (!settings) {
+    return (
+      <View style={styles.loading}>
+        <Text style={styles.loadingText}>{t('common.loading')}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <Text style={styles.title}>{t('settings.title')}</Text>
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={t('common.close')}
+          hitSlop={SPACING.sm}
+        >
+          <Text style={styles.close}>✕</Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.card}>
+        <LinkRow
+          label={`❓ ${t('help.title')}`}
+          hint={t('help.settingsHint')}
+          onPress={onOpenHelp}
+        />
+        <LinkRow
+          label={`✉ ${t('support.title')}`}
+          hint={t('support.settingsHint')}
+          onPress={onOpenSupport}
+        />
+      </View>
+
+      <SectionTitle>{t('settings.quality.sectionTitle')}</SectionTitle>
+      <View style={styles.card}>
+        {VIDEO_RESOLUTIONS.map((height) => (
+          <ChoiceRow
+            key={height}
+            label={RESOLUTION_LABELS[height]}
+            hint={t(`settings.quality.hint${height}`)}
+            checked={settings.resolution === height}
+            highlighted
+            onPress={() => void handleResolution(height)}
+          />
+        ))}
+      </View>
+
+      <SectionTitle>{t('settings.background.sectionTitle')}</SectionTitle>
+      <View style={styles.card}>
+        {backgroundSessionSupported ? (
+          <SwitchRow
+            label={t('settings.background.toggleLabel')}
+            hint={t('settings.background.toggleHint')}
+            value={settings.backgroundRecording}
+            // Not waited for: the switch settles when the store answers.
+            onValueChange={(backgroundRecording) => void update({ backgroundRecording })}
+          />
+        ) : (
+          <InfoBox
+            title={t('settings.background.iosTitle')}
+            text={t('settings.background.iosHint')}
+          />
+        )}
+        <SwitchRow
+          label={t('settings.pocketMode.label')}
+          hint={t('settings.pocketMode.hint')}
+          value={settings.pocketMode}
+          onValueChange={(pocketMode) => void handlePocketMode(pocketMode)}
+        />
+      </View>
+
+      <SectionTitle>{t('settings.bluetooth.sectionTitle')}</SectionTitle>
+      <View style={styles.card}>
+        {ENABLE_BLUETOOTH_REMOTE ? (
+          <InfoBox
+            title={t('settings.bluetooth.remoteTitle')}
+            text={t('settings.bluetooth.remoteHint')}
+          />
+        ) : null}
+        {ENABLE_BLUETOOTH_MIC ? (
+          <SwitchRow
+            label={t('settings.bluetooth.micLabel')}
+            hint={t('settings.bluetooth.micHint')}
+            value={settings.bluetoothMic}
+            onValueChange={(enabled) => void handleBluetoothMic(enabled)}
+          >
+            <Text style={styles.route}>{t('settings.bluetooth.currentRoute', { route })}</Text>
+          </SwitchRow>
+        ) : null}
+      </View>
+
+      {nativeExtrasAvailable ? null : (
+        <View style={styles.warningBox}>
+          <Text style={styles.warningText}>{t('settings.warnNativeMissing')}</Text>
+        </View>
+      )}
+
+      <SectionTitle>{t('settings.beepVolume.sectionTitle')}</SectionTitle>
+      <View style={styles.card}>
+        {BEEP_VOLUMES.map((level) => (
+          <ChoiceRow
+            key={level}
+            label={t(`settings.beepVolume.${level}`)}
+            hint={t(`settings.beepVolume.${level}Hint`)}
+            checked={settings.beepVolume === level}
+            highlighted
+            onPress={() => void handleBeepVolume(level)}
+          />
+        ))}
+      </View>
+
+      <SectionTitle>{t('settings.language.sectionTitle')}</SectionTitle>
+      <View style={styles.card}>
+        <ChoiceRow
+          label={t('settings.language.auto')}
+          hint={t('settings.language.autoHint')}
+          checked={languageMode === 'auto'}
+          onPress={() => void handleLanguage('auto')}
+        />
+        {SUPPORTED_LANGUAGES.map((language) => (
+          <ChoiceRow
+            key={language.code}
+            label={language.label}
+            checked={languageMode === language.code}
+            onPress={() => void handleLanguage(language.code)}
+          />
+        ))}
+      </View>
+      <Text style={styles.note}>{t('settings.language.moreComingNote')}</Text>
+
+      <Text style={styles.platformNote}>
+        {Platform.OS === 'android'
+          ? t('settings.platformNote.android')
+          : t('settings.platformNote.ios')}
+      </Text>
+    </ScrollView>
+  );
+}
+
+function SectionTitle({ children }: { children: string }) {
+  return <Text style={styles.sectionTitle}>{children}</Text>;
+}
+
+function LinkRow({ label, hint, onPress }: { label: string; hint: string; onPress: () => void }) {
+  return (
+    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button">
+      <View style={styles.rowText}>
+        <Text style={styles.rowLabel}>{label}</Text>
+        <Text style={styles.hint}>{hint}</Text>
+      </View>
+      <Text style={styles.chevron}>›</Text>
+    </Pressable>
+  );
+}
+
+interface ChoiceRowProps {
+  label: string;
+  hint?: string;
+  checked: boolean;
+  /** Quality and volume rows mark the chosen one with the alternate surface as well. */
+  highlighted?: boolean;
+  onPress: () => void;
+}
+
+function ChoiceRow({ label, hint, checked, highlighted = false, onPress }: ChoiceRowProps) {
+  return (
+    <Pressable
+      style={[styles.row, highlighted && checked && styles.rowSelected]}
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+    >
+      <View style={styles.rowText}>
+        <Text style={styles.rowLabel}>{label}</Text>
+        {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+      </View>
+      {checked ? <Text style={styles.check}>✓</Text> : null}
+    </Pressable>
+  );
+}
+
+interface SwitchRowProps {
+  label: string;
+  hint: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  /** Extra lines under the hint. */
+  children?: ReactNode;
+}
+
+function SwitchRow({ label, hint, value, onValueChange, children }: SwitchRowProps) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowText}>
+        <Text style={styles.rowLabel}>{label}</Text>
+        <Text style={styles.hint}>{hint}</Text>
+        {children}
+      </View>
+      <Switch
+        value={value}
+        onValueChange={onValueChange}
+        accessibilityLabel={label}
+        trackColor={{ false: COLORS.border, true: COLORS.primaryDark }}
+        thumbColor={value ? COLORS.primary : COLORS.textMuted}
+      />
+    </View>
+  );
+}
+
+function InfoBox({ title, text }: { title: string; text: string }) {
+  return (
+    <View style={styles.infoBox}>
+      <Text style={styles.infoTitle}>{title}</Text>
+      <Text style={styles.hint}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.background,
+  },
+  loadingText: {
+    color: COLORS.textSecondary,
+    fontSize: 15,
+  },
+  page: {
+    flex: 1,
+    backgroundColor: COLORS.background,
+  },
+  content: {
+    padding: SPACING.md,
+    paddingBottom: SPACING.xl,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: SPACING.md,
+  },
+  title: {
+    color: COLORS.textPrimary,
+    fontSize: 22,
+    fontWeight: '800',
+  },
+  close: {
+    color: COLORS.textSecondary,
+    fontSize: 22,
+    paddingHorizontal: SPACING.sm,
+  },
+  sectionTitle: {
+    color: COLORS.textSecondary,
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    textTransform: 'uppercase',
+    marginTop: SPACING.lg,
+    marginBottom: SPACING.sm,
+  },
+  card: {
+    backgroundColor: COLORS.surface,
+    borderRadius: RADIUS.lg,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    overflow: 'hidden',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: SPACING.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.border,
+  },
+  rowSelected: {
+    backgroundColor: COLORS.surfaceAlt,
+  },
+  rowText: {
+    flex: 1,
+    marginRight: SPACING.sm,
+  },
+  rowLabel: {
+    color: COLORS.textPrimary,
+    fontSize: 15,
+    fontWeight: '600',
+  },
+  hint: {
+    color: COLORS.textMuted,
+    fontSize: 13,
+    lineHeight: 18,
+    marginTop: 2,
+  },
+  route: {
+    color: COLORS.textSecondary,
+    fontSize: 12,
+    marginTop: SPACING.xs,
+  },
+  chevron: {
+    color: COLORS.textMuted,
+    fontSize: 22,
+  },
+  check: {
+    color: COLORS.primary,
+    fontSize: 18,
+    fontWeight: '700',
+  },
+  infoBox: {
+    backgroundColor: COLORS.surfaceAlt,
+    borderRadius: RADIUS.md,
+    padding: SPACING.md,
+    margin: SPACING.sm,
+  },
+  infoTitle: {
+    color: COLORS.textPrimary,
+    fontSize: 14,
+    fontWeight: '700',
+  },
+  warningBox: {
+    backgroundColor: COLORS.surfaceAlt,
+    borderRadius: RADIUS.md,
+    borderWidth: 1,
+    borderColor: COLORS.warning,
+    padding: SPACING.md,
+    marginTop: SPACING.lg,
+  },
+  warningText: {
+    color: COLORS.warning,
+    fontSize: 13,
+    lineHeight: 19,
+  },
+  note: {
+    color: COLORS.textMuted,
+    fontSize: 12,
+    lineHeight: 17,
+    marginTop: SPACING.sm,
+  },
+  platformNote: {
+    color: COLORS.textMuted,
+    fontSize: 12,
+    lineHeight: 17,
+    textAlign: 'center',
+    marginTop: SPACING.lg,
+  },
+});

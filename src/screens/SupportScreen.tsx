@@ -1,0 +1,161 @@
+import { useEffect, useState } from 'react';
+import { Alert, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { PrimaryButton } from '../components/PrimaryButton';
+import { SUPPORT_EMAIL } from '../config/constants';
+import { useTranslation } from '../i18n/i18n';
+import { copyTextToClipboard, getAppVersion } from '../native/deviceServices';
+import { canOpenUrl, openUrl } from '../platform/linking';
+import { COLORS, RADIUS, SPACING } from '../theme/theme';
+
+/** Stands for the version while it has not been read. */
+const UNKNOWN_VERSION = '?';
+
+/**
+ * The support mail as a mailto link. Subject and body are percent-encoded as UTF-8, leaving only
+ * letters, digits and - _ . ! ~ * ' ( ) as they are; the address goes in as configured.
+ */
+function supportMailUrl(version: string): string {
+  const subject = `Vorlix — suporte (v${version})`;
+  // The first line is left empty for the user to write in.
+  const body = ['', '—', 'Vorlix', `Versão do app: ${version}`].join('\n');
+  return `mailto:${SUPPORT_EMAIL}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
+}
+
+export interface SupportScreenProps {
+  onClose: () => void;
+}
+
+export function SupportScreen({ onClose }: SupportScreenProps) {
+  const { t } = useTranslation();
+  // Null until the version has been read; an empty answer is kept as it came.
+  const [appVersion, setAppVersion] = useState<string | null>(null);
+
+  useEffect(() => {
+    getAppVersion().then(setAppVersion, () => {
+      // The mail then says "?" for the version.
+    });
+  }, []);
+
+  const showSendError = (): void =>
+    Alert.alert(t('support.sendErrorTitle'), t('support.sendErrorBody'));
+
+  const handleSend = async (): Promise<void> => {
+    try {
+      const url = supportMailUrl(appVersion ?? UNKNOWN_VERSION);
+      if (!(await canOpenUrl(url))) {
+        showSendError();
+        return;
+      }
+      await openUrl(url);
+    } catch {
+      showSendError();
+    }
+  };
+
+  const handleCopy = async (): Promise<void> => {
+    if (await copyTextToClipboard(SUPPORT_EMAIL)) {
+      Alert.alert(t('support.copied'));
+    } else {
+      showSendError();
+    }
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <Text style={styles.title}>{t('support.title')}</Text>
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={t('common.close')}
+          hitSlop={SPACING.sm}
+        >
+          <Text style={styles.close}>✕</Text>
+        </Pressable>
+      </View>
+
+      <Text style={styles.intro}>{t('support.intro')}</Text>
+
+      <View style={styles.card}>
+        <Text style={styles.label}>{t('support.emailLabel')}</Text>
+        <Text style={styles.address} selectable>
+          {SUPPORT_EMAIL}
+        </Text>
+        <PrimaryButton title={`✉ ${t('support.sendButton')}`} onPress={() => void handleSend()} />
+        <PrimaryButton
+          title={t('support.copyButton')}
+          variant="outline"
+          onPress={() => void handleCopy()}
+          style={styles.copyButton}
+        />
+      </View>
+
+      <Text style={styles.note}>{t('support.note')}</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: COLORS.background,
+  },
+  content: {
+    padding: SPACING.md,
+    paddingBottom: SPACING.xl,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: SPACING.md,
+  },
+  title: {
+    color: COLORS.textPrimary,
+    fontSize: 22,
+    fontWeight: '800',
+  },
+  close: {
+    color: COLORS.textSecondary,
+    fontSize: 22,
+    paddingHorizontal: SPACING.sm,
+  },
+  intro: {
+    color: COLORS.textSecondary,
+    fontSize: 15,
+    lineHeight: 22,
+    marginBottom: SPACING.lg,
+  },
+  card: {
+    backgroundColor: COLORS.surface,
+    borderRadius: RADIUS.lg,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    padding: SPACING.md,
+  },
+  label: {
+    color: COLORS.textMuted,
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    textTransform: 'uppercase',
+  },
+  address: {
+    color: COLORS.textPrimary,
+    fontSize: 17,
+    fontWeight: '600',
+    marginTop: SPACING.xs,
+    marginBottom: SPACING.md,
+  },
+  copyButton: {
+    marginTop: SPACING.sm,
+  },
+  note: {
+    color: COLORS.textMuted,
+    fontSize: 13,
+    lineHeight: 19,
+    textAlign: 'center',
+    marginTop: SPACING.lg,
+  },
+});
