@@ -1,0 +1,61 @@
+import { createRef } from 'react';
+import { TextInput } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { COLORS } from '../theme/theme';
+import { FormField } from './FormField';
+
+describe('FormField', () => {
+  it('passes its other properties to the input unchanged', async () => {
+    const onChangeText = jest.fn();
+    const ref = createRef<TextInput>();
+    await render(
+      <FormField
+        ref={ref}
+        label="E-mail"
+        value="ana@"
+        onChangeText={onChangeText}
+        placeholder="seu@email.com"
+        keyboardType="email-address"
+        autoCapitalize="none"
+      />,
+    );
+    const input = screen.getByLabelText('E-mail');
+    expect(screen.getByText('E-mail')).toBeOnTheScreen();
+    expect(input).toHaveDisplayValue('ana@');
+    expect(input.props).toMatchObject({
+      placeholder: 'seu@email.com',
+      keyboardType: 'email-address',
+      autoCapitalize: 'none',
+      placeholderTextColor: COLORS.textMuted,
+    });
+    await fireEvent.changeText(input, 'ana@x.com');
+    expect(onChangeText).toHaveBeenCalledWith('ana@x.com');
+    expect(ref.current).not.toBeNull();
+  });
+
+  it("keeps the caller's placeholder colour and lays its style over the input's", async () => {
+    await render(
+      <FormField label="Nome" placeholderTextColor="#abcdef" style={{ fontSize: 20 }} />,
+    );
+    const input = screen.getByLabelText('Nome');
+    expect(input.props.placeholderTextColor).toBe('#abcdef');
+    expect(input).toHaveStyle({ fontSize: 20, backgroundColor: COLORS.surfaceAlt });
+  });
+
+  it('shows an error under the input and turns its border red', async () => {
+    await render(<FormField label="Nome" error="Informe seu nome." />);
+    expect(screen.getByText('Informe seu nome.')).toHaveStyle({ color: COLORS.danger });
+    expect(screen.getByLabelText('Nome')).toHaveStyle({ borderColor: COLORS.danger });
+  });
+
+  it.each([
+    ['an empty error', ''],
+    ['no error', undefined],
+  ])('with %s shows no error line and the plain border', async (_case, error) => {
+    const view = await render(<FormField label="Nome" error={error} />);
+    expect(screen.getByLabelText('Nome')).toHaveStyle({ borderColor: COLORS.border });
+    // Only the label is a text: no empty error line is drawn.
+    expect(view.container.queryAll((node) => node.type === 'Text')).toHaveLength(1);
+  });
+});
