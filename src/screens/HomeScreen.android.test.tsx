@@ -1,0 +1,41 @@
+import './home/androidPlatform';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { HomeScreen } from './HomeScreen';
+import { fakeCamera, fakeNatives, resetCaptureFakes } from './home/captureScreenFakes';
+
+jest.mock(
+  '../native/nativeModuleRegistry',
+  () => jest.requireActual('./home/captureScreenFakes').fakeNatives.registry,
+);
+jest.mock(
+  '../platform/camera',
+  () => jest.requireActual('./home/captureScreenFakes').fakeCameraPlatform,
+);
+jest.mock('../account/AuthProvider', () => ({ useAuth: () => ({ localProfile: null }) }));
+
+const BACKGROUND_FAILED =
+  'Não foi possível manter a gravação em segundo plano neste aparelho. Use o modo bolso nos ajustes.';
+
+beforeEach(() => {
+  resetCaptureFakes();
+});
+
+it('keeps the session running and says so when the background session is refused', async () => {
+  fakeNatives.vorlixNative.startBackgroundSession.mockResolvedValue(false);
+  await render(
+    <HomeScreen onOpenProfile={jest.fn()} onOpenSettings={jest.fn()} onOpenHelp={jest.fn()} />,
+  );
+  await act(async () => {
+    fakeCamera.props?.onInitialized?.();
+  });
+  await fireEvent.press(screen.getByRole('button', { name: 'Iniciar sessão' }));
+  expect(await screen.findByText(BACKGROUND_FAILED)).toBeOnTheScreen();
+  expect(fakeNatives.vorlixNative.startBackgroundSession).toHaveBeenCalledWith(
+    'Vorlix gravando',
+    'Buffer ativo. Diga "Gravar" para salvar o momento.',
+  );
+  expect(screen.getByRole('button', { name: 'Encerrar sessão' })).toBeOnTheScreen();
+  expect(fakeCamera.handle.startRecording).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,394 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { CameraRoll } from '@react-native-camera-roll/camera-roll';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { readSettings } from '../config/settingsStore';
+import { VoiceCommandService } from '../voice/VoiceCommandService';
+import { HomeScreen } from './HomeScreen';
+import {
+  fakeCamera,
+  fakeCameraPlatform,
+  fakeNatives,
+  resetCaptureFakes,
+} from './home/captureScreenFakes';
+
+jest.mock(
+  '../native/nativeModuleRegistry',
+  () => jest.requireActual('./home/captureScreenFakes').fakeNatives.registry,
+);
+jest.mock(
+  '../platform/camera',
+  () => jest.requireActual('./home/captureScreenFakes').fakeCameraPlatform,
+);
+jest.mock('../account/AuthProvider', () => ({
+  useAuth: () => ({ localProfile: mockLocalProfile }),
+}));
+// The real service, counted.
+jest.mock('../voice/VoiceCommandService', () => {
+  const actual = jest.requireActual('../voice/VoiceCommandService');
+  return {
+    ...actual,
+    VoiceCommandService: jest.fn((options: unknown) => new actual.VoiceCommandService(options)),
+  };
+});
+
+let mockLocalProfile: { fullName?: string } | null = null;
+
+const { vorlixNative, voiceBridge, clipProcessor } = fakeNatives;
+
+const SESSION_START = 'Iniciar sessão';
+const SESSION_STOP = 'Encerrar sessão';
+const SAVED = 'Clipe salvo na galeria (álbum Vorlix) ✔';
+
+/** Runs timers and the promise work they start. */
+const flush = (ms = 0) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+const button = (name: string) => screen.getByRole('button', { name });
+const press = async (name: string) => {
+  await fireEvent.press(button(name));
+  await flush();
+};
+
+async function mountScreen() {
+  const callbacks = {
+    onOpenProfile: jest.fn(),
+    onOpenSettings: jest.fn(),
+    onOpenHelp: jest.fn(),
+  };
+  const view = await render(<HomeScreen {...callbacks} />);
+  await flush();
+  return { view, callbacks };
+}
+
+async function reportCameraReady() {
+  await act(async () => {
+    fakeCamera.props?.onInitialized?.();
+  });
+  await flush();
+}
+
+async function mountReady() {
+  const mounted = await mountScreen();
+  await reportCameraReady();
+  return mounted;
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+const sounds = () => vorlixNative.playCommandSound.mock.calls.map(([kind]) => kind);
+const storeSettings = (settings: object) =>
+  AsyncStorage.setItem('@vorlix/settings', JSON.stringify(settings));
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  // The recorder and the voice service log every step.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  resetCaptureFakes();
+  mockLocalProfile = null;
+  await AsyncStorage.clear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('HomeScreen permissions', () => {
+  it('shows only the spinner until the first check ends, and starts no camera', async () => {
+    const answer = deferred<string>();
+    fakeCameraPlatform.getCameraPermissionStatus.mockReturnValue(answer.promise);
+    await mountScreen();
+    expect(screen.queryByRole('button')).not.toBeOnTheScreen();
+    expect(fakeCamera.mounts).toBe(0);
+    answer.resolve('granted');
+    await flush();
+    expect(button(SESSION_START)).toBeOnTheScreen();
+    expect(fakeCamera.mounts).toBe(1);
+  });
+
+  it('creates exactly one voice service when a retry follows a refused camera', async () => {
+    fakeCameraPlatform.getCameraPermissionStatus.mockResolvedValue('denied');
+    fakeCameraPlatform.requestCameraPermission.mockResolvedValue('denied');
+    fakeCameraPlatform.getMicrophonePermissionStatus.mockResolvedValue('not-determined');
+    await mountScreen();
+    // The microphone is still asked after the camera was refused.
+    expect(fakeCameraPlatform.requestMicrophonePermission).toHaveBeenCalledTimes(1);
+    expect(
+      screen.getByText(
+        'Preciso de acesso à câmera e ao microfone para gravar e ouvir os comandos de voz.',
+      ),
+    ).toBeOnTheScreen();
+    expect(VoiceCommandService).not.toHaveBeenCalled();
+
+    // Two retries whose checks finish together: the second must find the first one's service.
+    fakeCameraPlatform.getCameraPermissionStatus.mockResolvedValue('granted');
+    const microphoneAnswers = [deferred<string>(), deferred<string>()];
+    fakeCameraPlatform.getMicrophonePermissionStatus
+      .mockReturnValueOnce(microphoneAnswers[0].promise)
+      .mockReturnValueOnce(microphoneAnswers[1].promise);
+    const retry = button('Tentar novamente');
+    await fireEvent.press(retry);
+    await fireEvent.press(retry);
+    await act(async () => {
+      microphoneAnswers.forEach((answer) => answer.resolve('granted'));
+    });
+    await flush();
+    expect(VoiceCommandService).toHaveBeenCalledTimes(1);
+    expect(button(SESSION_START)).toBeOnTheScreen();
+  });
+
+  it('shows the no-camera text when the device has no back camera', async () => {
+    fakeCameraPlatform.useBackCamera.mockReturnValue(undefined);
+    await mountScreen();
+    expect(screen.getByText('Nenhuma câmera encontrada neste aparelho.')).toBeOnTheScreen();
+    expect(fakeCamera.mounts).toBe(0);
+  });
+});
+
+describe('HomeScreen session', () => {
+  it('ignores the session button until the camera has reported ready', async () => {
+    await mountScreen();
+    await press(SESSION_START);
+    expect(fakeCamera.handle.startRecording).not.toHaveBeenCalled();
+    expect(sounds()).toEqual([]);
+    expect(button(SESSION_START)).toBeOnTheScreen();
+
+    await reportCameraReady();
+    await press(SESSION_START);
+    expect(fakeCamera.handle.startRecording).toHaveBeenCalledTimes(1);
+    expect(sounds()).toEqual(['session']);
+    expect(voiceBridge.startSession).toHaveBeenCalledTimes(1);
+    expect(button(SESSION_STOP)).toBeOnTheScreen();
+  });
+
+  it('configures one back camera: stored resolution, 30 fps, video and photo, no audio', async () => {
+    await storeSettings({ resolution: 720 });
+    await mountScreen();
+    expect(fakeCameraPlatform.useCameraFormatFor).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'back' }),
+      { width: 1920, height: 1080 },
+      30,
+    );
+    expect(fakeCameraPlatform.useCameraFormatFor).toHaveBeenLastCalledWith(
+      expect.anything(),
+      { width: 1280, height: 720 },
+      30,
+    );
+    expect(fakeCamera.props).toMatchObject({
+      isActive: true,
+      video: true,
+      photo: true,
+      audio: false,
+    });
+  });
+
+  it('shows nothing on iOS when background recording cannot start', async () => {
+    await mountReady();
+    await press(SESSION_START);
+    expect(vorlixNative.startBackgroundSession).not.toHaveBeenCalled();
+    expect(
+      screen.queryByText(/Não foi possível manter a gravação em segundo plano/),
+    ).not.toBeOnTheScreen();
+    expect(button(SESSION_STOP)).toBeOnTheScreen();
+  });
+
+  it('ends a session during a capture without saving anything', async () => {
+    await mountReady();
+    await press(SESSION_START);
+    await flush(5000);
+    await press('Gravar');
+    expect(button('Parar')).toBeOnTheScreen();
+    await press(SESSION_STOP);
+    await flush(5000);
+    expect(clipProcessor.extractClip).not.toHaveBeenCalled();
+    expect(clipProcessor.extractClipWithAudio).not.toHaveBeenCalled();
+    expect(CameraRoll.saveAsset).not.toHaveBeenCalled();
+    expect(screen.queryByText(SAVED)).not.toBeOnTheScreen();
+    expect(voiceBridge.stopSession).toHaveBeenCalledTimes(1);
+    expect(button(SESSION_START)).toBeOnTheScreen();
+  });
+
+  it('unmounting mid-session ends voice, remote and background session without a stop', async () => {
+    const { view } = await mountReady();
+    await press(SESSION_START);
+    await view.unmount();
+    await flush();
+    expect(voiceBridge.stopSession).toHaveBeenCalledTimes(1);
+    expect(vorlixNative.stopRemoteListener).toHaveBeenCalled();
+    expect(fakeCamera.handle.stopRecording).not.toHaveBeenCalled();
+    expect(sounds()).toEqual(['session']);
+  });
+});
+
+describe('HomeScreen pocket mode', () => {
+  it('opens pocket mode at the session start when the setting is on, keeping the camera', async () => {
+    await storeSettings({ pocketMode: true });
+    await mountReady();
+    await press(SESSION_START);
+    expect(screen.getByLabelText('Modo bolso ativo')).toBeOnTheScreen();
+    expect(fakeCamera.mounts).toBe(1);
+    expect(screen.getByTestId('camera-view')).toHaveStyle({ width: 1, height: 1, opacity: 0 });
+    expect(fakeCamera.props?.onInitialized).toBeUndefined();
+
+    for (let tap = 0; tap < 3; tap += 1) {
+      await fireEvent.press(screen.getByLabelText('Modo bolso ativo'));
+    }
+    expect(button(SESSION_STOP)).toBeOnTheScreen();
+    expect(fakeCamera.mounts).toBe(1);
+    expect(fakeCamera.handle.startRecording).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes pocket mode and shows the idle message at the idle time-out', async () => {
+    await storeSettings({ pocketMode: true });
+    await mountReady();
+    await press(SESSION_START);
+    expect(screen.getByLabelText('Modo bolso ativo')).toBeOnTheScreen();
+    await flush(1200000);
+    expect(screen.queryByLabelText('Modo bolso ativo')).not.toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Sessão encerrada sozinha para poupar bateria (ficou um tempo sem gravar nada).',
+      ),
+    ).toBeOnTheScreen();
+    expect(button(SESSION_START)).toBeOnTheScreen();
+    expect(voiceBridge.stopSession).not.toHaveBeenCalled();
+  });
+});
+
+describe('HomeScreen captures', () => {
+  it('acts on remote presses by the recorder state', async () => {
+    await mountReady();
+    expect(vorlixNative.startRemoteListener).not.toHaveBeenCalled();
+    await press(SESSION_START);
+    await flush(3000);
+
+    fakeNatives.emit(vorlixNative, 'remoteButton');
+    await flush();
+    expect(button('Parar')).toBeOnTheScreen();
+
+    const clip = deferred<boolean>();
+    clipProcessor.extractClip.mockReturnValue(clip.promise);
+    await flush(2000);
+    fakeNatives.emit(vorlixNative, 'remoteButton');
+    await flush();
+    expect(clipProcessor.extractClip).toHaveBeenCalledTimes(1);
+    expect(button(SESSION_STOP)).toBeDisabled();
+
+    // While processing a press does nothing: no queued capture follows the clip.
+    fakeNatives.emit(vorlixNative, 'remoteButton');
+    await flush();
+    clip.resolve(true);
+    await flush();
+    expect(screen.getByText(SAVED)).toBeOnTheScreen();
+    expect(button('Gravar')).toBeEnabled();
+    expect(sounds().filter((kind) => kind === 'start')).toHaveLength(1);
+
+    await press(SESSION_STOP);
+    fakeNatives.emit(vorlixNative, 'remoteButton');
+    await flush();
+    expect(clipProcessor.extractClip).toHaveBeenCalledTimes(1);
+    expect(sounds().filter((kind) => kind === 'start')).toHaveLength(1);
+  });
+
+  it('uses the pre-roll chosen on the screen without storing it', async () => {
+    const { view } = await mountReady();
+    await press('30 s');
+    expect(button('30 s')).toBeSelected();
+    await press(SESSION_START);
+    await flush(40000);
+    await press('Gravar');
+    await flush(2000);
+    await press('Parar');
+    const [segments] = clipProcessor.extractClip.mock.calls[0];
+    // The capture reaches 30 s back from the request at 40 s into the session's first chunk.
+    expect(segments[0]).toMatchObject({ path: '/chunks/chunk-1.mp4', startMs: 10000 });
+    expect((await readSettings()).preRollSeconds).toBe(10);
+
+    await view.unmount();
+    await mountScreen();
+    expect(button('10 s')).toBeSelected();
+  });
+
+  it('clears an error message when a photo or a clip is saved', async () => {
+    await mountReady();
+    await act(async () => {
+      fakeCamera.props?.onError?.(new Error('lente ocupada'));
+    });
+    expect(screen.getByText('Error: lente ocupada')).toBeOnTheScreen();
+    await press(SESSION_START);
+    await press('Foto');
+    expect(screen.queryByText('Error: lente ocupada')).not.toBeOnTheScreen();
+
+    await act(async () => {
+      fakeNatives.emit(voiceBridge, 'voiceError', { message: 'microfone ocupado' });
+    });
+    expect(screen.getByText('Voz: microfone ocupado')).toBeOnTheScreen();
+    await flush(3000);
+    await press('Gravar');
+    await flush(1000);
+    await press('Parar');
+    expect(screen.queryByText('Voz: microfone ocupado')).not.toBeOnTheScreen();
+    expect(screen.getByText(SAVED)).toBeOnTheScreen();
+  });
+
+  it('disables the pre-roll while a session runs and the session controls while processing', async () => {
+    await mountReady();
+    expect(button('Modo bolso')).toBeDisabled();
+    expect(button('Foto')).toBeDisabled();
+    expect(button('Gravar')).toBeDisabled();
+    await press(SESSION_START);
+    expect(button('20 s')).toBeDisabled();
+    await press('20 s');
+    expect(button('10 s')).toBeSelected();
+    expect(button('Modo bolso')).toBeEnabled();
+    expect(button('Foto')).toBeEnabled();
+
+    const clip = deferred<boolean>();
+    clipProcessor.extractClip.mockReturnValue(clip.promise);
+    await flush(3000);
+    await press('Gravar');
+    expect(screen.getByTestId('record-button')).toHaveStyle({ backgroundColor: '#dc2626' });
+    await flush(1000);
+    await press('Parar');
+    for (const name of [SESSION_STOP, 'Foto', 'Gravar']) expect(button(name)).toBeDisabled();
+    expect(screen.getByTestId('record-button')).toHaveStyle({ backgroundColor: '#ffffff' });
+    expect(screen.getByText('Processando e salvando clipe...')).toBeOnTheScreen();
+    clip.resolve(true);
+    await flush();
+    expect(button(SESSION_STOP)).toBeEnabled();
+  });
+});
+
+describe('HomeScreen top bar', () => {
+  it.each([
+    [null, '?'],
+    [{}, '?'],
+    [{ fullName: '  maria souza' }, 'M'],
+    [{ fullName: '' }, ''],
+  ])('shows the account initial for %j as %j', async (profile, initial) => {
+    mockLocalProfile = profile;
+    await mountReady();
+    expect(button('Minha conta')).toHaveTextContent(initial, { exact: true });
+  });
+
+  it('opens the secondary screens and the gallery', async () => {
+    const { callbacks } = await mountReady();
+    await press('Minha conta');
+    await press('Ajuda');
+    await fireEvent.press(screen.getByLabelText('Ajustes'));
+    await fireEvent.press(screen.getByLabelText('Galeria'));
+    await flush();
+    expect(callbacks.onOpenProfile).toHaveBeenCalledTimes(1);
+    expect(callbacks.onOpenHelp).toHaveBeenCalledTimes(1);
+    expect(callbacks.onOpenSettings).toHaveBeenCalledTimes(1);
+    expect(vorlixNative.openGallery).toHaveBeenCalledTimes(1);
+  });
+});
