@@ -1,0 +1,263 @@
+import {
+  isAuthRetryableFetchError,
+  type Session,
+  type SupabaseClient,
+} from '@supabase/supabase-js';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { getAppVersion } from '../native/deviceServices';
+import {
+  markLocalProfileSynced,
+  readLocalProfile,
+  saveLocalProfile,
+  type LocalProfile,
+  type ProfileInput,
+} from './localProfileStore';
+import { supabase } from './supabaseClient';
+
+export type { LocalProfile, ProfileInput };
+
+/** The user's row of the backend table `profiles`; other columns are passed through unread. */
+export interface ProfileRow {
+  id: string;
+  full_name: string | null;
+  email: string | null;
+  city: string | null;
+  state: string | null;
+  onboarded_at: string | null;
+  last_seen_at: string | null;
+  last_seen_app_version: string | null;
+  blocked: boolean;
+  [column: string]: unknown;
+}
+
+export interface AuthContextValue {
+  loading: boolean;
+  session: Session | null;
+  profile: ProfileRow | null;
+  localProfile: LocalProfile | null;
+  needsRegistration: boolean;
+  offline: boolean;
+  pendingSync: boolean;
+  register(input: ProfileInput): Promise<void>;
+  updateProfile(input: ProfileInput): Promise<void>;
+  refreshProfile(): Promise<void>;
+  syncNow(): Promise<void>;
+}
+
+const OUTSIDE_PROVIDER = 'useAuth precisa estar dentro de <AuthProvider>.';
+const ANONYMOUS_SIGN_IN_OFF =
+  'O acesso anônimo está desligado no Supabase. Ative em Authentication > Sign In / Providers > Anonymous sign-ins.';
+const NO_BACKEND = 'Supabase não configurado: o app funciona só com o cadastro do aparelho.';
+
+const AuthContext = createContext<AuthContextValue | null>(null);
+
+function backend(): SupabaseClient {
+  if (!supabase) throw new Error(NO_BACKEND);
+  return supabase;
+}
+
+/** The stored session, else a new anonymous one; raises when none can be obtained. */
+export async function ensureSession(): Promise<Session | null> {
+  const client = backend();
+  const { data, error: readError } = await client.auth.getSession();
+  if (data.session) return data.session;
+  // A stored session that could not be refreshed for want of network is still this installation's
+  // user: signing in again would start a new user and leave the registered row behind.
+  if (readError && isAuthRetryableFetchError(readError)) throw readError;
+  const { data: signedIn, error } = await client.auth.signInAnonymously();
+  if (error) {
+    if (/anonymous/i.test(error.message)) throw new Error(ANONYMOUS_SIGN_IN_OFF);
+    throw error;
+  }
+  return signedIn.session ?? null;
+}
+
+const filled = (value: unknown): boolean => typeof value === 'string' && value.length > 0;
+
+function registrationNeeded(
+  localProfile: LocalProfile | null,
+  profile: ProfileRow | null,
+): boolean {
+  if (localProfile) return false;
+  return !(
+    profile &&
+    filled(profile.onboarded_at) &&
+    filled(profile.full_name) &&
+    filled(profile.city) &&
+    filled(profile.state)
+  );
+}
+
+// Runs behind the sync step: the last-seen columns are informative only, so every failure is dropped.
+function recordLastSeen(client: SupabaseClient, userId: string): void {
+  void (async () => {
+    try {
+      const version = await getAppVersion();
+      await client
+        .from('profiles')
+        .update({ last_seen_at: new Date().toISOString(), last_seen_app_version: version || null })
+        .eq('id', userId);
+    } catch {
+      // Informative only.
+    }
+  })();
+}
+
+// A re-read row that equals the published one keeps the published object, so consumers are not
+// told of a change that did not happen.
+const keepIfEqual = <T,>(previous: T, next: T): T =>
+  JSON.stringify(previous) === JSON.stringify(next) ? previous : next;
+
+const normalized = (input: ProfileInput) => ({
+  fullName: input.fullName.trim(),
+  email: input.email.trim().toLowerCase(),
+  city: input.city.trim(),
+  state: input.state.trim().toUpperCase(),
+});
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [loading, setLoading] = useState(true);
+  const [session, setSession] = useState<Session | null>(null);
+  const [profile, setProfile] = useState<ProfileRow | null>(null);
+  const [localProfile, setLocalProfile] = useState<LocalProfile | null>(null);
+  const [offline, setOffline] = useState(false);
+  const mounted = useRef(false);
+  const syncRunning = useRef(false);
+  const localProfileRef = useRef<LocalProfile | null>(null);
+
+  const publishLocalProfile = useCallback((record: LocalProfile | null) => {
+    localProfileRef.current = record;
+    setLocalProfile((previous) => keepIfEqual(previous, record));
+  }, []);
+
+  const loadProfile = useCallback(async (userId: string): Promise<ProfileRow | null> => {
+    const { data, error } = await backend()
+      .from('profiles')
+      .select('*')
+      .eq('id', userId)
+      .maybeSingle<ProfileRow>();
+    if (!mounted.current || error) return null;
+    const row = data ?? null;
+    setProfile((previous) => keepIfEqual(previous, row));
+    return row;
+  }, []);
+
+  const syncNow = useCallback(async (): Promise<void> => {
+    if (syncRunning.current) return;
+    syncRunning.current = true;
+    try {
+      const current = await ensureSession();
+      if (!mounted.current) return;
+      setSession(current);
+      const userId = current?.user?.id;
+      if (!userId) return;
+      const client = backend();
+      const stored = await readLocalProfile();
+      if (stored && stored.synced !== true) {
+        const { error } = await client.from('profiles').upsert(
+          {
+            id: userId,
+            full_name: stored.fullName,
+            email: stored.email,
+            city: stored.city,
+            state: stored.state,
+            onboarded_at: stored.registeredAt,
+          },
+          { onConflict: 'id' },
+        );
+        if (!error) {
+          await markLocalProfileSynced(stored);
+          if (mounted.current) publishLocalProfile(await readLocalProfile());
+        }
+      }
+      await loadProfile(userId);
+      if (mounted.current) setOffline(false);
+      recordLastSeen(client, userId);
+    } catch {
+      if (mounted.current) setOffline(true);
+    } finally {
+      syncRunning.current = false;
+    }
+  }, [loadProfile, publishLocalProfile]);
+
+  const saveAndSync = useCallback(
+    async (input: ProfileInput, registeredAt?: string): Promise<void> => {
+      const saved = await saveLocalProfile({ ...normalized(input), registeredAt, synced: false });
+      if (mounted.current) publishLocalProfile(saved);
+      void syncNow();
+    },
+    [publishLocalProfile, syncNow],
+  );
+
+  const register = useCallback((input: ProfileInput) => saveAndSync(input), [saveAndSync]);
+
+  const updateProfile = useCallback(
+    (input: ProfileInput) => saveAndSync(input, localProfileRef.current?.registeredAt),
+    [saveAndSync],
+  );
+
+  const refreshProfile = useCallback(() => syncNow(), [syncNow]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void readLocalProfile().then((record) => {
+      if (!mounted.current) return;
+      publishLocalProfile(record);
+      setLoading(false);
+      void syncNow();
+    });
+    const listener = supabase?.auth.onAuthStateChange((_change, next) => {
+      if (mounted.current) setSession(next ?? null);
+    });
+    return () => {
+      mounted.current = false;
+      listener?.data.subscription.unsubscribe();
+    };
+  }, [publishLocalProfile, syncNow]);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({
+      loading,
+      session,
+      profile,
+      localProfile,
+      needsRegistration: registrationNeeded(localProfile, profile),
+      offline,
+      pendingSync: localProfile !== null && localProfile.synced !== true,
+      register,
+      updateProfile,
+      refreshProfile,
+      syncNow,
+    }),
+    [
+      loading,
+      session,
+      profile,
+      localProfile,
+      offline,
+      register,
+      updateProfile,
+      refreshProfile,
+      syncNow,
+    ],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+/** The account state and operations; only inside an `AuthProvider`. */
+export function useAuth(): AuthContextValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error(OUTSIDE_PROVIDER);
+  return value;
+}

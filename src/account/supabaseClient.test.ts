@@ -1,0 +1,49 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { AppState } from 'react-native';
+
+type AppStateListener = (state: string) => void;
+
+function loadClient(url: string) {
+  jest.resetModules();
+  jest.doMock('../config/constants', () => ({ SUPABASE_URL: url, SUPABASE_ANON_KEY: 'anon-key' }));
+  const createClient = jest.fn((..._args: unknown[]) => ({
+    auth: { startAutoRefresh: jest.fn(async () => {}), stopAutoRefresh: jest.fn(async () => {}) },
+  }));
+  jest.doMock('@supabase/supabase-js', () => ({ createClient, processLock: 'process-lock' }));
+  const addEventListener = jest.spyOn(AppState, 'addEventListener');
+  const { supabase } = require('./supabaseClient') as { supabase: SupabaseClient | null };
+  return { supabase, createClient, addEventListener };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+it('builds no client without a backend URL', () => {
+  const { supabase, createClient } = loadClient('');
+  expect(supabase).toBeNull();
+  expect(createClient).not.toHaveBeenCalled();
+});
+
+it('keeps sessions in the key-value store, never from a URL, with PKCE', () => {
+  const { supabase, createClient } = loadClient('https://project.example.co');
+  expect(supabase).not.toBeNull();
+  expect(createClient).toHaveBeenCalledWith('https://project.example.co', 'anon-key', {
+    auth: expect.objectContaining({
+      storage: AsyncStorage,
+      persistSession: true,
+      autoRefreshToken: true,
+      detectSessionInUrl: false,
+      flowType: 'pkce',
+    }),
+  });
+});
+
+it('refreshes tokens only while the app is in the foreground', () => {
+  const { supabase, addEventListener } = loadClient('https://project.example.co');
+  const listener = addEventListener.mock.calls[0][1] as AppStateListener;
+  listener('background');
+  expect(supabase!.auth.stopAutoRefresh).toHaveBeenCalledTimes(1);
+  listener('active');
+  expect(supabase!.auth.startAutoRefresh).toHaveBeenCalledTimes(1);
+  expect(supabase!.auth.stopAutoRefresh).toHaveBeenCalledTimes(1);
+});
