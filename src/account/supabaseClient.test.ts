@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 
 type AppStateListener = (state: string) => void;
 
+// The client is built when its module loads, so each case loads a fresh copy over its own values.
 function loadClient(url: string) {
   jest.resetModules();
   jest.doMock('../config/constants', () => ({ SUPABASE_URL: url, SUPABASE_ANON_KEY: 'anon-key' }));
@@ -12,6 +13,7 @@ function loadClient(url: string) {
   }));
   jest.doMock('@supabase/supabase-js', () => ({ createClient, processLock: 'process-lock' }));
   const addEventListener = jest.spyOn(AppState, 'addEventListener');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the client is built at load time
   const { supabase } = require('./supabaseClient') as { supabase: SupabaseClient | null };
   return { supabase, createClient, addEventListener };
 }
