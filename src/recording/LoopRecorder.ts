@@ -135,6 +135,9 @@ export class LoopRecorder {
   // One wait per chunk: a second closer of the same chunk shares the first one's wait instead of
   // taking over its confirmation.
   private readonly closing = new WeakMap<ChunkRecord, Promise<void>>();
+  // Counts ended sessions, so that a rotation still waiting for the camera when the session ends
+  // starts no chunk that nobody would ever stop.
+  private endedSessions = 0;
 
   constructor(cameraRef: { readonly current: CameraHandle | null }) {
     this.cameraRef = cameraRef;
@@ -257,6 +260,7 @@ export class LoopRecorder {
   }
 
   async stopBuffering(): Promise<void> {
+    this.endedSessions += 1;
     this.cancelRotationTimer();
     this.cancelIdleTimer();
     this.stopBufferCounting();
@@ -452,9 +456,11 @@ export class LoopRecorder {
       return;
     }
     this.rotating = true;
+    const session = this.endedSessions;
     try {
       if (this.chunks.length === 0) return;
       await this.finalizeCurrentChunk();
+      if (session !== this.endedSessions) return;
       if (this.state === 'buffering' || this.state === 'capturing') {
         this.startNewChunk();
         this.scheduleRotation();

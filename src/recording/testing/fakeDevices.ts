@@ -1,0 +1,218 @@
+import type { CameraHandle, CapturedPhoto, StartRecordingOptions } from '../../platform/camera';
+import type { GalleryMediaType } from '../../platform/gallery';
+import type { AudioWindow, ClipSegment } from '../clipProcessor';
+
+// Scripted stand-ins for the camera, the file system, the gallery, the clip processor and the
+// command sounds, for tests of the loop recorder under Jest's fake timers. Tests route the
+// platform modules to the current `world` with jest.mock and the `fake*Module` objects below.
+
+/** What one scripted answer does: answer after `delayMs`, or never, or fail. */
+export interface Answer<T> {
+  delayMs?: number;
+  never?: boolean;
+  failWith?: unknown;
+  value?: T;
+}
+
+function answer<T>(script: Answer<T> | undefined, fallback: T): Promise<T> {
+  const { delayMs = 0, never = false, failWith, value = fallback } = script ?? {};
+  if (never) return new Promise<T>(() => {});
+  return new Promise<T>((resolve, reject) => {
+    const settle = () => (failWith !== undefined ? reject(failWith) : resolve(value));
+    if (delayMs > 0) setTimeout(settle, delayMs);
+    else settle();
+  });
+}
+
+export class FakeFileSystem {
+  readonly files = new Set<string>();
+  readonly deleted: string[] = [];
+  /** Called before each deletion, so a test can check that nothing still needed goes. */
+  onDelete?: (path: string) => void;
+  failDeletes = false;
+
+  async pathExists(path: string): Promise<boolean> {
+    return this.files.has(path);
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    if (this.failDeletes) throw new Error('EACCES');
+    this.onDelete?.(path);
+    this.files.delete(path);
+    this.deleted.push(path);
+  }
+
+  chunkFiles(): string[] {
+    return [...this.files].filter((path) => path.startsWith('/chunks/'));
+  }
+}
+
+/** One recording the camera was asked for. */
+export interface FakeRecording {
+  path: string;
+  startedAtMs: number;
+  options: StartRecordingOptions;
+  finished: boolean;
+}
+
+/** How the camera answers one stop: the stop call itself, then the finished-file report. */
+export interface StopScript {
+  stop?: Answer<void>;
+  /** Delay of the finished-file report after the stop request; null: never reported. */
+  confirmAfterMs?: number | null;
+}
+
+export class FakeCamera implements CameraHandle {
+  readonly recordings: FakeRecording[] = [];
+  readonly photos: string[] = [];
+  startFailure: unknown = undefined;
+  /** Default behaviour of every stop, and per-stop overrides taken in order. */
+  stopDefault: StopScript = { confirmAfterMs: 50 };
+  readonly nextStops: StopScript[] = [];
+  photo: Answer<CapturedPhoto> = {};
+  private count = 0;
+
+  constructor(private readonly fs: FakeFileSystem) {}
+
+  get current(): FakeRecording | undefined {
+    const last = this.recordings[this.recordings.length - 1];
+    return last && !last.finished ? last : undefined;
+  }
+
+  startRecording(options: StartRecordingOptions): void {
+    if (this.startFailure !== undefined) throw this.startFailure;
+    if (this.current) throw new Error('já está gravando');
+    this.count += 1;
+    const recording: FakeRecording = {
+      path: `/chunks/chunk-${this.count}.mp4`,
+      startedAtMs: Date.now(),
+      options,
+      finished: false,
+    };
+    this.recordings.push(recording);
+    this.fs.files.add(recording.path);
+  }
+
+  stopRecording(): Promise<void> {
+    const script = { ...this.stopDefault, ...this.nextStops.shift() };
+    const recording = this.current;
+    if (recording && script.confirmAfterMs !== null) {
+      // The camera stops writing at once; the finished-file report may come late.
+      recording.finished = true;
+      setTimeout(
+        () => recording.options.onRecordingFinished({ path: recording.path }),
+        script.confirmAfterMs ?? 0,
+      );
+    } else if (recording) {
+      recording.finished = true;
+    }
+    return answer(script.stop, undefined);
+  }
+
+  /** The camera reports a recording error for the current recording, which then ends. */
+  failCurrentRecording(error: Error): void {
+    const recording = this.current;
+    if (!recording) return;
+    recording.finished = true;
+    recording.options.onRecordingError(error);
+  }
+
+  takePhoto(): Promise<CapturedPhoto> {
+    this.count += 1;
+    const path = `/photos/photo-${this.count}.jpg`;
+    this.photos.push(path);
+    return answer(this.photo, { path });
+  }
+}
+
+export interface SavedMedia {
+  uri: string;
+  type: GalleryMediaType;
+  album: string;
+}
+
+export class FakeGallery {
+  readonly saved: SavedMedia[] = [];
+  next: Answer<void>[] = [];
+  fallback: Answer<void> = {};
+
+  async save(uri: string, type: GalleryMediaType, album: string): Promise<void> {
+    await answer(this.next.shift() ?? this.fallback, undefined);
+    this.saved.push({ uri, type, album });
+  }
+}
+
+export interface ClipCall {
+  segments: ClipSegment[];
+  audioWindow?: AudioWindow;
+  outputPath: string;
+}
+
+/** The native `ClipProcessor` module; `withAudio` false stands for an old build without it. */
+export class FakeClipProcessor {
+  readonly calls: ClipCall[] = [];
+  next: Answer<boolean>[] = [];
+  fallback: Answer<boolean> = { value: true, delayMs: 200 };
+  withAudio = true;
+
+  extract(call: ClipCall): Promise<boolean> {
+    this.calls.push(call);
+    return answer(this.next.shift() ?? this.fallback, true);
+  }
+}
+
+export type SoundName = 'start' | 'photo' | 'stop' | 'error';
+
+export class FakeWorld {
+  readonly fs = new FakeFileSystem();
+  readonly camera = new FakeCamera(this.fs);
+  readonly gallery = new FakeGallery();
+  readonly clips = new FakeClipProcessor();
+  readonly sounds: SoundName[] = [];
+}
+
+export let world = new FakeWorld();
+
+export function resetWorld(): FakeWorld {
+  world = new FakeWorld();
+  return world;
+}
+
+const played = (name: SoundName) => async () => {
+  world.sounds.push(name);
+  return true;
+};
+
+export const fakeSoundsModule = {
+  playStartBeep: played('start'),
+  playPhotoBeep: played('photo'),
+  playStopBeep: played('stop'),
+  playErrorBeep: played('error'),
+};
+
+export const fakeFileSystemModule = {
+  cachesDirectory: () => '/cache',
+  pathExists: (path: string) => world.fs.pathExists(path),
+  deleteFile: (path: string) => world.fs.deleteFile(path),
+};
+
+export const fakeGalleryModule = {
+  saveToGalleryAlbum: (uri: string, type: GalleryMediaType, album: string) =>
+    world.gallery.save(uri, type, album),
+};
+
+// The clip processor wrapper looks its module up once, so the module forwards to the current world.
+const clipModule = {
+  extractClip: (segments: ClipSegment[], outputPath: string) =>
+    world.clips.extract({ segments, outputPath }),
+  get extractClipWithAudio() {
+    if (!world.clips.withAudio) return undefined;
+    return (segments: ClipSegment[], audioWindow: AudioWindow, outputPath: string) =>
+      world.clips.extract({ segments, audioWindow, outputPath });
+  },
+};
+
+export const fakeNativeModuleRegistry = {
+  getNativeModule: (name: string) => (name === 'ClipProcessor' ? clipModule : null),
+  createNativeEmitter: () => ({ addListener: () => ({ remove: () => {} }) }),
+};
