@@ -1,0 +1,124 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAuth } from '../account/AuthProvider';
+import { BrandHeader } from '../components/BrandHeader';
+import { SplashScreen } from '../components/SplashScreen';
+import { SPLASH_DURATION_MS } from '../config/constants';
+import { initLanguage, t, useTranslation } from '../i18n/i18n';
+import { HelpScreen } from '../screens/HelpScreen';
+import { HomeScreen } from '../screens/HomeScreen';
+import { SettingsScreen } from '../screens/SettingsScreen';
+import { SupportScreen } from '../screens/SupportScreen';
+import { COLORS, SPACING } from '../theme/theme';
+
+/** The secondary screen that is open; "none" shows the capture screen. */
+export type Overlay = 'none' | 'profile' | 'settings' | 'help' | 'support';
+
+/** Picks the one visible screen; there is no history, every secondary screen closes to capture. */
+export function RootNavigator() {
+  const [showSplash, setShowSplash] = useState(true);
+  const [overlay, setOverlay] = useState<Overlay>('none');
+  const { loading, profile, needsRegistration } = useAuth();
+  // Subscribes only: a language change redraws the visible screen's texts.
+  useTranslation();
+
+  useEffect(() => {
+    void initLanguage();
+    const timer = setTimeout(() => setShowSplash(false), SPLASH_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const close = () => setOverlay('none');
+
+  if (showSplash) return <SplashScreen />;
+  if (loading) return <LoadingView />;
+  if (profile?.blocked) return <BlockedView />;
+  if (needsRegistration) return <WelcomeScreen />;
+  switch (overlay) {
+    case 'profile':
+      return <ProfileScreen onClose={close} />;
+    case 'settings':
+      return (
+        <SettingsScreen
+          onClose={close}
+          onOpenHelp={() => setOverlay('help')}
+          onOpenSupport={() => setOverlay('support')}
+        />
+      );
+    case 'help':
+      return <HelpScreen onClose={close} onOpenSupport={() => setOverlay('support')} />;
+    case 'support':
+      return <SupportScreen onClose={close} />;
+    default:
+      return (
+        <HomeScreen
+          onOpenProfile={() => setOverlay('profile')}
+          onOpenSettings={() => setOverlay('settings')}
+          onOpenHelp={() => setOverlay('help')}
+        />
+      );
+  }
+}
+
+function LoadingView() {
+  return (
+    <View style={styles.centred} testID="loading-view">
+      <BrandHeader size="medium" />
+      <ActivityIndicator size="large" color={COLORS.primary} style={styles.spinner} />
+    </View>
+  );
+}
+
+function BlockedView() {
+  return (
+    <View style={styles.centred}>
+      <BrandHeader size="small" />
+      <Text style={styles.blockedTitle}>{t('nav.blocked.title')}</Text>
+      <Text style={styles.blockedBody}>{t('nav.blocked.body')}</Text>
+    </View>
+  );
+}
+
+// Holds the place of the registration and profile screens until they are part of the app; it only
+// closes.
+function PendingScreen({ onClose }: { onClose?: () => void }) {
+  return (
+    <View style={styles.centred}>
+      <BrandHeader size="small" />
+      {onClose ? (
+        <Pressable accessibilityRole="button" onPress={onClose} style={styles.spinner}>
+          <Text style={styles.blockedTitle}>{t('common.close')}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const WelcomeScreen = PendingScreen;
+const ProfileScreen = PendingScreen;
+
+const styles = StyleSheet.create({
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.background,
+    padding: SPACING.lg,
+  },
+  spinner: { marginTop: SPACING.lg },
+  blockedTitle: {
+    fontSize: 19,
+    fontWeight: '800',
+    color: COLORS.textPrimary,
+    textAlign: 'center',
+    marginTop: SPACING.lg,
+    marginBottom: SPACING.xs,
+  },
+  blockedBody: {
+    fontSize: 14,
+    color: COLORS.textSecondary,
+    textAlign: 'center',
+    lineHeight: 21,
+  },
+});
