@@ -1,4 +1,7 @@
-/** Spanish. Keys it lacks show their Portuguese text. */
+/**
+ * Spanish. Keys it lacks show their Portuguese text. The words to say are the Portuguese command
+ * words, which are the only ones the voice commands recognise.
+ */
 export const es: Readonly<Record<string, string>> = {
   'common.close': 'Cerrar',
   'common.cancel': 'Cancelar',
@@ -121,9 +124,9 @@ export const es: Readonly<Record<string, string>> = {
   'home.status.idle': 'Sesión detenida — toca "Iniciar" para empezar a grabar en búfer',
   'home.status.bufferingNoVoice':
     'Grabando en búfer (comando de voz no disponible — usa los botones)',
-  'home.status.listening': 'Escuchando... di "Grabar" para capturar',
+  'home.status.listening': 'Escuchando... di "Gravar" para capturar',
   'home.status.buffering': 'Grabando en búfer',
-  'home.status.capturing': 'Capturando el momento... di "Detener" para terminar',
+  'home.status.capturing': 'Capturando el momento... di "Parar" para terminar',
   'home.status.processing': 'Procesando y guardando el clip...',
   'home.helpLabel': 'Ayuda',
   'home.buffer.idle': 'Pregrabación detenida',
