@@ -1,0 +1,36 @@
+import { createVorlixNativeModule } from '../web/vorlixNative';
+
+/** The smallest event emitter the bridges rely on. */
+export interface NativeEmitter {
+  addListener(eventName: string, handler: (payload: unknown) => void): { remove(): void };
+}
+
+// The browser implementations of the app's native modules, each made on first use and kept for
+// the life of the page.
+const factories: Readonly<Record<string, () => object>> = {
+  VorlixNative: createVorlixNativeModule,
+};
+
+const modules = new Map<string, object>();
+
+/** A browser module by its native name, or null when the browser host has none of that name. */
+export function getNativeModule<T extends object>(name: string): T | null {
+  if (!Object.prototype.hasOwnProperty.call(factories, name)) return null;
+  let module = modules.get(name);
+  if (!module) {
+    module = factories[name]();
+    modules.set(name, module);
+  }
+  return module as T;
+}
+
+const hasAddListener = (module: object): module is NativeEmitter =>
+  typeof (module as Partial<NativeEmitter>).addListener === 'function';
+
+/** The module's own events; a module without events gets an emitter that never fires. */
+export function createNativeEmitter(module: object): NativeEmitter {
+  if (hasAddListener(module)) {
+    return { addListener: (eventName, handler) => module.addListener(eventName, handler) };
+  }
+  return { addListener: () => ({ remove: () => undefined }) };
+}
