@@ -1,0 +1,157 @@
+import { useRef, useState } from 'react';
+import {
+  Alert,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { useAuth } from '../account/AuthProvider';
+import { BrandHeader } from '../components/BrandHeader';
+import { CityPicker } from '../components/CityPicker';
+import { FormField } from '../components/FormField';
+import { PrimaryButton } from '../components/PrimaryButton';
+import { StatePicker } from '../components/StatePicker';
+import { isValidEmail } from '../data/emailAddress';
+import { useTranslation } from '../i18n/i18n';
+import { COLORS, RADIUS, SPACING } from '../theme/theme';
+
+type Field = 'name' | 'email' | 'state' | 'city';
+type Errors = Partial<Record<Field, string>>;
+
+const MIN_NAME_LENGTH = 3;
+
+function failureMessage(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  if (typeof message === 'string' && message !== '') return message;
+  return error instanceof Error ? `Error: ${error.message}` : String(error);
+}
+
+/** The one-time registration form; the navigator leaves it once a local record exists. */
+export function WelcomeScreen() {
+  const { t } = useTranslation();
+  const { register } = useAuth();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [state, setState] = useState('');
+  const [city, setCity] = useState('');
+  const [errors, setErrors] = useState<Errors>({});
+  const [busy, setBusy] = useState(false);
+  // A ref as well as the state: two presses within one frame must not register twice.
+  const busyRef = useRef(false);
+
+  // Every check runs, so that all the problems show after one press.
+  const validate = (): boolean => {
+    const next: Errors = {};
+    if (name.trim().length < MIN_NAME_LENGTH) next.name = t('welcome.errors.name');
+    if (!isValidEmail(email)) next.email = t('common.errors.emailInvalid');
+    if (state === '') next.state = t('common.errors.stateSelect');
+    if (city === '') {
+      next.city =
+        state !== '' ? t('welcome.errors.citySelect') : t('welcome.errors.cityStateFirst');
+    }
+    setErrors(next);
+    return Object.keys(next).length === 0;
+  };
+
+  const handleStart = async () => {
+    if (busyRef.current || !validate()) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      // The account provider trims and fixes the case; the form hands over what was typed.
+      await register({ fullName: name, email, city, state });
+    } catch (error) {
+      const message = failureMessage(error);
+      const body = /network|fetch/i.test(message) ? t('welcome.errors.saveFailedBody') : message;
+      Alert.alert(t('common.errors.saveFailedTitle'), body);
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const handleStateChange = (uf: string) => {
+    setState(uf);
+    setCity('');
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.frame}
+      // Android resizes the window for the keyboard by itself.
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <BrandHeader size="medium" tagline={t('welcome.tagline')} />
+        <View style={styles.card}>
+          <Text style={styles.title}>{t('welcome.title')}</Text>
+          <Text style={styles.body}>{t('welcome.body')}</Text>
+        </View>
+        <FormField
+          label={t('common.labels.name')}
+          placeholder={t('welcome.namePlaceholder')}
+          value={name}
+          onChangeText={setName}
+          autoCapitalize="words"
+          autoComplete="name"
+          error={errors.name ?? ''}
+        />
+        <FormField
+          label={t('common.labels.email')}
+          placeholder={t('welcome.emailPlaceholder')}
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          error={errors.email ?? ''}
+        />
+        <StatePicker
+          label={t('common.labels.state')}
+          value={state}
+          onChange={handleStateChange}
+          error={errors.state ?? ''}
+        />
+        <CityPicker
+          label={t('common.labels.city')}
+          uf={state}
+          value={city}
+          onChange={setCity}
+          error={errors.city ?? ''}
+        />
+        <PrimaryButton
+          title={t('welcome.startButton')}
+          onPress={() => void handleStart()}
+          loading={busy}
+        />
+        <Text style={styles.legal}>{t('welcome.legal')}</Text>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: COLORS.background },
+  content: { padding: SPACING.lg, paddingBottom: SPACING.xl },
+  card: {
+    backgroundColor: COLORS.surface,
+    borderRadius: RADIUS.lg,
+    padding: SPACING.md,
+    marginTop: SPACING.lg,
+    marginBottom: SPACING.lg,
+  },
+  title: { color: COLORS.textPrimary, fontSize: 20, fontWeight: '700', marginBottom: SPACING.sm },
+  body: { color: COLORS.textSecondary, fontSize: 14, lineHeight: 20 },
+  legal: {
+    color: COLORS.textMuted,
+    fontSize: 12,
+    lineHeight: 17,
+    textAlign: 'center',
+    marginTop: SPACING.md,
+  },
+});
