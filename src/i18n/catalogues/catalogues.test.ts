@@ -137,6 +137,13 @@ describe('text conventions', () => {
     }
   });
 
+  // The command words are Portuguese in every interface language: a text that asks the user to say
+  // a translated word would ask for a command that is never recognised.
+  it.each(ALL)('%s asks for the spoken command words as they are recognised', (_c, cat) => {
+    expect(cat['home.status.listening']).toContain('"Gravar"');
+    expect(cat['home.status.capturing']).toContain('"Parar"');
+  });
+
   it.each([
     ['pt', pt, 'seu'],
     ['en', en, 'your'],
