@@ -1,0 +1,237 @@
+import { useRef, useState } from 'react';
+import { Alert, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAuth, type LocalProfile } from '../account/AuthProvider';
+import { FormField } from '../components/FormField';
+import { PrimaryButton } from '../components/PrimaryButton';
+import { StatePicker } from '../components/StatePicker';
+import { isValidEmail } from '../data/emailAddress';
+import { useTranslation } from '../i18n/i18n';
+import { COLORS, RADIUS, SPACING } from '../theme/theme';
+
+type Props = {
+  onClose: () => void;
+};
+
+type Inputs = { fullName: string; email: string; city: string; state: string };
+
+const MIN_NAME_LENGTH = 3;
+const MIN_CITY_LENGTH = 2;
+const NO_VALUE = '—';
+
+function inputsFrom(profile: LocalProfile | null): Inputs {
+  return {
+    fullName: profile?.fullName ?? '',
+    email: profile?.email ?? '',
+    city: profile?.city ?? '',
+    state: profile?.state ?? '',
+  };
+}
+
+function failureMessage(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  if (typeof message === 'string' && message !== '') return message;
+  return error instanceof Error ? `Error: ${error.message}` : String(error);
+}
+
+function InfoRow({ label, value, last }: { label: string; value: string; last: boolean }) {
+  return (
+    <View style={[styles.row, !last && styles.rowSeparated]}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text numberOfLines={1} style={styles.rowValue}>
+        {value !== '' ? value : NO_VALUE}
+      </Text>
+    </View>
+  );
+}
+
+/** "My account": the registration kept on the device, its edit form and the sync notice. */
+export function ProfileScreen({ onClose }: Props) {
+  const { t } = useTranslation();
+  const { localProfile, offline, pendingSync, updateProfile } = useAuth();
+  const [editing, setEditing] = useState(false);
+  // Taken once: a later change of the record (such as being marked synced) leaves typing alone.
+  const [inputs, setInputs] = useState<Inputs>(() => inputsFrom(localProfile));
+  const [saving, setSaving] = useState(false);
+  // A ref as well as the state: two presses within one frame must not save twice.
+  const savingRef = useRef(false);
+
+  const setInput = (field: keyof Inputs) => (text: string) =>
+    setInputs((current) => ({ ...current, [field]: text }));
+
+  // The first failed check is the only one reported.
+  const firstProblem = (): [string, string] | null => {
+    if (inputs.fullName.trim().length < MIN_NAME_LENGTH) {
+      return [t('profile.errors.nameInvalidTitle'), t('profile.errors.nameInvalidBody')];
+    }
+    if (!isValidEmail(inputs.email)) {
+      return [t('profile.errors.emailInvalidTitle'), t('common.errors.emailInvalid')];
+    }
+    if (inputs.city.trim().length < MIN_CITY_LENGTH) {
+      return [t('profile.errors.cityInvalidTitle'), t('profile.errors.cityInvalidBody')];
+    }
+    if (inputs.state === '') {
+      return [t('profile.errors.stateTitle'), t('common.errors.stateSelect')];
+    }
+    return null;
+  };
+
+  const handleSave = async () => {
+    if (savingRef.current) return;
+    const problem = firstProblem();
+    if (problem) {
+      Alert.alert(problem[0], problem[1]);
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await updateProfile({
+        fullName: inputs.fullName.trim(),
+        email: inputs.email.trim(),
+        city: inputs.city.trim(),
+        state: inputs.state,
+      });
+      setEditing(false);
+      Alert.alert(t('profile.saved.title'), t('profile.saved.body'));
+    } catch (error) {
+      Alert.alert(t('common.errors.saveFailedTitle'), failureMessage(error));
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  const handleCancel = () => {
+    setInputs(inputsFrom(localProfile));
+    setEditing(false);
+  };
+
+  const shown = inputsFrom(localProfile);
+
+  return (
+    <ScrollView
+      style={styles.frame}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.header}>
+        <Text accessibilityRole="header" style={styles.title}>
+          {t('profile.title')}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('common.close')}
+          hitSlop={12}
+          onPress={onClose}
+        >
+          <Text style={styles.close}>✕</Text>
+        </Pressable>
+      </View>
+      <Text style={styles.sectionTitle}>{t('profile.sectionTitle')}</Text>
+      <View style={styles.card}>
+        {editing ? (
+          <>
+            <FormField
+              label={t('profile.labels.fullName')}
+              value={inputs.fullName}
+              onChangeText={setInput('fullName')}
+              autoCapitalize="words"
+            />
+            <FormField
+              label={t('common.labels.email')}
+              value={inputs.email}
+              onChangeText={setInput('email')}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+            />
+            <FormField
+              label={t('common.labels.city')}
+              value={inputs.city}
+              onChangeText={setInput('city')}
+              autoCapitalize="words"
+            />
+            <StatePicker
+              label={t('common.labels.state')}
+              value={inputs.state}
+              onChange={setInput('state')}
+            />
+            <PrimaryButton
+              title={t('common.save')}
+              onPress={() => void handleSave()}
+              loading={saving}
+            />
+            <Pressable accessibilityRole="button" onPress={handleCancel} style={styles.cancel}>
+              <Text style={styles.cancelText}>{t('common.cancel')}</Text>
+            </Pressable>
+          </>
+        ) : (
+          <>
+            <InfoRow label={t('common.labels.name')} value={shown.fullName} last={false} />
+            <InfoRow label={t('common.labels.city')} value={shown.city} last={false} />
+            <InfoRow label={t('common.labels.state')} value={shown.state} last={false} />
+            <InfoRow label={t('common.labels.email')} value={shown.email} last />
+            <PrimaryButton
+              title={t('profile.editButton')}
+              variant="outline"
+              onPress={() => setEditing(true)}
+              style={styles.editButton}
+            />
+          </>
+        )}
+      </View>
+      {offline || pendingSync ? (
+        <View style={styles.notice}>
+          <Text style={styles.noticeText}>
+            {pendingSync ? t('profile.sync.pending') : t('profile.sync.offline')}
+          </Text>
+        </View>
+      ) : null}
+      <Text style={styles.deviceNote}>{t('profile.deviceNote')}</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: COLORS.background },
+  content: { padding: SPACING.lg, paddingBottom: SPACING.xl },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: SPACING.lg,
+  },
+  title: { color: COLORS.textPrimary, fontSize: 22, fontWeight: '700' },
+  close: { color: COLORS.textSecondary, fontSize: 22, paddingHorizontal: SPACING.xs },
+  sectionTitle: {
+    color: COLORS.textMuted,
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    textTransform: 'uppercase',
+    marginBottom: SPACING.sm,
+  },
+  card: { backgroundColor: COLORS.surface, borderRadius: RADIUS.lg, padding: SPACING.md },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  rowSeparated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: COLORS.border },
+  rowLabel: { color: COLORS.textMuted, fontSize: 14, marginRight: SPACING.md },
+  rowValue: { flex: 1, color: COLORS.textPrimary, fontSize: 15, textAlign: 'right' },
+  editButton: { marginTop: SPACING.md },
+  cancel: { alignItems: 'center', paddingVertical: 14, marginTop: SPACING.xs },
+  cancelText: { color: COLORS.primary, fontSize: 15, fontWeight: '600' },
+  notice: {
+    backgroundColor: COLORS.surfaceAlt,
+    borderRadius: RADIUS.md,
+    padding: SPACING.md,
+    marginTop: SPACING.md,
+  },
+  noticeText: { color: COLORS.textSecondary, fontSize: 13, lineHeight: 19 },
+  deviceNote: {
+    color: COLORS.textMuted,
+    fontSize: 12,
+    lineHeight: 17,
+    textAlign: 'center',
+    marginTop: SPACING.lg,
+  },
+});
