@@ -53,6 +53,8 @@ export interface FakeRecording {
   startedAtMs: number;
   options: StartRecordingOptions;
   finished: boolean;
+  stoppedAtMs?: number;
+  confirmedAtMs?: number;
 }
 
 /** How the camera answers one stop: the stop call itself, then the finished-file report. */
@@ -69,6 +71,8 @@ export class FakeCamera implements CameraHandle {
   /** Default behaviour of every stop, and per-stop overrides taken in order. */
   stopDefault: StopScript = { confirmAfterMs: 50 };
   readonly nextStops: StopScript[] = [];
+  /** Chooses each stop's behaviour when set, before `nextStops` and `stopDefault`. */
+  decideStop?: () => StopScript;
   photo: Answer<CapturedPhoto> = {};
   private count = 0;
 
@@ -94,17 +98,18 @@ export class FakeCamera implements CameraHandle {
   }
 
   stopRecording(): Promise<void> {
-    const script = { ...this.stopDefault, ...this.nextStops.shift() };
+    const script = { ...this.stopDefault, ...(this.decideStop?.() ?? this.nextStops.shift()) };
     const recording = this.current;
-    if (recording && script.confirmAfterMs !== null) {
-      // The camera stops writing at once; the finished-file report may come late.
+    if (recording) {
+      // The camera stops writing at once; the finished-file report may come late, or never.
       recording.finished = true;
-      setTimeout(
-        () => recording.options.onRecordingFinished({ path: recording.path }),
-        script.confirmAfterMs ?? 0,
-      );
-    } else if (recording) {
-      recording.finished = true;
+      recording.stoppedAtMs = Date.now();
+      if (script.confirmAfterMs !== null) {
+        setTimeout(() => {
+          recording.confirmedAtMs = Date.now();
+          recording.options.onRecordingFinished({ path: recording.path });
+        }, script.confirmAfterMs ?? 0);
+      }
     }
     return answer(script.stop, undefined);
   }
@@ -135,9 +140,11 @@ export class FakeGallery {
   readonly saved: SavedMedia[] = [];
   next: Answer<void>[] = [];
   fallback: Answer<void> = {};
+  /** Chooses the answer by media type when set; otherwise `next`, then `fallback`. */
+  decide?: (type: GalleryMediaType) => Answer<void>;
 
   async save(uri: string, type: GalleryMediaType, album: string): Promise<void> {
-    await answer(this.next.shift() ?? this.fallback, undefined);
+    await answer(this.decide?.(type) ?? this.next.shift() ?? this.fallback, undefined);
     this.saved.push({ uri, type, album });
   }
 }
@@ -154,10 +161,12 @@ export class FakeClipProcessor {
   next: Answer<boolean>[] = [];
   fallback: Answer<boolean> = { value: true, delayMs: 200 };
   withAudio = true;
+  /** Chooses the answer per call when set; otherwise `next`, then `fallback`. */
+  decide?: (call: ClipCall) => Answer<boolean>;
 
   extract(call: ClipCall): Promise<boolean> {
     this.calls.push(call);
-    return answer(this.next.shift() ?? this.fallback, true);
+    return answer(this.decide?.(call) ?? this.next.shift() ?? this.fallback, true);
   }
 }
 
