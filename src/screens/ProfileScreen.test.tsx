@@ -102,8 +102,10 @@ describe('ProfileScreen view mode', () => {
   });
 });
 
+type Change = { name?: string; email?: string; city?: string; state?: false };
+
 describe('ProfileScreen save checks', () => {
-  it.each([
+  it.each<[Change, string, string]>([
     [{ name: 'Zé', city: 'X', state: false }, 'Nome inválido', 'Informe seu nome completo.'],
     [{ email: 'ana@pesca' }, 'E-mail inválido', 'Informe um e-mail válido.'],
     [{ email: 'ana @pesca.com' }, 'E-mail inválido', 'Informe um e-mail válido.'],
