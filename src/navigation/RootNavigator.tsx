@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../account/AuthProvider';
 import { BrandHeader } from '../components/BrandHeader';
@@ -8,8 +8,10 @@ import { SPLASH_DURATION_MS } from '../config/constants';
 import { initLanguage, t, useTranslation } from '../i18n/i18n';
 import { HelpScreen } from '../screens/HelpScreen';
 import { HomeScreen } from '../screens/HomeScreen';
+import { ProfileScreen } from '../screens/ProfileScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { SupportScreen } from '../screens/SupportScreen';
+import { WelcomeScreen } from '../screens/WelcomeScreen';
 import { COLORS, SPACING } from '../theme/theme';
 
 /** The secondary screen that is open; "none" shows the capture screen. */
@@ -79,24 +81,6 @@ function BlockedView() {
     </View>
   );
 }
-
-// Holds the place of the registration and profile screens until they are part of the app; it only
-// closes.
-function PendingScreen({ onClose }: { onClose?: () => void }) {
-  return (
-    <View style={styles.centred}>
-      <BrandHeader size="small" />
-      {onClose ? (
-        <Pressable accessibilityRole="button" onPress={onClose} style={styles.spinner}>
-          <Text style={styles.blockedTitle}>{t('common.close')}</Text>
-        </Pressable>
-      ) : null}
-    </View>
-  );
-}
-
-const WelcomeScreen = PendingScreen;
-const ProfileScreen = PendingScreen;
 
 const styles = StyleSheet.create({
   centred: {
