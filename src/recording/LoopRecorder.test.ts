@@ -491,6 +491,20 @@ describe('a stop during a rotation', () => {
     expect(states.slice(-3)).toEqual(['buffering', 'processing', 'buffering']);
   });
 
+  it('drops the capture when the session ends during the wait', async () => {
+    const { stopped } = await stopDuringRotation();
+    const ended = recorder.stopBuffering();
+    await advance(5000);
+    await Promise.all([stopped, ended]);
+    expect(recorder.state).toBe('idle');
+    expect(states.at(-1)).toBe('idle');
+    expect(w.camera.current).toBeUndefined();
+    expect(w.clips.calls).toEqual([]);
+    expect(errors).toEqual([]);
+    expect(w.fs.chunkFiles()).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('never waits more than 4000 ms for a rotation', async () => {
     await recorder.startBuffering();
     await recorder.startCapture(10);
@@ -586,9 +600,10 @@ describe('closing a chunk', () => {
     const stopped = recorder.stopBuffering();
     await advance(500);
     await stopped;
-    expect(errors).toEqual([]);
     expect(recorder.state).toBe('idle');
     expect(w.fs.chunkFiles()).toEqual([]);
+    await advance(5000);
+    expect(errors).toEqual([]);
     expect(w.camera.recordings).toHaveLength(1);
   });
 

@@ -135,8 +135,8 @@ export class LoopRecorder {
   // One wait per chunk: a second closer of the same chunk shares the first one's wait instead of
   // taking over its confirmation.
   private readonly closing = new WeakMap<ChunkRecord, Promise<void>>();
-  // Counts ended sessions, so that a rotation still waiting for the camera when the session ends
-  // starts no chunk that nobody would ever stop.
+  // Counts ended sessions, so that a rotation or a stop still waiting when the session ends starts
+  // no chunk that nobody would ever stop.
   private endedSessions = 0;
 
   constructor(cameraRef: { readonly current: CameraHandle | null }) {
@@ -209,7 +209,10 @@ export class LoopRecorder {
       this.returnToBuffering();
       return;
     }
+    const session = this.endedSessions;
     await this.waitWhileRotating();
+    // The session ended during the wait: the capture was dropped with it.
+    if (session !== this.endedSessions) return;
     this.setState('processing');
     let saved = false;
     try {
