@@ -1,0 +1,402 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+type Rtl = typeof import('@testing-library/react-native/pure');
+type I18n = typeof import('../i18n/i18n');
+type Screen = typeof import('./SettingsScreen').SettingsScreen;
+
+const SETTINGS_KEY = '@vorlix/settings';
+const PHONE_MIC = 'Microfone do celular';
+const MIC = 'Usar microfone do fone Bluetooth';
+
+interface LoadOptions {
+  os?: 'android' | 'ios';
+  /** The device services module as registered; null when the app was built without it. */
+  module?: FakeModule | null;
+  locale?: string;
+}
+
+let cleanup: (() => Promise<void> | void) | null = null;
+
+/** The parts of the device services module this screen reaches. */
+interface FakeModule {
+  getAudioRoute: jest.Mock<Promise<string>>;
+  setBluetoothMic: jest.Mock<Promise<boolean>>;
+  playCommandSound: jest.Mock<Promise<boolean>>;
+}
+
+function deviceModule(overrides: Partial<FakeModule> = {}): FakeModule {
+  return {
+    getAudioRoute: jest.fn(async () => PHONE_MIC),
+    setBluetoothMic: jest.fn(async () => true),
+    playCommandSound: jest.fn(async () => true),
+    ...overrides,
+  };
+}
+
+// The device services bridge settles its platform and its module once, when it is loaded, so each
+// case loads the screen, the bridge, the translation runtime and the renderer afresh. The module
+// registry is reset rather than isolated, because the UI kit requires its components lazily.
+function load({ os = 'android', module = deviceModule(), locale = 'pt_BR' }: LoadOptions = {}) {
+  jest.resetModules();
+  jest.doMock('../native/nativeModuleRegistry', () => ({
+    getNativeModule: (name: string) => (name === 'VorlixNative' ? module : null),
+    createNativeEmitter: () => ({ addListener: () => ({ remove() {} }) }),
+  }));
+  jest.doMock('../platform/deviceLocale', () => ({ readDeviceLocale: () => locale }));
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded afresh after the reset */
+  const reactNative = require('react-native');
+  jest.replaceProperty(reactNative.Platform, 'OS', os);
+  const rtl: Rtl = require('@testing-library/react-native/pure');
+  expect.extend(require('@testing-library/react-native/matchers'));
+  const loaded = {
+    rtl,
+    i18n: require('../i18n/i18n') as I18n,
+    SettingsScreen: require('./SettingsScreen').SettingsScreen as Screen,
+    alert: jest.spyOn(reactNative.Alert, 'alert').mockImplementation(() => {}),
+    onClose: jest.fn(),
+    onOpenHelp: jest.fn(),
+    onOpenSupport: jest.fn(),
+  };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  cleanup = loaded.rtl.cleanup;
+  return loaded;
+}
+
+/** Loads and shows the screen, and waits until the stored record is on the page. */
+async function open(options: LoadOptions = {}) {
+  const env = load(options);
+  const { SettingsScreen, rtl } = env;
+  await rtl.render(
+    <SettingsScreen
+      onClose={env.onClose}
+      onOpenHelp={env.onOpenHelp}
+      onOpenSupport={env.onOpenSupport}
+    />,
+  );
+  await rtl.screen.findByRole('radio', { name: 'Full HD' });
+  return env;
+}
+
+async function stored(): Promise<Record<string, unknown> | null> {
+  const text = await AsyncStorage.getItem(SETTINGS_KEY);
+  return text === null ? null : JSON.parse(text);
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+// The switch drawn on Android carries its position as `on`, the one drawn on iOS as `value`.
+function isOn(rtl: Rtl, label: string): boolean {
+  const { props } = rtl.screen.getByLabelText(label);
+  return Boolean(props.on ?? props.value);
+}
+
+/** Moves a switch as a user's tap does: the native side reports the new position. */
+function toggle(rtl: Rtl, label: string, value: boolean) {
+  return rtl.fireEvent(rtl.screen.getByLabelText(label), 'change', { nativeEvent: { value } });
+}
+
+/** Holds the next write to the store until the returned release is called. */
+function holdNextWrite(): () => Promise<void> {
+  const write = deferred<void>();
+  jest.mocked(AsyncStorage.setItem).mockImplementationOnce(async (key, value) => {
+    await write.promise;
+    await AsyncStorage.multiSet([[key, value]]);
+  });
+  return async () => write.resolve();
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+});
+
+afterEach(async () => {
+  await cleanup?.();
+  cleanup = null;
+  jest.restoreAllMocks();
+});
+
+describe('opening', () => {
+  it('shows only the loading text until the record has been read', async () => {
+    const read = deferred<string | null>();
+    jest.spyOn(AsyncStorage, 'getItem').mockReturnValueOnce(read.promise);
+    const { SettingsScreen, rtl, onClose } = load();
+    await rtl.render(
+      <SettingsScreen onClose={onClose} onOpenHelp={jest.fn()} onOpenSupport={jest.fn()} />,
+    );
+
+    expect(rtl.screen.getByText('Carregando...')).toBeOnTheScreen();
+    expect(rtl.screen.queryByText('Ajustes')).toBeNull();
+    expect(rtl.screen.queryAllByRole('radio')).toHaveLength(0);
+    expect(rtl.screen.queryByLabelText('Modo bolso')).toBeNull();
+
+    await rtl.act(async () => read.resolve(null));
+    expect(rtl.screen.getByText('Ajustes')).toBeOnTheScreen();
+    expect(rtl.screen.queryByText('Carregando...')).toBeNull();
+  });
+
+  it('shows the defaults of an empty store on Android', async () => {
+    const { rtl } = await open();
+    const { screen } = rtl;
+
+    for (const [name, checked] of [
+      ['HD', false],
+      ['Full HD', true],
+      ['4K', false],
+      ['Baixo', false],
+      ['Médio', false],
+      ['Automático', true],
+      ['Automático (idioma do aparelho)', true],
+      ['Português', false],
+      ['English', false],
+      ['Español', false],
+    ] as const) {
+      const row = screen.getByRole('radio', { name });
+      if (checked) {
+        expect(row).toBeChecked();
+        expect(rtl.within(row).getByText('✓')).toBeOnTheScreen();
+      } else {
+        expect(row).not.toBeChecked();
+        expect(rtl.within(row).queryByText('✓')).toBeNull();
+      }
+    }
+    // Quality and volume rows are highlighted when chosen; language rows never are.
+    expect(screen.getByRole('radio', { name: 'Full HD' })).toHaveStyle({
+      backgroundColor: '#1f2b29',
+    });
+    expect(screen.getByRole('radio', { name: 'Automático' })).toHaveStyle({
+      backgroundColor: '#1f2b29',
+    });
+    expect(screen.getByRole('radio', { name: 'HD' })).not.toHaveStyle({
+      backgroundColor: '#1f2b29',
+    });
+    expect(screen.getByRole('radio', { name: 'Automático (idioma do aparelho)' })).not.toHaveStyle({
+      backgroundColor: '#1f2b29',
+    });
+
+    expect(isOn(rtl, 'Continuar em segundo plano')).toBe(true);
+    expect(isOn(rtl, 'Modo bolso')).toBe(false);
+    expect(isOn(rtl, MIC)).toBe(false);
+    expect(screen.getByText(`Entrada atual: ${PHONE_MIC}`)).toBeOnTheScreen();
+    expect(screen.getByText('Controle remoto')).toBeOnTheScreen();
+    expect(screen.queryByText(/Módulo nativo não encontrado/)).toBeNull();
+    expect(screen.queryByText('Segundo plano não é possível no iPhone')).toBeNull();
+    expect(
+      screen.getByText(
+        'Android: a gravação continua com a tela apagada usando a notificação fixa.',
+      ),
+    ).toBeOnTheScreen();
+    expect(await stored()).toBeNull();
+  });
+
+  it('offers the information box instead of the background switch on iOS', async () => {
+    const { rtl } = await open({ os: 'ios' });
+    const { screen } = rtl;
+
+    expect(screen.getByText('Segundo plano não é possível no iPhone')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Continuar em segundo plano')).toBeNull();
+    expect(isOn(rtl, 'Modo bolso')).toBe(false);
+    expect(
+      screen.getByText('iPhone: a gravação exige o app na frente — use o modo bolso.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/^Android:/)).toBeNull();
+  });
+
+  it('warns when the device services module is missing and still offers the background switch', async () => {
+    const { rtl } = await open({ module: null });
+    const { screen } = rtl;
+
+    expect(screen.getByText(/^Módulo nativo não encontrado\./)).toBeOnTheScreen();
+    expect(screen.getByText(`Entrada atual: ${PHONE_MIC}`)).toBeOnTheScreen();
+    await toggle(rtl, 'Continuar em segundo plano', false);
+    expect(isOn(rtl, 'Continuar em segundo plano')).toBe(false);
+    expect(await stored()).toMatchObject({ backgroundRecording: false });
+  });
+
+  it('shows "—" as the route until the device services name it', async () => {
+    const route = deferred<string>();
+    const { rtl } = await open({
+      module: deviceModule({ getAudioRoute: jest.fn(() => route.promise) }),
+    });
+
+    expect(rtl.screen.getByText('Entrada atual: —')).toBeOnTheScreen();
+    await rtl.act(async () => route.resolve('Fone JBL'));
+    expect(rtl.screen.getByText('Entrada atual: Fone JBL')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['❓ Ajuda', 'onOpenHelp'],
+    ['✉ Suporte', 'onOpenSupport'],
+  ] as const)('the row %s calls %s', async (text, callback) => {
+    const env = await open();
+    await env.rtl.fireEvent.press(env.rtl.screen.getByText(text));
+    expect(env[callback]).toHaveBeenCalledTimes(1);
+    expect(env.onClose).not.toHaveBeenCalled();
+  });
+
+  it('closes through the close button', async () => {
+    const env = await open();
+    await env.rtl.fireEvent.press(env.rtl.screen.getByRole('button', { name: 'Fechar' }));
+    expect(env.onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('changes', () => {
+  it('saves a quality row and moves the check, also when the chosen row is tapped again', async () => {
+    const { rtl } = await open();
+    const write = jest.mocked(AsyncStorage.setItem);
+
+    await rtl.fireEvent.press(rtl.screen.getByRole('radio', { name: 'Full HD' }));
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(await stored()).toMatchObject({ resolution: 1080, pocketMode: false });
+
+    await rtl.fireEvent.press(rtl.screen.getByRole('radio', { name: '4K' }));
+    expect(rtl.screen.getByRole('radio', { name: '4K' })).toBeChecked();
+    expect(rtl.screen.getByRole('radio', { name: 'Full HD' })).not.toBeChecked();
+    expect(await stored()).toMatchObject({ resolution: 2160 });
+  });
+
+  it('saves a beep level and then previews it, again on a second tap', async () => {
+    const module = deviceModule();
+    const { rtl } = await open({ module });
+    const write = jest.mocked(AsyncStorage.setItem);
+
+    await rtl.fireEvent.press(rtl.screen.getByRole('radio', { name: 'Baixo' }));
+    expect(await stored()).toMatchObject({ beepVolume: 'low' });
+    expect(rtl.screen.getByRole('radio', { name: 'Baixo' })).toBeChecked();
+    expect(module.playCommandSound).toHaveBeenCalledTimes(1);
+    expect(module.playCommandSound).toHaveBeenLastCalledWith('start', 'low');
+    expect(module.playCommandSound.mock.invocationCallOrder[0]).toBeGreaterThan(
+      write.mock.invocationCallOrder[0],
+    );
+
+    await rtl.fireEvent.press(rtl.screen.getByRole('radio', { name: 'Baixo' }));
+    expect(write).toHaveBeenCalledTimes(2);
+    expect(module.playCommandSound).toHaveBeenCalledTimes(2);
+    expect(module.playCommandSound).toHaveBeenLastCalledWith('start', 'low');
+  });
+
+  it('settles a switch only once the store has answered', async () => {
+    const { rtl } = await open();
+    const release = holdNextWrite();
+
+    await toggle(rtl, 'Modo bolso', true);
+    expect(isOn(rtl, 'Modo bolso')).toBe(false);
+
+    await rtl.act(release);
+    expect(isOn(rtl, 'Modo bolso')).toBe(true);
+    expect(await stored()).toMatchObject({ pocketMode: true, backgroundRecording: true });
+  });
+});
+
+describe('Bluetooth microphone', () => {
+  it.each([
+    ['no headset is connected', deviceModule({ setBluetoothMic: jest.fn(async () => false) })],
+    [
+      'the native call fails',
+      deviceModule({ setBluetoothMic: jest.fn(async () => Promise.reject(new Error('sem fone'))) }),
+    ],
+    ['the module is missing', null],
+  ])('switching on when %s alerts and changes nothing', async (_case, module) => {
+    const routes = [PHONE_MIC, 'Fone Bluetooth'];
+    if (module) module.getAudioRoute = jest.fn(async () => routes.shift() ?? '');
+    const { rtl, alert } = await open({ module });
+
+    await toggle(rtl, MIC, true);
+
+    expect(alert).toHaveBeenCalledWith(
+      'Não foi possível usar o microfone Bluetooth',
+      'Confira se o fone está conectado. Alguns aparelhos não permitem usar o microfone Bluetooth fora de chamadas.',
+    );
+    expect(isOn(rtl, MIC)).toBe(false);
+    expect(await stored()).toBeNull();
+    expect(rtl.screen.getByText(`Entrada atual: ${PHONE_MIC}`)).toBeOnTheScreen();
+  });
+
+  it('switching on saves the position and shows the new route', async () => {
+    const module = deviceModule();
+    module.getAudioRoute.mockResolvedValueOnce(PHONE_MIC).mockResolvedValueOnce('Fone Bluetooth');
+    const { rtl, alert } = await open({ module });
+
+    await toggle(rtl, MIC, true);
+
+    expect(module.setBluetoothMic).toHaveBeenCalledWith(true);
+    expect(alert).not.toHaveBeenCalled();
+    expect(isOn(rtl, MIC)).toBe(true);
+    expect(await stored()).toMatchObject({ bluetoothMic: true });
+    expect(await rtl.screen.findByText('Entrada atual: Fone Bluetooth')).toBeOnTheScreen();
+  });
+
+  it('switching off saves false even when the native call fails', async () => {
+    await AsyncStorage.setItem(SETTINGS_KEY, JSON.stringify({ bluetoothMic: true }));
+    const module = deviceModule({
+      setBluetoothMic: jest.fn(async () => Promise.reject(new Error('recusado'))),
+    });
+    const { rtl, alert } = await open({ module });
+    expect(isOn(rtl, MIC)).toBe(true);
+
+    await toggle(rtl, MIC, false);
+
+    expect(module.setBluetoothMic).toHaveBeenCalledWith(false);
+    expect(alert).not.toHaveBeenCalled();
+    expect(isOn(rtl, MIC)).toBe(false);
+    expect(await stored()).toMatchObject({ bluetoothMic: false });
+    expect(module.getAudioRoute).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('language', () => {
+  it('redraws in English at once, keeps the Portuguese-only sections, and checks English after the save', async () => {
+    const { rtl } = await open();
+    const { screen } = rtl;
+    const release = holdNextWrite();
+
+    await rtl.fireEvent.press(screen.getByRole('radio', { name: 'English' }));
+
+    expect(screen.getByText('Settings')).toBeOnTheScreen();
+    expect(screen.getByText('Video quality')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Pocket mode')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Close' })).toBeOnTheScreen();
+    for (const portuguese of ['❓ Ajuda', '✉ Suporte', 'Volume dos bipes', 'Baixo', 'Médio']) {
+      expect(screen.getByText(portuguese)).toBeOnTheScreen();
+    }
+    expect(screen.getByRole('radio', { name: 'Automático' })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'English' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Automatic (device language)' })).toBeChecked();
+
+    await rtl.act(release);
+    expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Automatic (device language)' })).not.toBeChecked();
+    expect(await stored()).toMatchObject({ language: 'en', resolution: 1080 });
+  });
+
+  it('the automatic row follows a Spanish device and stores "auto"', async () => {
+    await AsyncStorage.setItem(SETTINGS_KEY, JSON.stringify({ language: 'pt' }));
+    const env = load({ locale: 'es_ES' });
+    await env.i18n.initLanguage();
+    const { rtl, SettingsScreen } = env;
+    await rtl.render(
+      <SettingsScreen onClose={jest.fn()} onOpenHelp={jest.fn()} onOpenSupport={jest.fn()} />,
+    );
+    const autoRow = await rtl.screen.findByRole('radio', {
+      name: 'Automático (idioma do aparelho)',
+    });
+    expect(rtl.screen.getByRole('radio', { name: 'Português' })).toBeChecked();
+
+    await rtl.fireEvent.press(autoRow);
+
+    expect(rtl.screen.getByText('Calidad del video')).toBeOnTheScreen();
+    expect(
+      rtl.screen.getByRole('radio', { name: 'Automático (idioma del dispositivo)' }),
+    ).toBeChecked();
+    expect(rtl.screen.getByRole('radio', { name: 'Português' })).not.toBeChecked();
+    expect(env.i18n.getCurrentLanguage()).toBe('es');
+    expect(await stored()).toMatchObject({ language: 'auto' });
+  });
+});
