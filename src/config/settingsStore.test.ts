@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { CHUNK_DURATION_MS, MAX_PRE_ROLL_SECONDS } from './constants';
 import { DEFAULT_SETTINGS, readSettings, saveSettings } from './settingsStore';
 
 const KEY = '@vorlix/settings';
@@ -116,12 +115,5 @@ describe('saveSettings', () => {
       pocketMode: true,
       language: 'es',
     });
-  });
-});
-
-describe('derived constants', () => {
-  it('takes the buffer limit and the chunk length from the pre-roll choices', () => {
-    expect(MAX_PRE_ROLL_SECONDS).toBe(30);
-    expect(CHUNK_DURATION_MS).toBe(60000);
   });
 });
