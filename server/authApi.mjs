@@ -1,0 +1,233 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import { HttpError, bearerToken, readBody, sendEmpty, sendJson } from './http.mjs';
+import { JwtError, signJwt, verifyJwt } from './jwt.mjs';
+
+// Clients read error codes from the body only when the answer names this API version.
+const API_VERSION_HEADERS = { 'X-Supabase-Api-Version': '2024-01-01' };
+const APP_METADATA = { provider: 'anonymous', providers: ['anonymous'] };
+const SIGN_OUT_SCOPES = new Set(['global', 'local', 'others']);
+
+const hashToken = (token) => createHash('sha256').update(token).digest('hex');
+
+const authError = (status, code, msg) =>
+  new HttpError(status, { code, error_code: code, msg }, API_VERSION_HEADERS);
+
+const iso = (value) => (value instanceof Date ? value.toISOString() : (value ?? null));
+
+function userJson(user) {
+  return {
+    id: user.id,
+    aud: user.aud,
+    role: user.role,
+    email: '',
+    phone: '',
+    app_metadata: user.raw_app_meta_data,
+    user_metadata: user.raw_user_meta_data,
+    identities: [],
+    is_anonymous: user.is_anonymous,
+    created_at: iso(user.created_at),
+    updated_at: iso(user.updated_at),
+    last_sign_in_at: iso(user.last_sign_in_at),
+  };
+}
+
+async function jsonBody(req) {
+  const text = await readBody(req);
+  if (!text) return {};
+  try {
+    const body = JSON.parse(text);
+    if (body !== null && typeof body === 'object' && !Array.isArray(body)) return body;
+  } catch {
+    // Answered below like any other body that is not an object.
+  }
+  throw authError(400, 'bad_json', 'Could not parse request body as JSON');
+}
+
+/**
+ * The part of the auth API that the app's client uses: anonymous sign-up, refresh with rotation,
+ * the current user, sign-out, and the operator's user list.
+ */
+export function createAuthApi({ db, keys, issuer, accessTokenLifetimeSeconds }) {
+  async function issueSession(tx, user, sessionId) {
+    const refreshToken = randomBytes(32).toString('base64url');
+    await tx.query('insert into auth.refresh_tokens (token_hash, session_id) values ($1, $2)', [
+      hashToken(refreshToken),
+      sessionId,
+    ]);
+    const iat = Math.floor(Date.now() / 1000);
+    const exp = iat + accessTokenLifetimeSeconds;
+    const accessToken = signJwt(
+      {
+        aud: 'authenticated',
+        exp,
+        iat,
+        iss: issuer,
+        sub: user.id,
+        email: '',
+        phone: '',
+        app_metadata: user.raw_app_meta_data,
+        user_metadata: user.raw_user_meta_data,
+        role: user.role,
+        aal: 'aal1',
+        amr: [{ method: 'anonymous', timestamp: iat }],
+        session_id: sessionId,
+        is_anonymous: user.is_anonymous,
+      },
+      keys.jwtSecret,
+    );
+    return {
+      access_token: accessToken,
+      token_type: 'bearer',
+      expires_in: accessTokenLifetimeSeconds,
+      expires_at: exp,
+      refresh_token: refreshToken,
+      user: userJson(user),
+    };
+  }
+
+  function verifiedClaims(req) {
+    const token = bearerToken(req);
+    if (!token) throw authError(401, 'no_authorization', 'This endpoint requires a Bearer token');
+    try {
+      return verifyJwt(token, keys.jwtSecret);
+    } catch (failure) {
+      if (!(failure instanceof JwtError)) throw failure;
+      throw authError(403, 'bad_jwt', `invalid JWT: ${failure.message}`);
+    }
+  }
+
+  async function signUp(req) {
+    const body = await jsonBody(req);
+    if (body.email || body.phone || body.password) {
+      throw authError(422, 'signup_disabled', 'Only anonymous sign-ins are enabled');
+    }
+    const metadata =
+      body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {};
+    return db.transaction(async (tx) => {
+      const {
+        rows: [user],
+      } = await tx.query(
+        'insert into auth.users (raw_user_meta_data, last_sign_in_at) values ($1, now()) returning *',
+        [JSON.stringify(metadata)],
+      );
+      const {
+        rows: [session],
+      } = await tx.query('insert into auth.sessions (user_id) values ($1) returning id', [user.id]);
+      return issueSession(tx, user, session.id);
+    });
+  }
+
+  async function refresh(req, query) {
+    if (query.get('grant_type') !== 'refresh_token') {
+      throw authError(400, 'validation_failed', 'unsupported_grant_type');
+    }
+    const { refresh_token: token } = await jsonBody(req);
+    if (typeof token !== 'string' || !token) {
+      throw authError(400, 'validation_failed', 'Refresh token is required');
+    }
+    return db.transaction(async (tx) => {
+      const {
+        rows: [spent],
+      } = await tx.query(
+        'update auth.refresh_tokens set revoked = true where token_hash = $1 and not revoked returning session_id',
+        [hashToken(token)],
+      );
+      if (!spent) {
+        const { rows } = await tx.query('select 1 from auth.refresh_tokens where token_hash = $1', [
+          hashToken(token),
+        ]);
+        throw rows.length
+          ? authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used')
+          : authError(
+              400,
+              'refresh_token_not_found',
+              'Invalid Refresh Token: Refresh Token Not Found',
+            );
+      }
+      await tx.query('update auth.sessions set refreshed_at = now() where id = $1', [
+        spent.session_id,
+      ]);
+      const {
+        rows: [user],
+      } = await tx.query(
+        'select u.* from auth.users u join auth.sessions s on s.user_id = u.id where s.id = $1',
+        [spent.session_id],
+      );
+      return issueSession(tx, user, spent.session_id);
+    });
+  }
+
+  async function currentUser(req) {
+    const claims = verifiedClaims(req);
+    if (claims.role !== 'authenticated' || !claims.sub) {
+      throw authError(403, 'bad_jwt', 'invalid claim: missing sub claim');
+    }
+    const { rows: sessions } = await db.query(
+      'select 1 from auth.sessions where id = $1 and user_id = $2',
+      [claims.session_id ?? null, claims.sub],
+    );
+    if (!sessions.length) {
+      throw authError(
+        403,
+        'session_not_found',
+        'Session from session_id claim in JWT does not exist',
+      );
+    }
+    const {
+      rows: [user],
+    } = await db.query('select * from auth.users where id = $1', [claims.sub]);
+    if (!user) throw authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+    return userJson(user);
+  }
+
+  async function signOut(req, query) {
+    const claims = verifiedClaims(req);
+    const scope = query.get('scope') ?? 'global';
+    if (!SIGN_OUT_SCOPES.has(scope)) throw authError(400, 'validation_failed', 'Invalid scope');
+    const conditions = {
+      global: 'user_id = $1',
+      local: 'user_id = $1 and id = $2',
+      others: 'user_id = $1 and id <> $2',
+    };
+    await db.query(`delete from auth.sessions where ${conditions[scope]}`, [
+      claims.sub,
+      claims.session_id ?? null,
+    ]);
+  }
+
+  async function listUsers(req) {
+    if (verifiedClaims(req).role !== 'service_role') {
+      throw authError(403, 'not_admin', 'User not allowed');
+    }
+    const { rows } = await db.query('select * from auth.users order by created_at, id');
+    return rows.map(userJson);
+  }
+
+  /** Answers one request under /auth/v1; `route` is the path after that prefix. */
+  return async function handleAuth(req, res, route, query) {
+    const key = `${req.method} ${route}`;
+    if (key === 'POST /signup') return sendJson(res, 200, await signUp(req), API_VERSION_HEADERS);
+    if (key === 'POST /token') {
+      return sendJson(res, 200, await refresh(req, query), API_VERSION_HEADERS);
+    }
+    if (key === 'GET /user') return sendJson(res, 200, await currentUser(req), API_VERSION_HEADERS);
+    if (key === 'POST /logout') {
+      await signOut(req, query);
+      return sendEmpty(res, 204, API_VERSION_HEADERS);
+    }
+    if (key === 'GET /admin/users') {
+      const users = await listUsers(req);
+      return sendJson(
+        res,
+        200,
+        { aud: 'authenticated', users },
+        { ...API_VERSION_HEADERS, 'X-Total-Count': String(users.length) },
+      );
+    }
+    if (key === 'GET /health') {
+      return sendJson(res, 200, { name: 'auth', description: 'Vorlix local backend' });
+    }
+    throw authError(404, 'not_found', 'Not found');
+  };
+}

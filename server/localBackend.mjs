@@ -1,0 +1,182 @@
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { createAuthApi } from './authApi.mjs';
+import { openDatabase } from './database.mjs';
+import { HttpError, sendEmpty, sendJson } from './http.mjs';
+import { loadOrCreateKeys } from './keys.mjs';
+import { createRestApi } from './restApi.mjs';
+
+/** The data folder used when none is given: ignored by git, beside the project's sources. */
+export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../.vorlix-backend/', import.meta.url));
+export const DEFAULT_PORT = 54321;
+
+const HOST = '127.0.0.1';
+const SERVER_FILE = 'server.json';
+const DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS = 3600;
+
+function processAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (failure) {
+    return failure.code === 'EPERM';
+  }
+}
+
+async function answers(url) {
+  try {
+    const response = await fetch(`${url}/auth/v1/health`, { signal: AbortSignal.timeout(2000) });
+    return response.status === 401 || response.ok;
+  } catch {
+    return false;
+  }
+}
+
+/** The backend already serving `dataDir`, from the note a running one leaves there, or null. */
+async function runningBackend(dataDir) {
+  let note;
+  try {
+    note = JSON.parse(await readFile(path.join(dataDir, SERVER_FILE), 'utf8'));
+  } catch {
+    return null;
+  }
+  if (!note?.url || !processAlive(note.pid) || !(await answers(note.url))) return null;
+  const keys = await loadOrCreateKeys(dataDir);
+  return { url: note.url, anonKey: keys.anonKey, serviceKey: keys.serviceKey };
+}
+
+function apiKeyAccepted(req, keys) {
+  const key = req.headers.apikey;
+  return key === keys.anonKey || key === keys.serviceKey;
+}
+
+function createHandler({ keys, auth, rest }) {
+  return async (req, res) => {
+    try {
+      if (req.method === 'OPTIONS') return sendEmpty(res, 204);
+      const url = new URL(req.url, `http://${HOST}`);
+      if (!req.headers.apikey) throw new HttpError(401, { message: 'No API key found in request' });
+      if (!apiKeyAccepted(req, keys)) throw new HttpError(401, { message: 'Invalid API key' });
+      if (url.pathname.startsWith('/auth/v1/')) {
+        return await auth(req, res, url.pathname.slice('/auth/v1'.length), url.searchParams);
+      }
+      if (url.pathname.startsWith('/rest/v1/')) {
+        return await rest(req, res, url.pathname.slice('/rest/v1'.length), url.searchParams);
+      }
+      throw new HttpError(404, { message: 'no Route matched with those values' });
+    } catch (failure) {
+      if (failure instanceof HttpError) {
+        return sendJson(res, failure.status, failure.body, failure.headers);
+      }
+      console.error('[backend] request failed:', failure);
+      return sendJson(res, 500, { message: 'Internal server error' });
+    }
+  };
+}
+
+/**
+ * Starts the local backend on 127.0.0.1 over the data in `dataDir` (made on first use: keys and
+ * database). One backend at a time serves a data folder.
+ */
+export async function startLocalBackend({
+  port = DEFAULT_PORT,
+  dataDir = DEFAULT_DATA_DIR,
+  accessTokenLifetimeSeconds = DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS,
+} = {}) {
+  await mkdir(dataDir, { recursive: true, mode: 0o700 });
+  const running = await runningBackend(dataDir);
+  if (running) throw new Error(`${dataDir} is already served at ${running.url}`);
+  const keys = await loadOrCreateKeys(dataDir);
+  const db = await openDatabase(path.join(dataDir, 'db'));
+  const server = http.createServer();
+  try {
+    await new Promise((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, HOST, resolve);
+    });
+  } catch (failure) {
+    await db.close();
+    throw failure;
+  }
+  const url = `http://${HOST}:${server.address().port}`;
+  const auth = createAuthApi({ db, keys, issuer: `${url}/auth/v1`, accessTokenLifetimeSeconds });
+  const rest = createRestApi({ db, keys });
+  server.on('request', createHandler({ keys, auth, rest }));
+  const serverFile = path.join(dataDir, SERVER_FILE);
+  await writeFile(serverFile, JSON.stringify({ pid: process.pid, url }) + '\n');
+
+  let stopping = null;
+  const stop = () => {
+    stopping ??= (async () => {
+      await new Promise((resolve) => {
+        server.close(resolve);
+        server.closeAllConnections();
+      });
+      await db.close();
+      await rm(serverFile, { force: true });
+    })();
+    return stopping;
+  };
+  return { url, anonKey: keys.anonKey, serviceKey: keys.serviceKey, stop };
+}
+
+// Operator commands go through the REST API with the service key, so Postgres rules them as well.
+// With no backend serving the folder, one is started for the command alone.
+async function withBackend(dataDirOrBackend, work) {
+  if (dataDirOrBackend && typeof dataDirOrBackend === 'object') return work(dataDirOrBackend);
+  const dataDir = dataDirOrBackend ?? DEFAULT_DATA_DIR;
+  const running = await runningBackend(dataDir);
+  if (running) return work(running);
+  const started = await startLocalBackend({ port: 0, dataDir });
+  try {
+    return await work(started);
+  } finally {
+    await started.stop();
+  }
+}
+
+async function operatorRequest(backend, route, init = {}) {
+  const response = await fetch(`${backend.url}${route}`, {
+    ...init,
+    headers: {
+      apikey: backend.serviceKey,
+      Authorization: `Bearer ${backend.serviceKey}`,
+      'Content-Type': 'application/json',
+      ...init.headers,
+    },
+  });
+  const body = await response.json();
+  if (!response.ok) {
+    throw new Error(body.message ?? body.msg ?? `request failed with status ${response.status}`);
+  }
+  return body;
+}
+
+/** Sets the user's `blocked` flag and gives the user's row; raises for an unknown user. */
+export function setBlocked(dataDirOrBackend, userId, blocked) {
+  return withBackend(dataDirOrBackend, async (backend) => {
+    const [row] = await operatorRequest(backend, '/rest/v1/profiles?on_conflict=id', {
+      method: 'POST',
+      headers: { Prefer: 'resolution=merge-duplicates,return=representation' },
+      body: JSON.stringify({ id: userId, blocked: Boolean(blocked) }),
+    }).catch((failure) => {
+      throw /foreign key|not present/i.test(failure.message)
+        ? new Error(`no user with id ${userId}`)
+        : failure;
+    });
+    return row;
+  });
+}
+
+/** Every user with the user's row, if any, oldest first. */
+export function listUsers(dataDirOrBackend) {
+  return withBackend(dataDirOrBackend, async (backend) => {
+    const { users } = await operatorRequest(backend, '/auth/v1/admin/users');
+    const rows = await operatorRequest(backend, '/rest/v1/profiles?select=*');
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return users.map((user) => ({ user, profile: byId.get(user.id) ?? null }));
+  });
+}

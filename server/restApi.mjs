@@ -1,0 +1,273 @@
+import { API_ROLES, runAs } from './database.mjs';
+import { HttpError, bearerToken, readBody, sendEmpty, sendJson } from './http.mjs';
+import { JwtError, verifyJwt } from './jwt.mjs';
+import { statusForPostgresError } from './postgrestErrors.mjs';
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]{0,62}$/;
+const RESERVED_PARAMS = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
+const COMPARISONS = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
+const PATTERNS = { like: 'like', ilike: 'ilike' };
+const IS_VALUES = { null: 'null', true: 'true', false: 'false', unknown: 'unknown' };
+const SINGLE_OBJECT = 'application/vnd.pgrst.object+json';
+const TARGET = 'pgrst_target';
+
+const restError = (status, code, message, details = null) =>
+  new HttpError(status, { code, details, hint: null, message });
+
+// Every name reaches SQL double-quoted, after this check, so request text never becomes SQL.
+function identifier(name, what) {
+  const bare = name.trim().replace(/^"(.*)"$/, '$1');
+  if (!IDENTIFIER.test(bare)) {
+    throw restError(400, 'PGRST100', `"${name}" is not a supported ${what} name`);
+  }
+  return `"${bare}"`;
+}
+
+const identifierList = (text, what) =>
+  text
+    .split(',')
+    .filter((part) => part.trim())
+    .map((part) => identifier(part, what));
+
+function selectList(text) {
+  if (!text || text.trim() === '*') return `${TARGET}.*`;
+  return text
+    .split(',')
+    .map((part) =>
+      part.trim() === '*' ? `${TARGET}.*` : `${TARGET}.${identifier(part, 'column')}`,
+    )
+    .join(', ');
+}
+
+function inList(text) {
+  const match = /^\((.*)\)$/.exec(text);
+  if (!match) throw restError(400, 'PGRST100', `"${text}" is not a list`);
+  return match[1]
+    .split(/,(?=(?:[^"]*"[^"]*")*[^"]*$)/)
+    .map((item) => item.trim().replace(/^"(.*)"$/, '$1'))
+    .filter((item, index, items) => item !== '' || items.length > 1);
+}
+
+// Turns `column=op.value` query parameters into a where clause with bound values.
+function whereClause(query, params) {
+  const conditions = [];
+  for (const [name, raw] of query) {
+    if (RESERVED_PARAMS.has(name)) continue;
+    const column = `${TARGET}.${identifier(name, 'column')}`;
+    let rest = raw;
+    let negate = false;
+    if (rest.startsWith('not.')) {
+      negate = true;
+      rest = rest.slice(4);
+    }
+    const dot = rest.indexOf('.');
+    const operator = dot < 0 ? rest : rest.slice(0, dot);
+    const value = dot < 0 ? '' : rest.slice(dot + 1);
+    let condition;
+    if (COMPARISONS[operator]) {
+      params.push(value);
+      condition = `${column} ${COMPARISONS[operator]} $${params.length}`;
+    } else if (PATTERNS[operator]) {
+      params.push(value.replaceAll('*', '%'));
+      condition = `${column}::text ${PATTERNS[operator]} $${params.length}`;
+    } else if (operator === 'is' && IS_VALUES[value.toLowerCase()]) {
+      condition = `${column} is ${IS_VALUES[value.toLowerCase()]}`;
+    } else if (operator === 'in') {
+      params.push(inList(value));
+      condition = `${column} = any($${params.length})`;
+    } else {
+      throw restError(400, 'PGRST100', `"${raw}" is not a supported filter`, `on column ${name}`);
+    }
+    conditions.push(negate ? `not (${condition})` : condition);
+  }
+  return conditions.length ? ` where ${conditions.join(' and ')}` : '';
+}
+
+function orderClause(text) {
+  if (!text) return '';
+  const terms = text.split(',').map((term) => {
+    const [name, ...modifiers] = term.split('.');
+    const parts = [`${TARGET}.${identifier(name, 'column')}`];
+    for (const modifier of modifiers) {
+      const sql = { asc: 'asc', desc: 'desc', nullsfirst: 'nulls first', nullslast: 'nulls last' }[
+        modifier
+      ];
+      if (!sql) throw restError(400, 'PGRST100', `"${term}" is not a supported order`);
+      parts.push(sql);
+    }
+    return parts.join(' ');
+  });
+  return ` order by ${terms.join(', ')}`;
+}
+
+function count(text, what) {
+  if (text === null) return null;
+  if (!/^\d+$/.test(text)) throw restError(400, 'PGRST100', `"${text}" is not a valid ${what}`);
+  return Number(text);
+}
+
+function preferences(req) {
+  const prefer = {};
+  for (const item of (req.headers.prefer ?? '').split(',')) {
+    const [name, value] = item.trim().split('=');
+    if (name && value) prefer[name] = value;
+  }
+  return prefer;
+}
+
+async function jsonBody(req) {
+  const text = await readBody(req);
+  try {
+    const body = JSON.parse(text);
+    if (body !== null && typeof body === 'object') return body;
+  } catch {
+    // Answered below like any other body that is not an object or an array.
+  }
+  throw restError(400, 'PGRST102', 'Empty or invalid json');
+}
+
+async function primaryKey(tx, table) {
+  const { rows } = await tx.query(
+    `select a.attname from pg_index i
+       join pg_attribute a on a.attrelid = i.indrelid and a.attnum = any(i.indkey)
+     where i.indrelid = to_regclass($1) and i.indisprimary`,
+    [`public.${table}`],
+  );
+  return rows.map((row) => `"${row.attname}"`);
+}
+
+/** SQL of an insert, or of an upsert when the client asked to resolve duplicates. */
+async function insertStatement(tx, table, query, prefer, rows) {
+  const columns = query.get('columns')
+    ? identifierList(query.get('columns'), 'column')
+    : Object.keys(rows[0] ?? {}).map((name) => identifier(name, 'column'));
+  if (!columns.length) throw restError(400, 'PGRST102', 'Empty or invalid json');
+  const list = columns.join(', ');
+  let sql = `insert into ${table} as ${TARGET} (${list}) select ${list} from json_populate_recordset(null::${table}, $1::json)`;
+  const resolution = prefer.resolution;
+  if (resolution === 'merge-duplicates' || resolution === 'ignore-duplicates') {
+    const conflict = query.get('on_conflict')
+      ? identifierList(query.get('on_conflict'), 'column')
+      : await primaryKey(tx, table.slice('public.'.length));
+    sql += ` on conflict (${conflict.join(', ')}) do `;
+    sql +=
+      resolution === 'ignore-duplicates'
+        ? 'nothing'
+        : `update set ${columns.map((column) => `${column} = excluded.${column}`).join(', ')}`;
+  }
+  return sql;
+}
+
+/**
+ * The part of the REST API that the app's client uses, over the tables of the public schema:
+ * select, insert and upsert, update and delete with filters. Each request runs as the role of its
+ * verified token, so Postgres grants and policies make every permission decision.
+ */
+export function createRestApi({ db, keys }) {
+  function claimsOf(req) {
+    const token = bearerToken(req) ?? req.headers.apikey;
+    let claims;
+    try {
+      claims = verifyJwt(token, keys.jwtSecret);
+    } catch (failure) {
+      if (!(failure instanceof JwtError)) throw failure;
+      throw restError(401, failure.expired ? 'PGRST303' : 'PGRST301', failure.message);
+    }
+    if (!API_ROLES.has(claims.role)) {
+      throw restError(401, 'PGRST301', `role "${String(claims.role)}" is not allowed`);
+    }
+    return claims;
+  }
+
+  async function execute(req, res, tableName, query, claims) {
+    const profile = req.headers['accept-profile'] ?? req.headers['content-profile'] ?? 'public';
+    if (profile !== 'public') {
+      throw restError(406, 'PGRST106', 'The schema must be one of the following: public');
+    }
+    const table = `public.${identifier(tableName, 'table')}`;
+    const prefer = preferences(req);
+    const representation = req.method === 'GET' || prefer.return === 'representation';
+    const returning = ` returning ${representation ? `${TARGET}.*` : '1'}`;
+    const params = [];
+    const body = ['POST', 'PATCH'].includes(req.method) ? await jsonBody(req) : null;
+
+    const rows = await runAs(db, claims, async (tx) => {
+      let statement;
+      if (req.method === 'GET') {
+        const limit = count(query.get('limit'), 'limit');
+        const offset = count(query.get('offset'), 'offset');
+        statement =
+          `select ${selectList(query.get('select'))} from ${table} as ${TARGET}` +
+          whereClause(query, params) +
+          orderClause(query.get('order')) +
+          (limit === null ? '' : ` limit ${limit}`) +
+          (offset === null ? '' : ` offset ${offset}`);
+      } else if (req.method === 'POST') {
+        const rowsIn = Array.isArray(body) ? body : [body];
+        if (!rowsIn.length) return [];
+        params.push(JSON.stringify(rowsIn));
+        statement = (await insertStatement(tx, table, query, prefer, rowsIn)) + returning;
+      } else if (req.method === 'PATCH') {
+        if (Array.isArray(body)) throw restError(400, 'PGRST102', 'Empty or invalid json');
+        const columns = Object.keys(body).map((name) => identifier(name, 'column'));
+        if (!columns.length) return [];
+        params.push(JSON.stringify(body));
+        const assignments = columns.map((column) => `${column} = pgrst_body.${column}`).join(', ');
+        statement =
+          `update ${table} as ${TARGET} set ${assignments}` +
+          ` from (select * from json_populate_record(null::${table}, $1::json)) as pgrst_body` +
+          whereClause(query, params) +
+          returning;
+      } else if (req.method === 'DELETE') {
+        statement = `delete from ${table} as ${TARGET}${whereClause(query, params)}${returning}`;
+      } else {
+        throw restError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
+      }
+      const aggregate = representation
+        ? "coalesce(json_agg(pgrst_source), '[]'::json)::text"
+        : "'[]'";
+      const result = await tx.query(
+        `with pgrst_source as (${statement}) select ${aggregate} as body from pgrst_source`,
+        params,
+      );
+      return JSON.parse(result.rows[0]?.body ?? '[]');
+    });
+
+    if (!representation) return sendEmpty(res, req.method === 'POST' ? 201 : 204);
+    const status = req.method === 'POST' ? 201 : 200;
+    if ((req.headers.accept ?? '').includes(SINGLE_OBJECT)) {
+      if (rows.length !== 1) {
+        throw restError(
+          406,
+          'PGRST116',
+          'JSON object requested, multiple (or no) rows returned',
+          `The result contains ${rows.length} rows`,
+        );
+      }
+      return sendJson(res, status, rows[0]);
+    }
+    const range = rows.length ? `0-${rows.length - 1}/*` : '*/*';
+    return sendJson(res, status, rows, { 'Content-Range': range });
+  }
+
+  /** Answers one request under /rest/v1; `route` is the path after that prefix. */
+  return async function handleRest(req, res, route, query) {
+    const tableName = decodeURIComponent(route.replace(/^\//, ''));
+    if (!tableName || tableName.includes('/')) {
+      throw restError(404, 'PGRST125', 'Invalid path specified in request URL');
+    }
+    const claims = claimsOf(req);
+    try {
+      await execute(req, res, tableName, query, claims);
+    } catch (failure) {
+      // Errors raised by Postgres carry a severity; anything else is the server's own failure.
+      if (failure instanceof HttpError || !failure?.severity) throw failure;
+      throw new HttpError(statusForPostgresError(failure.code, claims.role), {
+        code: failure.code,
+        details: failure.detail ?? null,
+        hint: failure.hint ?? null,
+        message: failure.message,
+      });
+    }
+  };
+}
