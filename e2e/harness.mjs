@@ -1,0 +1,248 @@
+// Shared pieces of the browser tests: the browser, a fresh app page per test with the browser APIs
+// instrumented from the outside, and the running local backend. `run.mjs` builds and serves the
+// app and starts the backend; the tests read where from the environment.
+import { Buffer } from 'node:buffer';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const ARTIFACTS = process.env.E2E_ARTIFACTS ?? path.join(ROOT, 'e2e', '.artifacts');
+export const SUPPORT_EMAIL = 'suporte@vorlix.test';
+
+const required = (name, value) => {
+  if (!value) throw new Error(`${name} is not set: run the browser tests through e2e/run.mjs`);
+  return value;
+};
+
+export const appUrl = () => required('E2E_APP_URL', process.env.E2E_APP_URL);
+
+export const backend = () => ({
+  url: required('E2E_BACKEND_URL', process.env.E2E_BACKEND_URL),
+  anonKey: required('E2E_ANON_KEY', process.env.E2E_ANON_KEY),
+  serviceKey: required('E2E_SERVICE_KEY', process.env.E2E_SERVICE_KEY),
+  dataDir: required('E2E_BACKEND_DATA', process.env.E2E_BACKEND_DATA),
+});
+
+// Chromium with a fake camera (a moving test picture) and microphone (a beep), camera and
+// microphone allowed without asking, and nothing of its own going out to the network.
+const CHROMIUM_ARGS = [
+  '--use-fake-device-for-media-stream=fps=30',
+  '--use-fake-ui-for-media-stream',
+  '--no-sandbox',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-default-apps',
+  '--disable-sync',
+  '--disable-extensions',
+  '--disable-breakpad',
+  '--disable-domain-reliability',
+  '--disable-client-side-phishing-detection',
+  '--no-pings',
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--metrics-recording-only',
+  '--disable-features=Translate,OptimizationHints,MediaRouter,DialMediaRouteProvider,AutofillServerCommunication,CertificateTransparencyComponentUpdater',
+  '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
+];
+
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+}
+
+// Runs in the page before the app: records what the app asks of the browser without changing it.
+function instrumentBrowser() {
+  const probe = { oscillators: [], opened: [], recorders: [], wakeLocks: 0, clipboard: [] };
+  Object.defineProperty(window, '__probe', { value: probe });
+
+  const startOscillator = OscillatorNode.prototype.start;
+  OscillatorNode.prototype.start = function start(when) {
+    probe.oscillators.push({
+      frequencyHz: this.frequency.value,
+      when: when ?? 0,
+      atMs: Date.now(),
+    });
+    return startOscillator.apply(this, arguments);
+  };
+
+  const open = window.open;
+  window.open = function recordOpen(url, target) {
+    probe.opened.push({ url: String(url), target: target ?? '' });
+    // E-mail links would leave for a mail program that the test machine does not have.
+    if (/^mailto:/i.test(String(url))) return null;
+    return open.apply(this, arguments);
+  };
+
+  const recorderStart = MediaRecorder.prototype.start;
+  MediaRecorder.prototype.start = function start() {
+    probe.recorders.push({ event: 'start', atMs: performance.now(), mimeType: this.mimeType });
+    return recorderStart.apply(this, arguments);
+  };
+  const recorderStop = MediaRecorder.prototype.stop;
+  MediaRecorder.prototype.stop = function stop() {
+    probe.recorders.push({ event: 'stop', atMs: performance.now() });
+    return recorderStop.apply(this, arguments);
+  };
+
+  if (navigator.wakeLock) {
+    const request = navigator.wakeLock.request.bind(navigator.wakeLock);
+    navigator.wakeLock.request = (type) => {
+      probe.wakeLocks += 1;
+      return request(type);
+    };
+  }
+}
+
+const REGISTERED = {
+  fullName: 'Ana Pescadora',
+  email: 'ana@vorlix.test',
+  city: 'Cuiabá',
+  state: 'MT',
+  registeredAt: '2026-01-02T03:04:05.678Z',
+  synced: false,
+};
+
+/**
+ * A fresh browser context (its own storage) with the app open. `registered` puts a registration
+ * record on the device first, as a user who signed up earlier has; `settings` a settings record.
+ */
+export async function openApp(
+  browser,
+  { registered = false, settings = null, locale = 'pt-BR' } = {},
+) {
+  const context = await browser.newContext({
+    locale,
+    viewport: { width: 430, height: 900 },
+    deviceScaleFactor: 1,
+  });
+  await context.grantPermissions(['camera', 'microphone', 'clipboard-read', 'clipboard-write'], {
+    origin: new URL(appUrl()).origin,
+  });
+  await context.addInitScript(instrumentBrowser);
+  if (registered) {
+    await context.addInitScript((record) => {
+      if (!localStorage.getItem('@vorlix/localProfile')) {
+        localStorage.setItem('@vorlix/localProfile', JSON.stringify(record));
+      }
+    }, REGISTERED);
+  }
+  if (settings) {
+    await context.addInitScript((record) => {
+      if (!localStorage.getItem('@vorlix/settings')) {
+        localStorage.setItem('@vorlix/settings', JSON.stringify(record));
+      }
+    }, settings);
+  }
+  const page = await context.newPage();
+  const logs = [];
+  page.on('console', (message) => logs.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
+  page.on('dialog', (dialog) => {
+    logs.push(`dialog: ${dialog.message()}`);
+    void dialog.accept();
+  });
+  await page.goto(appUrl());
+  return { context, page, logs, registered: REGISTERED };
+}
+
+/** A button by its exact accessible name. */
+export const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+/** Waits until the camera preview plays the fake camera's picture. */
+export function waitForPreview(page) {
+  return page.waitForFunction(
+    () => {
+      const video = document.querySelector('video');
+      return video !== null && video.readyState >= 2 && video.videoWidth > 0;
+    },
+    undefined,
+    { timeout: 15000 },
+  );
+}
+
+/** The app opened by a registered user, past the splash, on the capture screen with its preview. */
+export async function openCaptureScreen(browser, options = {}) {
+  const app = await openApp(browser, { registered: true, ...options });
+  await button(app.page, 'Iniciar sessão').waitFor({ timeout: SPLASH_WAIT_MS });
+  await waitForPreview(app.page);
+  return app;
+}
+
+/** The oscillators the page has started, in order. */
+export const oscillators = (page) => page.evaluate(() => window.__probe.oscillators.slice());
+export const probe = (page) => page.evaluate(() => structuredClone(window.__probe));
+
+/** Waits until the page has started at least `count` oscillators in all. */
+export function waitForOscillators(page, count, timeout = 10000) {
+  return page.waitForFunction((n) => window.__probe.oscillators.length >= n, count, { timeout });
+}
+
+/** The splash lasts four seconds; then the first real screen shows. */
+export const SPLASH_WAIT_MS = 15000;
+
+/** The items of the album "Vorlix" as the browser gallery keeps them. */
+export function galleryItems(page) {
+  return page.evaluate(async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('gallery');
+      const index = await (await folder.getFileHandle('index.json')).getFile();
+      return JSON.parse(await index.text()).items;
+    } catch {
+      return [];
+    }
+  });
+}
+
+/** Names of the files in one OPFS folder. */
+export function opfsFiles(page, folderName) {
+  return page.evaluate(async (name) => {
+    try {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(name);
+      const names = [];
+      for await (const [entry, handle] of folder.entries()) {
+        if (handle.kind === 'file') names.push(entry);
+      }
+      return names.sort();
+    } catch {
+      return [];
+    }
+  }, folderName);
+}
+
+/** The content of an OPFS file, for checks outside the browser. */
+export async function opfsFileBytes(page, filePath) {
+  const base64 = await page.evaluate(async (target) => {
+    const parts = target.split('/').filter(Boolean);
+    let folder = await navigator.storage.getDirectory();
+    for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part);
+    const file = await (await folder.getFileHandle(parts[parts.length - 1])).getFile();
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return btoa(text);
+  }, filePath);
+  return Buffer.from(base64, 'base64');
+}
+
+/** Saves a screenshot under the artifacts folder (or at an explicit path) and returns its path. */
+export async function screenshot(page, name, target) {
+  const file = target ?? path.join(ARTIFACTS, `${name}.png`);
+  await mkdir(path.dirname(file), { recursive: true });
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** Writes text under the artifacts folder, for measurements a test makes. */
+export async function writeArtifact(name, text) {
+  await mkdir(ARTIFACTS, { recursive: true });
+  await writeFile(path.join(ARTIFACTS, name), text);
+}
