@@ -5,7 +5,6 @@ import { JwtError, signJwt, verifyJwt } from './jwt.mjs';
 
 // Clients read error codes from the body only when the answer names this API version.
 const API_VERSION_HEADERS = { 'X-Supabase-Api-Version': '2024-01-01' };
-const APP_METADATA = { provider: 'anonymous', providers: ['anonymous'] };
 const SIGN_OUT_SCOPES = new Set(['global', 'local', 'others']);
 
 const hashToken = (token) => createHash('sha256').update(token).digest('hex');
@@ -185,15 +184,13 @@ export function createAuthApi({ db, keys, issuer, accessTokenLifetimeSeconds }) 
     const claims = verifiedClaims(req);
     const scope = query.get('scope') ?? 'global';
     if (!SIGN_OUT_SCOPES.has(scope)) throw authError(400, 'validation_failed', 'Invalid scope');
-    const conditions = {
-      global: 'user_id = $1',
-      local: 'user_id = $1 and id = $2',
-      others: 'user_id = $1 and id <> $2',
-    };
-    await db.query(`delete from auth.sessions where ${conditions[scope]}`, [
-      claims.sub,
-      claims.session_id ?? null,
-    ]);
+    const sessionId = claims.session_id ?? null;
+    const [condition, params] = {
+      global: ['user_id = $1', [claims.sub]],
+      local: ['user_id = $1 and id = $2', [claims.sub, sessionId]],
+      others: ['user_id = $1 and id <> $2', [claims.sub, sessionId]],
+    }[scope];
+    await db.query(`delete from auth.sessions where ${condition}`, params);
   }
 
   async function listUsers(req) {

@@ -1,3 +1,5 @@
+import { Buffer } from 'node:buffer';
+
 const BODY_LIMIT_BYTES = 1024 * 1024;
 
 // Browsers call the backend from the app's own origin, so every answer allows cross-origin use.

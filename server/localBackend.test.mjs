@@ -1,0 +1,280 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { promisify } from 'node:util';
+
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import { setBlocked, startLocalBackend } from './localBackend.mjs';
+
+const CLI = new URL('./cli.mjs', import.meta.url);
+const run = promisify(execFile);
+
+function memoryStorage() {
+  const items = new Map();
+  return {
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+    removeItem: (key) => void items.delete(key),
+  };
+}
+
+// The app's client settings; Node 20 has no WebSocket of its own for the realtime part.
+const appClient = (backend, storage = memoryStorage()) =>
+  createClient(backend.url, backend.anonKey, {
+    auth: {
+      storage,
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      flowType: 'pkce',
+    },
+    realtime: { transport: WebSocket },
+  });
+
+const REGISTRATION = {
+  full_name: 'Ana Souza',
+  email: 'ana@exemplo.com',
+  city: 'Campinas',
+  state: 'SP',
+  onboarded_at: '2026-01-02T03:04:05.006Z',
+};
+
+async function signedIn(backend) {
+  const client = appClient(backend);
+  const { data, error } = await client.auth.signInAnonymously();
+  assert.equal(error, null);
+  return { client, session: data.session, id: data.session.user.id };
+}
+
+const readOwnRow = async (client, id) => {
+  const { data, error } = await client.from('profiles').select('*').eq('id', id).maybeSingle();
+  assert.equal(error, null);
+  return data;
+};
+
+async function tempDir() {
+  return mkdtemp(path.join(tmpdir(), 'vorlix-backend-'));
+}
+
+describe('the local backend with the real client', () => {
+  let dataDir;
+  let backend;
+  before(async () => {
+    dataDir = await tempDir();
+    backend = await startLocalBackend({ port: 0, dataDir });
+  });
+  after(async () => {
+    await backend.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('signs in anonymously and knows the user', async () => {
+    const { client, session, id } = await signedIn(backend);
+    assert.equal(session.user.is_anonymous, true);
+    assert.ok(session.expires_at > Date.now() / 1000);
+    const { data, error } = await client.auth.getUser();
+    assert.equal(error, null);
+    assert.equal(data.user.id, id);
+  });
+
+  it('mirrors a registration: upsert, read back, last-seen, edit', async () => {
+    const { client, id } = await signedIn(backend);
+    assert.equal(await readOwnRow(client, id), null);
+    const upsert = await client
+      .from('profiles')
+      .upsert({ id, ...REGISTRATION }, { onConflict: 'id' });
+    assert.equal(upsert.error, null);
+    const update = await client
+      .from('profiles')
+      .update({ last_seen_at: '2026-12-23T10:00:00.000Z', last_seen_app_version: null })
+      .eq('id', id);
+    assert.equal(update.error, null);
+    const edit = await client
+      .from('profiles')
+      .upsert({ id, ...REGISTRATION, city: 'Sorocaba' }, { onConflict: 'id' });
+    assert.equal(edit.error, null);
+    const row = await readOwnRow(client, id);
+    assert.equal(row.full_name, 'Ana Souza');
+    assert.equal(row.city, 'Sorocaba');
+    assert.equal(row.blocked, false);
+    assert.equal(Date.parse(row.onboarded_at), Date.parse(REGISTRATION.onboarded_at));
+    assert.equal(Date.parse(row.last_seen_at), Date.parse('2026-12-23T10:00:00.000Z'));
+    assert.equal(row.last_seen_app_version, null);
+  });
+
+  it('lets the operator block and unblock a user, who still writes last-seen', async () => {
+    const { client, id } = await signedIn(backend);
+    await client.from('profiles').upsert({ id, ...REGISTRATION }, { onConflict: 'id' });
+    const blocked = await setBlocked(backend, id, true);
+    assert.equal(blocked.blocked, true);
+    assert.equal((await readOwnRow(client, id)).blocked, true);
+
+    const seen = await client
+      .from('profiles')
+      .update({ last_seen_at: new Date().toISOString(), last_seen_app_version: '1.4.0' })
+      .eq('id', id);
+    assert.equal(seen.error, null);
+    const escape = await client.from('profiles').update({ blocked: false }).eq('id', id);
+    assert.equal(escape.status, 403);
+    assert.equal(escape.error.code, '42501');
+    const row = await readOwnRow(client, id);
+    assert.deepEqual([row.blocked, row.last_seen_app_version], [true, '1.4.0']);
+
+    await setBlocked(backend, id, false);
+    assert.equal((await readOwnRow(client, id)).blocked, false);
+  });
+
+  it('blocks a user who never registered, and refuses an unknown user', async () => {
+    const { client, id } = await signedIn(backend);
+    await setBlocked(backend, id, true);
+    assert.equal((await readOwnRow(client, id)).blocked, true);
+    await assert.rejects(
+      setBlocked(backend, '00000000-0000-4000-8000-000000000000', true),
+      /no user with id/,
+    );
+  });
+
+  it("never shows or changes another user's row", async () => {
+    const owner = await signedIn(backend);
+    const intruder = await signedIn(backend);
+    await owner.client
+      .from('profiles')
+      .upsert({ id: owner.id, ...REGISTRATION }, { onConflict: 'id' });
+    await intruder.client
+      .from('profiles')
+      .upsert({ id: intruder.id, ...REGISTRATION, full_name: 'Bia' }, { onConflict: 'id' });
+
+    assert.equal(await readOwnRow(intruder.client, owner.id), null);
+    const all = await intruder.client.from('profiles').select('id');
+    assert.deepEqual(all.data, [{ id: intruder.id }]);
+
+    const update = await intruder.client
+      .from('profiles')
+      .update({ full_name: 'Hacked' })
+      .eq('id', owner.id);
+    assert.equal(update.error, null);
+    const upsert = await intruder.client
+      .from('profiles')
+      .upsert({ id: owner.id, ...REGISTRATION, full_name: 'Hacked' }, { onConflict: 'id' });
+    assert.equal(upsert.status, 403);
+    const removal = await owner.client.from('profiles').delete().eq('id', owner.id);
+    assert.equal(removal.status, 403);
+    assert.equal((await readOwnRow(owner.client, owner.id)).full_name, 'Ana Souza');
+
+    const anonymous = await appClient(backend).from('profiles').select('*');
+    assert.equal(anonymous.status, 401);
+  });
+
+  it('ends the session on sign-out and voids its refresh token', async () => {
+    const { client, session } = await signedIn(backend);
+    assert.equal((await client.auth.signOut()).error, null);
+    assert.equal((await client.auth.getSession()).data.session, null);
+    const user = await client.auth.getUser(session.access_token);
+    assert.equal(user.error.name, 'AuthSessionMissingError');
+    const refreshed = await client.auth.refreshSession({ refresh_token: session.refresh_token });
+    assert.equal(refreshed.error.status, 400);
+  });
+
+  it('answers bad keys, tokens and requests with the platform statuses', async () => {
+    const { session, id } = await signedIn(backend);
+    const token = session.access_token;
+    const forged = `${token.slice(0, token.lastIndexOf('.'))}.${'A'.repeat(43)}`;
+    const cases = [
+      ['no API key', { apikey: null }, '/rest/v1/profiles', 401],
+      ['a wrong API key', { apikey: 'nope' }, '/rest/v1/profiles', 401],
+      ['a forged token', { Authorization: `Bearer ${forged}` }, '/rest/v1/profiles', 401],
+      ['quote in a filter value', {}, `/rest/v1/profiles?id=eq.${id}'%20or%20'1'='1`, 400],
+      ['an unknown column', {}, '/rest/v1/profiles?select=password', 400],
+      ['a name that is not an identifier', {}, '/rest/v1/profiles?select=id;drop', 400],
+      ['an unknown table', {}, '/rest/v1/secrets', 404],
+      ['an unknown filter', {}, `/rest/v1/profiles?id=cs.${id}`, 400],
+    ];
+    for (const [name, headers, route, status] of cases) {
+      const sent = { apikey: backend.anonKey, Authorization: `Bearer ${token}`, ...headers };
+      const response = await fetch(`${backend.url}${route}`, {
+        headers: Object.fromEntries(Object.entries(sent).filter(([, value]) => value !== null)),
+      });
+      assert.equal(response.status, status, name);
+      await response.arrayBuffer();
+    }
+  });
+
+  it('runs the operator commands against the running backend', async () => {
+    const { client, id } = await signedIn(backend);
+    const block = await run(process.execPath, [CLI.pathname, 'block', id, '--data', dataDir]);
+    assert.equal(block.stdout.trim(), `${id} blocked`);
+    assert.equal((await readOwnRow(client, id)).blocked, true);
+    const users = await run(process.execPath, [CLI.pathname, 'users', '--data', dataDir]);
+    assert.match(users.stdout, new RegExp(`^${id}\\s+BLOCKED`, 'm'));
+    await run(process.execPath, [CLI.pathname, 'unblock', id, '--data', dataDir]);
+    assert.equal((await readOwnRow(client, id)).blocked, false);
+  });
+});
+
+describe('sessions over time', () => {
+  it('refreshes an expired session with a rotated token', async () => {
+    const dataDir = await tempDir();
+    const backend = await startLocalBackend({ port: 0, dataDir, accessTokenLifetimeSeconds: 1 });
+    try {
+      const { client, session, id } = await signedIn(backend);
+      await client.from('profiles').upsert({ id, ...REGISTRATION }, { onConflict: 'id' });
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      const stale = await fetch(`${backend.url}/rest/v1/profiles?select=id`, {
+        headers: { apikey: backend.anonKey, Authorization: `Bearer ${session.access_token}` },
+      });
+      assert.equal(stale.status, 401);
+      assert.equal((await stale.json()).code, 'PGRST303');
+
+      const current = (await client.auth.getSession()).data.session;
+      assert.equal(current.user.id, id);
+      assert.notEqual(current.refresh_token, session.refresh_token);
+      const { data, error } = await client
+        .from('profiles')
+        .select('full_name')
+        .eq('id', id)
+        .maybeSingle();
+      assert.equal(error, null);
+      assert.equal(data.full_name, 'Ana Souza');
+
+      const reused = await fetch(`${backend.url}/auth/v1/token?grant_type=refresh_token`, {
+        method: 'POST',
+        headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ refresh_token: session.refresh_token }),
+      });
+      assert.equal(reused.status, 400);
+      assert.equal((await reused.json()).error_code, 'refresh_token_already_used');
+    } finally {
+      await backend.stop();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps keys, users and rows across restarts, and serves a folder once', async () => {
+    const dataDir = await tempDir();
+    const storage = memoryStorage();
+    let backend = await startLocalBackend({ port: 0, dataDir });
+    try {
+      await assert.rejects(startLocalBackend({ port: 0, dataDir }), /already served/);
+      const client = appClient(backend, storage);
+      const { data } = await client.auth.signInAnonymously();
+      const id = data.session.user.id;
+      await client.from('profiles').upsert({ id, ...REGISTRATION }, { onConflict: 'id' });
+      const { anonKey } = backend;
+      await backend.stop();
+
+      backend = await startLocalBackend({ port: 0, dataDir });
+      assert.equal(backend.anonKey, anonKey);
+      assert.equal((await stat(path.join(dataDir, 'keys.json'))).mode & 0o077, 0);
+      const again = appClient(backend, storage);
+      assert.equal((await readOwnRow(again, id)).full_name, 'Ana Souza');
+    } finally {
+      await backend.stop();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
