@@ -1,0 +1,116 @@
+// Chunk files as the browser camera writes them, and the time lost between one chunk and the next.
+// Closing a chunk and starting the next takes the same path at a rotation and at the stop of a
+// capture; the stop is used here so the test does not wait for a full minute.
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import {
+  button,
+  launchBrowser,
+  opfsFileBytes,
+  opfsFiles,
+  openCaptureScreen,
+  probe,
+  waitForOscillators,
+  writeArtifact,
+} from './harness.mjs';
+
+let browser;
+let workDir;
+const gaps = [];
+before(async () => {
+  browser = await launchBrowser();
+  workDir = await mkdtemp(path.join(os.tmpdir(), 'vorlix-chunks-'));
+});
+after(async () => {
+  await browser?.close();
+  await rm(workDir, { recursive: true, force: true });
+  if (gaps.length > 0) await writeArtifact('chunk-gaps.json', JSON.stringify(gaps, null, 2));
+});
+
+function probeVideo(file) {
+  const output = execFileSync(
+    'ffprobe',
+    [
+      '-v',
+      'error',
+      '-select_streams',
+      'v:0',
+      '-show_entries',
+      'stream=codec_name,width,height:packet=pts_time,flags',
+      '-of',
+      'json',
+      file,
+    ],
+    { encoding: 'utf8' },
+  );
+  const { streams, packets } = JSON.parse(output);
+  const keyTimes = packets.filter(({ flags }) => flags.startsWith('K')).map((p) => +p.pts_time);
+  const audio = execFileSync(
+    'ffprobe',
+    ['-v', 'error', '-select_streams', 'a', '-show_entries', 'stream=index', '-of', 'csv', file],
+    { encoding: 'utf8' },
+  );
+  return { ...streams[0], keyTimes, frames: packets.length, hasAudio: audio.trim() !== '' };
+}
+
+for (const height of [720, 1080]) {
+  test(`chunks at ${height} lines are H.264 mp4 files with a key frame every second`, async (t) => {
+    const { page, context } = await openCaptureScreen(browser, {
+      settings: { resolution: height },
+    });
+    try {
+      await button(page, 'Iniciar sessão').click();
+      await waitForOscillators(page, 1);
+      await page.waitForTimeout(4500);
+      await button(page, 'Gravar').click();
+      await waitForOscillators(page, 3);
+      await button(page, 'Parar').click();
+      // The stop closes the current chunk and starts a fresh one at once.
+      await page.waitForFunction(
+        () => window.__probe.recorders.filter(({ event }) => event === 'start').length >= 2,
+        undefined,
+        { timeout: 10000 },
+      );
+      const { recorders } = await probe(page);
+      const stopAt = recorders.find(({ event }) => event === 'stop').atMs;
+      const nextStartAt = recorders.filter(({ event }) => event === 'start')[1].atMs;
+      const gapMs = nextStartAt - stopAt;
+      gaps.push({ height, gapMs: Math.round(gapMs * 10) / 10, lostFramesAt30fps: gapMs / 33.3 });
+      t.diagnostic(`stop → next start at ${height} lines: ${gapMs.toFixed(1)} ms`);
+
+      const chunks = await opfsFiles(page, 'chunks');
+      assert.ok(chunks.length >= 2, `two chunk files, found ${chunks.join(', ')}`);
+      const file = path.join(workDir, `first-${height}.mp4`);
+      await writeFile(file, await opfsFileBytes(page, `/chunks/${chunks[0]}`));
+      const video = probeVideo(file);
+      assert.equal(video.codec_name, 'h264');
+      assert.deepEqual([video.width, video.height], [Math.round((height * 16) / 9), height]);
+      assert.equal(video.hasAudio, false, 'chunks carry no sound');
+      // About five seconds of picture with a key frame at least every second.
+      assert.ok(video.keyTimes.length >= 4, `key frames at ${video.keyTimes.join(', ')}`);
+      const spacing = video.keyTimes.slice(1).map((time, i) => time - video.keyTimes[i]);
+      assert.ok(Math.max(...spacing) <= 1.1, `key frame spacing ${spacing.join(', ')}`);
+
+      await button(page, 'Encerrar sessão').click();
+      await page.getByText('Sessão parada', { exact: false }).waitFor();
+      // Ending the session deletes every chunk file.
+      await page.waitForFunction(
+        async () => {
+          const root = await navigator.storage.getDirectory();
+          const folder = await root.getDirectoryHandle('chunks');
+          for await (const [, handle] of folder.entries()) if (handle.kind === 'file') return false;
+          return true;
+        },
+        undefined,
+        { timeout: 10000 },
+      );
+    } finally {
+      await context.close();
+    }
+  });
+}
