@@ -19,12 +19,18 @@ const BACKGROUND_FAILED =
   'Não foi possível manter a gravação em segundo plano neste aparelho. Use o modo bolso nos ajustes.';
 
 beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
   resetCaptureFakes();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 it('keeps the session running and says so when the background session is refused', async () => {
   fakeNatives.vorlixNative.startBackgroundSession.mockResolvedValue(false);
-  await render(
+  const view = await render(
     <HomeScreen onOpenProfile={jest.fn()} onOpenSettings={jest.fn()} onOpenHelp={jest.fn()} />,
   );
   await act(async () => {
@@ -38,4 +44,5 @@ it('keeps the session running and says so when the background session is refused
   );
   expect(screen.getByRole('button', { name: 'Encerrar sessão' })).toBeOnTheScreen();
   expect(fakeCamera.handle.startRecording).toHaveBeenCalledTimes(1);
+  await view.unmount();
 });
