@@ -35,17 +35,39 @@ async function answers(url) {
   }
 }
 
-/** The backend already serving `dataDir`, from the note a running one leaves there, or null. */
-async function runningBackend(dataDir) {
-  let note;
+async function readNote(dataDir) {
   try {
-    note = JSON.parse(await readFile(path.join(dataDir, SERVER_FILE), 'utf8'));
+    return JSON.parse(await readFile(path.join(dataDir, SERVER_FILE), 'utf8'));
   } catch {
     return null;
   }
+}
+
+/** The backend already serving `dataDir`, from the note a running one leaves there, or null. */
+async function runningBackend(dataDir) {
+  const note = await readNote(dataDir);
   if (!note?.url || !processAlive(note.pid) || !(await answers(note.url))) return null;
   const keys = await loadOrCreateKeys(dataDir);
   return { url: note.url, anonKey: keys.anonKey, serviceKey: keys.serviceKey };
+}
+
+// Two backends over one database folder would corrupt it, so a backend first claims the folder
+// with a note that only one process can create. A note left by a process that is gone, or by a
+// backend that no longer answers, is taken over.
+async function claimDataDir(dataDir) {
+  const file = path.join(dataDir, SERVER_FILE);
+  const claim = JSON.stringify({ pid: process.pid }) + '\n';
+  try {
+    await writeFile(file, claim, { flag: 'wx' });
+    return;
+  } catch (failure) {
+    if (failure.code !== 'EEXIST') throw failure;
+  }
+  const note = await readNote(dataDir);
+  if (note && processAlive(note.pid) && (!note.url || (await answers(note.url)))) {
+    throw new Error(`${dataDir} is already served${note.url ? ` at ${note.url}` : ''}`);
+  }
+  await writeFile(file, claim);
 }
 
 function apiKeyAccepted(req, keys) {
@@ -87,25 +109,27 @@ export async function startLocalBackend({
   accessTokenLifetimeSeconds = DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS,
 } = {}) {
   await mkdir(dataDir, { recursive: true, mode: 0o700 });
-  const running = await runningBackend(dataDir);
-  if (running) throw new Error(`${dataDir} is already served at ${running.url}`);
-  const keys = await loadOrCreateKeys(dataDir);
-  const db = await openDatabase(path.join(dataDir, 'db'));
+  await claimDataDir(dataDir);
+  const serverFile = path.join(dataDir, SERVER_FILE);
+  let db = null;
+  let keys;
   const server = http.createServer();
   try {
+    keys = await loadOrCreateKeys(dataDir);
+    db = await openDatabase(path.join(dataDir, 'db'));
     await new Promise((resolve, reject) => {
       server.once('error', reject);
       server.listen(port, HOST, resolve);
     });
   } catch (failure) {
-    await db.close();
+    await db?.close();
+    await rm(serverFile, { force: true });
     throw failure;
   }
   const url = `http://${HOST}:${server.address().port}`;
   const auth = createAuthApi({ db, keys, issuer: `${url}/auth/v1`, accessTokenLifetimeSeconds });
   const rest = createRestApi({ db, keys });
   server.on('request', createHandler({ keys, auth, rest }));
-  const serverFile = path.join(dataDir, SERVER_FILE);
   await writeFile(serverFile, JSON.stringify({ pid: process.pid, url }) + '\n');
 
   let stopping = null;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -267,6 +267,9 @@ describe('sessions over time', () => {
       const { anonKey } = backend;
       await backend.stop();
 
+      // A note left behind by a backend that died is taken over.
+      const stale = { pid: 2 ** 22 + 1, url: 'http://127.0.0.1:9' };
+      await writeFile(path.join(dataDir, 'server.json'), JSON.stringify(stale));
       backend = await startLocalBackend({ port: 0, dataDir });
       assert.equal(backend.anonKey, anonKey);
       assert.equal((await stat(path.join(dataDir, 'keys.json'))).mode & 0o077, 0);

@@ -6,7 +6,6 @@ import { statusForPostgresError } from './postgrestErrors.mjs';
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]{0,62}$/;
 const RESERVED_PARAMS = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
 const COMPARISONS = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
-const PATTERNS = { like: 'like', ilike: 'ilike' };
 const IS_VALUES = { null: 'null', true: 'true', false: 'false', unknown: 'unknown' };
 const SINGLE_OBJECT = 'application/vnd.pgrst.object+json';
 const TARGET = 'pgrst_target';
@@ -39,46 +38,23 @@ function selectList(text) {
     .join(', ');
 }
 
-function inList(text) {
-  const match = /^\((.*)\)$/.exec(text);
-  if (!match) throw restError(400, 'PGRST100', `"${text}" is not a list`);
-  return match[1]
-    .split(/,(?=(?:[^"]*"[^"]*")*[^"]*$)/)
-    .map((item) => item.trim().replace(/^"(.*)"$/, '$1'))
-    .filter((item, index, items) => item !== '' || items.length > 1);
-}
-
 // Turns `column=op.value` query parameters into a where clause with bound values.
 function whereClause(query, params) {
   const conditions = [];
   for (const [name, raw] of query) {
     if (RESERVED_PARAMS.has(name)) continue;
     const column = `${TARGET}.${identifier(name, 'column')}`;
-    let rest = raw;
-    let negate = false;
-    if (rest.startsWith('not.')) {
-      negate = true;
-      rest = rest.slice(4);
-    }
-    const dot = rest.indexOf('.');
-    const operator = dot < 0 ? rest : rest.slice(0, dot);
-    const value = dot < 0 ? '' : rest.slice(dot + 1);
-    let condition;
+    const dot = raw.indexOf('.');
+    const operator = dot < 0 ? raw : raw.slice(0, dot);
+    const value = dot < 0 ? '' : raw.slice(dot + 1);
     if (COMPARISONS[operator]) {
       params.push(value);
-      condition = `${column} ${COMPARISONS[operator]} $${params.length}`;
-    } else if (PATTERNS[operator]) {
-      params.push(value.replaceAll('*', '%'));
-      condition = `${column}::text ${PATTERNS[operator]} $${params.length}`;
+      conditions.push(`${column} ${COMPARISONS[operator]} $${params.length}`);
     } else if (operator === 'is' && IS_VALUES[value.toLowerCase()]) {
-      condition = `${column} is ${IS_VALUES[value.toLowerCase()]}`;
-    } else if (operator === 'in') {
-      params.push(inList(value));
-      condition = `${column} = any($${params.length})`;
+      conditions.push(`${column} is ${IS_VALUES[value.toLowerCase()]}`);
     } else {
       throw restError(400, 'PGRST100', `"${raw}" is not a supported filter`, `on column ${name}`);
     }
-    conditions.push(negate ? `not (${condition})` : condition);
   }
   return conditions.length ? ` where ${conditions.join(' and ')}` : '';
 }
