@@ -242,6 +242,8 @@ describe('HomeScreen pocket mode', () => {
       await fireEvent.press(screen.getByLabelText('Modo bolso ativo'));
     }
     expect(button(SESSION_STOP)).toBeOnTheScreen();
+    await press('Modo bolso');
+    expect(screen.getByLabelText('Modo bolso ativo')).toBeOnTheScreen();
     expect(fakeCamera.mounts).toBe(1);
     expect(fakeCamera.handle.startRecording).toHaveBeenCalledTimes(1);
   });
@@ -336,6 +338,30 @@ describe('HomeScreen captures', () => {
     await flush(1000);
     await press('Parar');
     expect(screen.queryByText('Voz: microfone ocupado')).not.toBeOnTheScreen();
+    expect(screen.getByText(SAVED)).toBeOnTheScreen();
+  });
+
+  it('hides the saved banner during a later capture and shows it again whatever its outcome', async () => {
+    await mountReady();
+    await press(SESSION_START);
+    await flush(3000);
+    await press('Gravar');
+    await flush(1000);
+    await press('Parar');
+    expect(screen.getByText(SAVED)).toBeOnTheScreen();
+
+    const clip = deferred<boolean>();
+    clipProcessor.extractClip.mockReturnValue(clip.promise);
+    await press('Gravar');
+    expect(screen.queryByText(SAVED)).not.toBeOnTheScreen();
+    await flush(1000);
+    await press('Parar');
+    expect(screen.queryByText(SAVED)).not.toBeOnTheScreen();
+    clip.resolve(false);
+    await flush();
+    expect(
+      screen.getByText('Falha ao processar o clipe (extractClip retornou false).'),
+    ).toBeOnTheScreen();
     expect(screen.getByText(SAVED)).toBeOnTheScreen();
   });
 
