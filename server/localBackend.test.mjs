@@ -204,6 +204,28 @@ describe('the local backend with the real client', () => {
     }
   });
 
+  it('lets the app call it from another origin in a browser', async () => {
+    const preflight = await fetch(`${backend.url}/rest/v1/profiles?on_conflict=id`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
+    const allowed = preflight.headers.get('access-control-allow-headers').split(/,\s*/);
+    for (const header of [
+      'apikey',
+      'authorization',
+      'prefer',
+      'x-client-info',
+      'x-supabase-api-version',
+    ]) {
+      assert.ok(allowed.includes(header), header);
+    }
+    const refused = await fetch(`${backend.url}/rest/v1/profiles`, { headers: { apikey: 'nope' } });
+    assert.equal(refused.headers.get('access-control-allow-origin'), '*');
+    await refused.arrayBuffer();
+  });
+
   it('runs the operator commands against the running backend', async () => {
     const { client, id } = await signedIn(backend);
     const block = await run(process.execPath, [CLI.pathname, 'block', id, '--data', dataDir]);

@@ -45,7 +45,9 @@ function createFakeBackend() {
   const auth = {
     getSession: jest.fn(async () => {
       await fake.sessionRead;
-      return { data: { session: fake.storedSession }, error: fake.sessionReadError };
+      // Like the real client, every read hands out a fresh copy of the stored session.
+      const session = fake.storedSession && structuredClone(fake.storedSession);
+      return { data: { session }, error: fake.sessionReadError };
     }),
     signInAnonymously: jest.fn(async () => {
       if (fake.signInError) return { data: { session: null, user: null }, error: fake.signInError };
@@ -416,7 +418,7 @@ describe('ensureSession', () => {
   it('gives the stored session without signing in', async () => {
     const stored = { user: { id: USER_ID }, access_token: 'kept' };
     mockBackend.current!.storedSession = stored;
-    await expect(ensureSession()).resolves.toBe(stored);
+    await expect(ensureSession()).resolves.toEqual(stored);
     expect(auth().signInAnonymously).not.toHaveBeenCalled();
   });
 

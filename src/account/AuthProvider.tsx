@@ -127,13 +127,18 @@ const normalized = (input: ProfileInput) => ({
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [loading, setLoading] = useState(true);
-  const [session, setSession] = useState<Session | null>(null);
+  const [session, setSessionState] = useState<Session | null>(null);
   const [profile, setProfile] = useState<ProfileRow | null>(null);
   const [localProfile, setLocalProfile] = useState<LocalProfile | null>(null);
   const [offline, setOffline] = useState(false);
   const mounted = useRef(false);
   const syncRunning = useRef(false);
   const localProfileRef = useRef<LocalProfile | null>(null);
+
+  // The client hands out a fresh session object on every read, even when nothing changed.
+  const setSession = useCallback((next: Session | null) => {
+    setSessionState((previous) => keepIfEqual(previous, next));
+  }, []);
 
   const publishLocalProfile = useCallback((record: LocalProfile | null) => {
     localProfileRef.current = record;
@@ -188,7 +193,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     } finally {
       syncRunning.current = false;
     }
-  }, [loadProfile, publishLocalProfile]);
+  }, [loadProfile, publishLocalProfile, setSession]);
 
   const saveAndSync = useCallback(
     async (input: ProfileInput, registeredAt?: string): Promise<void> => {
@@ -223,7 +228,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       mounted.current = false;
       listener?.data.subscription.unsubscribe();
     };
-  }, [publishLocalProfile, syncNow]);
+  }, [publishLocalProfile, setSession, syncNow]);
 
   const value = useMemo<AuthContextValue>(
     () => ({
