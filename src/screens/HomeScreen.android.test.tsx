@@ -46,3 +46,26 @@ it('keeps the session running and says so when the background session is refused
   expect(fakeCamera.handle.startRecording).toHaveBeenCalledTimes(1);
   await view.unmount();
 });
+
+it('stops a background session whose start answers after the screen has gone', async () => {
+  let answerStart: (running: boolean) => void = () => {};
+  fakeNatives.vorlixNative.startBackgroundSession.mockReturnValue(
+    new Promise<boolean>((resolve) => {
+      answerStart = resolve;
+    }),
+  );
+  const view = await render(
+    <HomeScreen onOpenProfile={jest.fn()} onOpenSettings={jest.fn()} onOpenHelp={jest.fn()} />,
+  );
+  await act(async () => {
+    fakeCamera.props?.onInitialized?.();
+  });
+  await fireEvent.press(screen.getByRole('button', { name: 'Iniciar sessão' }));
+  expect(fakeNatives.vorlixNative.startBackgroundSession).toHaveBeenCalledTimes(1);
+  await view.unmount();
+  expect(fakeNatives.vorlixNative.stopBackgroundSession).toHaveBeenCalledTimes(1);
+  await act(async () => {
+    answerStart(true);
+  });
+  expect(fakeNatives.vorlixNative.stopBackgroundSession).toHaveBeenCalledTimes(2);
+});

@@ -202,7 +202,11 @@ export function HomeScreen({ onOpenProfile, onOpenSettings, onOpenHelp }: HomeSc
     if (!recorder) return;
     if (recorder.state === 'idle') {
       await recorder.startBuffering();
-      if (!mountedRef.current) return;
+      if (!mountedRef.current) {
+        // The unmount's dispose ran before this start armed the recorder's timers.
+        recorder.dispose();
+        return;
+      }
       if (recorder.state !== 'idle') void playSessionBeep();
       voiceRef.current?.start();
       if (settings?.backgroundRecording) {
