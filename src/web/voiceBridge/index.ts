@@ -1,0 +1,136 @@
+import type { VoiceBridgeModule } from '../../native/voiceBridge';
+import { preferredAudioInputId } from '../vorlixNative/audioInput';
+import type { WebAudioWindow } from './audioWindow';
+import { canBufferAudio, startMicrophoneBuffer, type MicrophoneBuffer } from './microphoneBuffer';
+import {
+  speechRecognitionConstructor,
+  startSpeechInput,
+  type SpeechInput,
+  type SpeechRecognitionConstructor,
+} from './speechInput';
+
+type Handler = (payload: unknown) => void;
+
+/** The browser's `VoiceBridge`: its methods, plus the event source the registry's emitter uses. */
+export type WebVoiceBridge = VoiceBridgeModule & {
+  buildAudioWindow(startMs: number, endMs: number): Promise<WebAudioWindow | null>;
+  addListener(eventName: string, handler: Handler): { remove(): void };
+};
+
+const NO_RECOGNITION_MESSAGE =
+  'Este navegador não oferece reconhecimento de voz (Web Speech API); os comandos de voz não ' +
+  'funcionam nele.';
+
+const MODE_WITH_SOUND = {
+  mode: 'navegador',
+  engine: 'Web Speech API',
+  clipAudio: true,
+  reason: 'o navegador reconhece a fala e grava o microfone ao mesmo tempo',
+};
+
+const MODE_WITHOUT_SOUND = {
+  mode: 'navegador-sem-gravacao',
+  engine: 'Web Speech API',
+  clipAudio: false,
+  reason: 'este navegador não grava o microfone em WebM/Opus',
+};
+
+interface Session {
+  stream: MediaStream | null;
+  buffer: MicrophoneBuffer | null;
+  speech: SpeechInput | null;
+}
+
+function release(session: Session): void {
+  session.speech?.stop();
+  session.buffer?.stop();
+  session.stream?.getTracks().forEach((track) => track.stop());
+}
+
+function microphoneError(failure: unknown): Error {
+  const name = failure instanceof DOMException ? failure.name : '';
+  if (name === 'NotAllowedError')
+    return new Error('O acesso ao microfone foi negado no navegador.');
+  if (name === 'NotFoundError') return new Error('Nenhum microfone encontrado.');
+  if (name === 'NotReadableError') return new Error('O microfone está em uso por outro programa.');
+  const reason = failure instanceof Error ? failure.message : String(failure);
+  return new Error(`Não foi possível abrir o microfone: ${reason}`);
+}
+
+async function openMicrophone(): Promise<MediaStream> {
+  if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
+    throw new Error('Este navegador não dá acesso ao microfone.');
+  }
+  const deviceId = preferredAudioInputId();
+  try {
+    return await navigator.mediaDevices.getUserMedia({
+      audio: { channelCount: 1, ...(deviceId && { deviceId: { exact: deviceId } }) },
+    });
+  } catch (failure) {
+    throw microphoneError(failure);
+  }
+}
+
+/**
+ * Voice commands in the browser: the Web Speech API recognises Portuguese speech while a
+ * MediaRecorder keeps the recent microphone audio for the clips' sound.
+ */
+export function createVoiceBridgeModule(
+  recognitionConstructor: () => SpeechRecognitionConstructor | null = speechRecognitionConstructor,
+): WebVoiceBridge {
+  const handlers = new Map<string, Set<Handler>>();
+  const emit = (eventName: string, payload: unknown): void => {
+    for (const handler of [...(handlers.get(eventName) ?? [])]) handler(payload);
+  };
+  let current: Session | null = null;
+
+  const stopCurrent = (): void => {
+    const session = current;
+    current = null;
+    if (session) release(session);
+  };
+
+  return {
+    addListener(eventName, handler) {
+      const set = handlers.get(eventName) ?? new Set<Handler>();
+      handlers.set(eventName, set);
+      const entry: Handler = (payload) => handler(payload);
+      set.add(entry);
+      return { remove: () => void set.delete(entry) };
+    },
+
+    async startSession() {
+      stopCurrent();
+      const Recognition = recognitionConstructor();
+      if (!Recognition) throw new Error(NO_RECOGNITION_MESSAGE);
+      const session: Session = { stream: null, buffer: null, speech: null };
+      current = session;
+      // A stop while this start is under way ends it quietly: the caller has moved on.
+      const superseded = (): boolean => current !== session;
+      try {
+        session.stream = await openMicrophone();
+        if (superseded()) return release(session);
+        if (canBufferAudio()) session.buffer = startMicrophoneBuffer(session.stream);
+        session.speech = await startSpeechInput(Recognition, emit);
+        if (superseded()) return release(session);
+      } catch (failure) {
+        if (superseded()) return release(session);
+        stopCurrent();
+        throw failure;
+      }
+      emit('voiceMode', session.buffer ? MODE_WITH_SOUND : MODE_WITHOUT_SOUND);
+    },
+
+    async stopSession() {
+      stopCurrent();
+    },
+
+    async buildAudioWindow(startMs, endMs) {
+      const buffer = current?.buffer;
+      if (!buffer || !Number.isFinite(startMs) || !Number.isFinite(endMs) || endMs <= startMs) {
+        return null;
+      }
+      return buffer.buildWindow(startMs, endMs);
+    },
+  };
+}

@@ -1,0 +1,110 @@
+import { MAX_PRE_ROLL_SECONDS } from '../../config/constants';
+import { createAudioWindow, type WebAudioWindow } from './audioWindow';
+import { retainSlices, slicesForWindow, slicesReach, type AudioSlice } from './audioSlices';
+
+export const AUDIO_MIME_TYPE = 'audio/webm;codecs=opus';
+const AUDIO_BITS_PER_SECOND = 64000;
+const SLICE_MS = 1000;
+
+/** Longest capture whose whole sound is kept; a longer one keeps sound for its last part only. */
+export const MAX_CAPTURE_WITH_SOUND_MS = 30 * 60 * 1000;
+// A clip's picture may begin up to one key-frame interval (1 s) before the capture's start, and
+// slices are a second long: the window reaches this far further back.
+export const WINDOW_LEAD_MS = 2500;
+// At 64 kbit/s this bound holds about 15 MB of audio.
+export const AUDIO_RETENTION_MS =
+  MAX_CAPTURE_WITH_SOUND_MS + MAX_PRE_ROLL_SECONDS * 1000 + WINDOW_LEAD_MS;
+// Audio reaches the recorder a little after it was spoken.
+const CAPTURE_LATENCY_MS = 200;
+// Longest wait for the slice that holds the end of an asked stretch.
+const LAST_SLICE_WAIT_MS = 2 * SLICE_MS + CAPTURE_LATENCY_MS;
+
+export interface MicrophoneBuffer {
+  /** The recent audio around the stretch, or null when none of it is kept. */
+  buildWindow(startMs: number, endMs: number): Promise<WebAudioWindow | null>;
+  stop(): void;
+}
+
+/** Whether this browser can keep microphone audio in the form the clip processor reads. */
+export function canBufferAudio(): boolean {
+  return typeof MediaRecorder !== 'undefined' && MediaRecorder.isTypeSupported(AUDIO_MIME_TYPE);
+}
+
+/**
+ * Records the stream in one-second WebM/Opus slices stamped with the wall clock. The first slice
+ * holds the stream's header and is always kept; the others are kept for `AUDIO_RETENTION_MS`.
+ */
+export function startMicrophoneBuffer(stream: MediaStream): MicrophoneBuffer {
+  const recorder = new MediaRecorder(stream, {
+    mimeType: AUDIO_MIME_TYPE,
+    audioBitsPerSecond: AUDIO_BITS_PER_SECOND,
+  });
+  const originWallClockMs = Date.now();
+  let header: AudioSlice | null = null;
+  let slices: AudioSlice[] = [];
+  let lastEndMs = originWallClockMs;
+  let stopped = false;
+  const waiters = new Set<() => void>();
+
+  recorder.ondataavailable = (event: BlobEvent) => {
+    if (stopped || event.data.size === 0) return;
+    const nowMs = Date.now();
+    const slice: AudioSlice = { startMs: lastEndMs, endMs: nowMs, data: event.data };
+    lastEndMs = nowMs;
+    if (header) {
+      slices = retainSlices([...slices, slice], nowMs, AUDIO_RETENTION_MS);
+    } else {
+      header = slice;
+    }
+    for (const wake of [...waiters]) wake();
+  };
+  recorder.start(SLICE_MS);
+
+  const all = (): AudioSlice[] => (header ? [header, ...slices] : []);
+
+  // Resolves once a slice past endMs has come in, the recorder stopped, or the wait ran out.
+  const awaitSliceReaching = (endMs: number): Promise<void> =>
+    new Promise((resolve) => {
+      const done = (): void => {
+        waiters.delete(check);
+        clearTimeout(timer);
+        resolve();
+      };
+      const check = (): void => {
+        if (stopped || slicesReach(all(), endMs)) done();
+      };
+      const timer = setTimeout(done, LAST_SLICE_WAIT_MS);
+      waiters.add(check);
+      check();
+    });
+
+  return {
+    async buildWindow(startMs, endMs) {
+      if (!stopped) await awaitSliceReaching(endMs + CAPTURE_LATENCY_MS);
+      if (!header) return null;
+      const chosen = slicesForWindow(all(), startMs, endMs + CAPTURE_LATENCY_MS, WINDOW_LEAD_MS);
+      if (chosen.length === 0) return null;
+      // The header slice opens the stream; the chosen slices follow it in order.
+      const parts = [header, ...chosen.filter((slice) => slice !== header)];
+      return createAudioWindow({
+        mimeType: AUDIO_MIME_TYPE,
+        data: new Blob(
+          parts.map((slice) => slice.data),
+          { type: AUDIO_MIME_TYPE },
+        ),
+        originWallClockMs,
+        startMs,
+        endMs,
+      });
+    },
+    stop() {
+      if (stopped) return;
+      stopped = true;
+      recorder.ondataavailable = null;
+      if (recorder.state !== 'inactive') recorder.stop();
+      header = null;
+      slices = [];
+      for (const wake of [...waiters]) wake();
+    },
+  };
+}

@@ -1,0 +1,227 @@
+import type { SpeechResultEventLike } from './speechEvents';
+import {
+  speechRecognitionConstructor,
+  startSpeechInput,
+  type SpeechRecognitionLike,
+} from './speechInput';
+
+/** A recogniser the test drives: it records its starts and lets the test raise its events. */
+class ScriptedRecognition implements SpeechRecognitionLike {
+  static instances: ScriptedRecognition[] = [];
+  lang = '';
+  continuous = false;
+  interimResults = false;
+  maxAlternatives = 1;
+  onstart: SpeechRecognitionLike['onstart'] = null;
+  onresult: SpeechRecognitionLike['onresult'] = null;
+  onerror: SpeechRecognitionLike['onerror'] = null;
+  onend: SpeechRecognitionLike['onend'] = null;
+  starts = 0;
+  aborts = 0;
+
+  constructor() {
+    ScriptedRecognition.instances.push(this);
+  }
+
+  start() {
+    this.starts += 1;
+  }
+
+  abort() {
+    this.aborts += 1;
+  }
+
+  began() {
+    this.onstart?.(new Event('start'));
+  }
+
+  ended() {
+    this.onend?.(new Event('end'));
+  }
+
+  failed(error: string) {
+    this.onerror?.({ error });
+  }
+
+  heard(resultIndex: number, ...results: [isFinal: boolean, transcript: string][]) {
+    const list = results.map(([isFinal, transcript]) =>
+      Object.assign([{ transcript }], { isFinal }),
+    );
+    this.onresult?.({ resultIndex, results: list } as unknown as SpeechResultEventLike);
+  }
+}
+
+const emitted: [string, unknown][] = [];
+const emit = (name: string, payload: unknown) => emitted.push([name, payload]);
+const recognition = () => ScriptedRecognition.instances[0];
+
+async function listening() {
+  const pending = startSpeechInput(ScriptedRecognition, emit);
+  recognition().began();
+  return pending;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  ScriptedRecognition.instances = [];
+  emitted.length = 0;
+});
+
+afterEach(() => jest.useRealTimers());
+
+it('listens continuously in Brazilian Portuguese with interim results and alternatives', async () => {
+  await listening();
+  expect(recognition()).toMatchObject({
+    lang: 'pt-BR',
+    continuous: true,
+    interimResults: true,
+    maxAlternatives: 3,
+    starts: 1,
+  });
+});
+
+it('turns results into text events, one turn per utterance, across restarts', async () => {
+  await listening();
+  const rec = recognition();
+  rec.heard(0, [false, 'gra']);
+  rec.heard(0, [true, 'gravar'], [false, ' pa']);
+  jest.advanceTimersByTime(3000);
+  rec.ended();
+  jest.advanceTimersByTime(0);
+  expect(rec.starts).toBe(2);
+  rec.began();
+  rec.heard(0, [true, 'parar']);
+
+  expect(emitted).toEqual([
+    ['voicePartial', { text: 'gra', alternatives: ['gra'], turn: 1 }],
+    ['voiceResult', { text: 'gravar', alternatives: ['gravar'], turn: 1 }],
+    ['voicePartial', { text: 'pa', alternatives: ['pa'], turn: 2 }],
+    ['voiceResult', { text: 'parar', alternatives: ['parar'], turn: 3 }],
+  ]);
+});
+
+it('backs off when the browser keeps ending recognition at once', async () => {
+  await listening();
+  const rec = recognition();
+  const delays: number[] = [];
+  for (let attempt = 0; attempt < 6; attempt += 1) {
+    const before = rec.starts;
+    rec.ended();
+    let waitedMs = 0;
+    while (rec.starts === before) {
+      jest.advanceTimersByTime(50);
+      waitedMs += 50;
+    }
+    delays.push(waitedMs);
+    rec.began();
+  }
+  expect(delays).toEqual([250, 500, 1000, 2000, 4000, 5000]);
+});
+
+it('restarts at once after a run of normal length', async () => {
+  await listening();
+  const rec = recognition();
+  jest.advanceTimersByTime(3000);
+  rec.ended();
+  jest.advanceTimersByTime(0);
+  expect(rec.starts).toBe(2);
+});
+
+it('retries a start that the browser refuses', async () => {
+  await listening();
+  const rec = recognition();
+  jest.advanceTimersByTime(3000);
+  const start = jest.spyOn(rec, 'start').mockImplementationOnce(() => {
+    throw new Error('InvalidStateError');
+  });
+  rec.ended();
+  jest.advanceTimersByTime(0);
+  jest.advanceTimersByTime(250);
+  expect(start).toHaveBeenCalledTimes(2);
+});
+
+it('reports errors once until speech is heard again, and ignores silence', async () => {
+  await listening();
+  const rec = recognition();
+  rec.failed('no-speech');
+  rec.failed('network');
+  rec.failed('network');
+  rec.heard(0, [false, 'oi']);
+  rec.failed('network');
+  expect(emitted.filter(([name]) => name === 'voiceError')).toEqual([
+    ['voiceError', { message: 'o reconhecimento de voz do navegador precisa de internet.' }],
+    ['voiceError', { message: 'o reconhecimento de voz do navegador precisa de internet.' }],
+  ]);
+});
+
+it('does not restart after a refusal that would only repeat', async () => {
+  await listening();
+  const rec = recognition();
+  rec.failed('not-allowed');
+  rec.ended();
+  jest.advanceTimersByTime(60000);
+  expect(rec.starts).toBe(1);
+});
+
+it('stops for good: aborts the browser and restarts nothing', async () => {
+  const input = await listening();
+  const rec = recognition();
+  input.stop();
+  input.stop();
+  rec.ended();
+  jest.advanceTimersByTime(60000);
+  expect(rec.aborts).toBe(1);
+  expect(rec.starts).toBe(1);
+});
+
+describe('a start that does not begin', () => {
+  it.each([
+    [
+      'an error',
+      (rec: ScriptedRecognition) => rec.failed('not-allowed'),
+      'o navegador não permitiu o reconhecimento de voz.',
+    ],
+    [
+      'an end',
+      (rec: ScriptedRecognition) => rec.ended(),
+      'o reconhecimento de voz do navegador terminou antes de começar.',
+    ],
+    [
+      'silence',
+      () => jest.advanceTimersByTime(10000),
+      'o reconhecimento de voz do navegador não respondeu.',
+    ],
+    ['a start that throws', null, 'recognition busy'],
+  ])('fails on %s, and leaves nothing running', async (_label, act, message) => {
+    if (!act) {
+      jest.spyOn(ScriptedRecognition.prototype, 'start').mockImplementationOnce(() => {
+        throw new Error('recognition busy');
+      });
+    }
+    const pending = startSpeechInput(ScriptedRecognition, emit);
+    act?.(recognition());
+    await expect(pending).rejects.toThrow(new Error(message));
+    const { starts } = recognition();
+    expect(recognition().aborts).toBe(1);
+    recognition().ended();
+    jest.advanceTimersByTime(60000);
+    expect(recognition().starts).toBe(starts);
+  });
+});
+
+describe('speechRecognitionConstructor', () => {
+  const scope = globalThis as Record<string, unknown>;
+  afterEach(() => {
+    delete scope.SpeechRecognition;
+    delete scope.webkitSpeechRecognition;
+  });
+
+  it('finds the standard or the prefixed recogniser, or none', () => {
+    expect(speechRecognitionConstructor()).toBeNull();
+    scope.webkitSpeechRecognition = ScriptedRecognition;
+    expect(speechRecognitionConstructor()).toBe(ScriptedRecognition);
+    const Standard = class {};
+    scope.SpeechRecognition = Standard;
+    expect(speechRecognitionConstructor()).toBe(Standard);
+  });
+});
