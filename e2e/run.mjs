@@ -40,18 +40,23 @@ try {
   });
   const dist = path.join(workDir, 'dist');
   console.log(`e2e: building the web app against ${backend.url}`);
-  const built = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      SUPABASE_URL: backend.url,
-      SUPABASE_ANON_KEY: backend.anonKey,
-      SUPPORT_EMAIL,
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_NO_TYPESCRIPT_SETUP: '1',
-      CI: '1',
+  // --clear: the bundler's cache would keep the deployment values of an earlier build.
+  const built = await run(
+    'npx',
+    ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', dist],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        SUPABASE_URL: backend.url,
+        SUPABASE_ANON_KEY: backend.anonKey,
+        SUPPORT_EMAIL,
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_NO_TYPESCRIPT_SETUP: '1',
+        CI: '1',
+      },
     },
-  });
+  );
   if (built !== 0) throw new Error('the web build failed');
   server = await serveStatic(dist);
   console.log(`e2e: app at ${server.url}`);

@@ -16,7 +16,8 @@ const backend = await startLocalBackend({
 });
 console.log(`Local backend: ${backend.url}`);
 
-const app = spawn('npx', ['expo', 'start', '--port', String(webPort)], {
+// --clear: the bundler's cache would keep the backend address of an earlier start.
+const app = spawn('npx', ['expo', 'start', '--clear', '--port', String(webPort)], {
   cwd: root,
   stdio: ['inherit', 'pipe', 'inherit'],
   env: {

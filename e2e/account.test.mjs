@@ -1,0 +1,86 @@
+// Registration and the backend: the first start through splash and welcome with the pickers to
+// the capture screen, the row that reaches the local backend, and the operator's block.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { listUsers, setBlocked } from '../server/localBackend.mjs';
+import { SPLASH_WAIT_MS, backend, button, launchBrowser, openApp } from './harness.mjs';
+
+let browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+async function register(page, { name, email }) {
+  await page.getByText('Bem-vindo!').waitFor({ timeout: SPLASH_WAIT_MS });
+  await page.getByRole('textbox', { name: 'Nome' }).fill(name);
+  await page.getByRole('textbox', { name: 'E-mail' }).fill(email);
+  await button(page, 'Selecione o estado ▾').click();
+  await button(page, 'MT Mato Grosso').click();
+  await button(page, 'Selecione a cidade ▾').click();
+  // The city search ignores accents and case.
+  await page.getByRole('textbox', { name: 'Buscar cidade' }).fill('cuiaba');
+  await button(page, 'Cuiabá').click();
+  await button(page, 'MT — Mato Grosso ▾').waitFor();
+  await button(page, 'Começar a pescar').click();
+}
+
+async function backendRow(email) {
+  const deadline = Date.now() + 15000;
+  while (Date.now() < deadline) {
+    const found = (await listUsers(backend())).find(({ profile }) => profile?.email === email);
+    if (found) return found;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+  throw new Error(`no backend row for ${email}`);
+}
+
+test('a first start registers through the pickers, opens the capture screen and syncs', async () => {
+  const { page, context } = await openApp(browser);
+  try {
+    // The splash shows the brand before anything else.
+    await page.getByRole('img', { name: 'Vorlix by brannoxa' }).first().waitFor();
+    await register(page, { name: 'Bruno Anzol', email: 'bruno@vorlix.test' });
+    await button(page, 'Iniciar sessão').waitFor();
+
+    const { profile } = await backendRow('bruno@vorlix.test');
+    assert.equal(profile.full_name, 'Bruno Anzol');
+    assert.equal(profile.city, 'Cuiabá');
+    assert.equal(profile.state, 'MT');
+    assert.equal(profile.blocked, false);
+
+    const stored = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('@vorlix/localProfile')),
+    );
+    assert.equal(stored.fullName, 'Bruno Anzol');
+
+    // A registered user goes straight from the splash to the capture screen.
+    await page.reload();
+    await button(page, 'Iniciar sessão').waitFor({ timeout: SPLASH_WAIT_MS });
+  } finally {
+    await context.close();
+  }
+});
+
+test('a user the operator blocks sees the blocked notice', async () => {
+  const { page, context } = await openApp(browser);
+  try {
+    await register(page, { name: 'Carla Isca', email: 'carla@vorlix.test' });
+    await button(page, 'Iniciar sessão').waitFor();
+    const { user } = await backendRow('carla@vorlix.test');
+
+    await setBlocked(backend(), user.id, true);
+    await page.reload();
+    await page.getByText('Conta suspensa').waitFor({ timeout: SPLASH_WAIT_MS });
+    assert.equal(await button(page, 'Iniciar sessão').count(), 0);
+
+    await setBlocked(backend(), user.id, false);
+    await page.reload();
+    await button(page, 'Iniciar sessão').waitFor({ timeout: SPLASH_WAIT_MS });
+  } finally {
+    await context.close();
+  }
+});
