@@ -69,6 +69,10 @@ const KEY_FRAME_INTERVAL_MS = 1000;
 // Each second of video is written to the file as it is recorded, so that closing a chunk only
 // has to write its last second before the file is complete.
 const WRITE_SLICE_MS = 1000;
+// The browser's default bit rate is tuned for calls; footage of a catch wants about what a phone
+// camera records, scaled by the picture size.
+const BITS_PER_PIXEL_FRAME = 0.12;
+const DEFAULT_FPS = 30;
 const PHOTO_QUALITY: Record<NonNullable<CameraViewProps['photoQualityBalance']>, number> = {
   speed: 0.8,
   balanced: 0.9,
@@ -196,6 +200,12 @@ interface ActiveRecording {
   startedAtMs: number;
 }
 
+function videoBitsPerSecond(track: MediaStreamTrack | undefined): number | undefined {
+  const { width, height, frameRate } = track?.getSettings() ?? {};
+  if (!width || !height) return undefined;
+  return Math.round(width * height * (frameRate || DEFAULT_FPS) * BITS_PER_PIXEL_FRAME);
+}
+
 function startChunkRecording(stream: MediaStream, options: StartRecordingOptions): ActiveRecording {
   if (typeof MediaRecorder === 'undefined' || !MediaRecorder.isTypeSupported(VIDEO_MIME_TYPE)) {
     throw new Error('Este navegador não grava vídeo MP4 (H.264).');
@@ -204,6 +214,7 @@ function startChunkRecording(stream: MediaStream, options: StartRecordingOptions
   const recorderOptions: RecorderOptions = {
     mimeType: VIDEO_MIME_TYPE,
     videoKeyFrameIntervalDuration: KEY_FRAME_INTERVAL_MS,
+    videoBitsPerSecond: videoBitsPerSecond(stream.getVideoTracks()[0]),
   };
   // Video only: the sound of a clip comes from the voice module's audio window.
   const recorder = new MediaRecorder(new MediaStream(stream.getVideoTracks()), recorderOptions);
