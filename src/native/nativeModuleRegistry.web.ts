@@ -1,3 +1,4 @@
+import { createVoiceBridgeModule } from '../web/voiceBridge';
 import { createVorlixNativeModule } from '../web/vorlixNative';
 
 /** The smallest event emitter the bridges rely on. */
@@ -9,6 +10,7 @@ export interface NativeEmitter {
 // the life of the page.
 const factories: Readonly<Record<string, () => object>> = {
   VorlixNative: createVorlixNativeModule,
+  VoiceBridge: () => createVoiceBridgeModule(),
 };
 
 const modules = new Map<string, object>();
