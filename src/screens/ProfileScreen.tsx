@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Alert, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth, type LocalProfile } from '../account/AuthProvider';
 import { FormField } from '../components/FormField';
@@ -8,6 +8,7 @@ import { StatePicker } from '../components/StatePicker';
 import { isValidEmail } from '../data/emailAddress';
 import { useTranslation } from '../i18n/i18n';
 import { COLORS, RADIUS, SPACING } from '../theme/theme';
+import { showAlert } from '../platform/alert';
 
 type Props = {
   onClose: () => void;
@@ -80,7 +81,7 @@ export function ProfileScreen({ onClose }: Props) {
     if (savingRef.current) return;
     const problem = firstProblem();
     if (problem) {
-      Alert.alert(problem[0], problem[1]);
+      showAlert(problem[0], problem[1]);
       return;
     }
     savingRef.current = true;
@@ -93,9 +94,9 @@ export function ProfileScreen({ onClose }: Props) {
         state: inputs.state,
       });
       setEditing(false);
-      Alert.alert(t('profile.saved.title'), t('profile.saved.body'));
+      showAlert(t('profile.saved.title'), t('profile.saved.body'));
     } catch (error) {
-      Alert.alert(t('common.errors.saveFailedTitle'), failureMessage(error));
+      showAlert(t('common.errors.saveFailedTitle'), failureMessage(error));
     } finally {
       savingRef.current = false;
       setSaving(false);

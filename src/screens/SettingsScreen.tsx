@@ -1,14 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Alert,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import {
   BEEP_VOLUMES,
@@ -34,6 +25,7 @@ import {
   setBluetoothMic,
 } from '../native/deviceServices';
 import { COLORS, RADIUS, SPACING } from '../theme/theme';
+import { showAlert } from '../platform/alert';
 
 /** Shown as the audio input until the device services have named it. */
 const ROUTE_PLACEHOLDER = '—';
@@ -68,7 +60,7 @@ export function SettingsScreen({ onClose, onOpenHelp, onOpenSupport }: SettingsS
   const handleBluetoothMic = async (enabled: boolean): Promise<void> => {
     const switched = await setBluetoothMic(enabled);
     if (enabled && !switched) {
-      Alert.alert(t('settings.bluetooth.micErrorTitle'), t('settings.bluetooth.micErrorBody'));
+      showAlert(t('settings.bluetooth.micErrorTitle'), t('settings.bluetooth.micErrorBody'));
       return;
     }
     // Switching off is stored even when the native side failed: the user asked for the phone's

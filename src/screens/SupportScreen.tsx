@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Alert, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '../components/PrimaryButton';
 import { SUPPORT_EMAIL } from '../config/constants';
@@ -7,6 +7,7 @@ import { useTranslation } from '../i18n/i18n';
 import { copyTextToClipboard, getAppVersion } from '../native/deviceServices';
 import { canOpenUrl, openUrl } from '../platform/linking';
 import { COLORS, RADIUS, SPACING } from '../theme/theme';
+import { showAlert } from '../platform/alert';
 
 /** Stands for the version while it has not been read. */
 const UNKNOWN_VERSION = '?';
@@ -38,7 +39,7 @@ export function SupportScreen({ onClose }: SupportScreenProps) {
   }, []);
 
   const showSendError = (): void =>
-    Alert.alert(t('support.sendErrorTitle'), t('support.sendErrorBody'));
+    showAlert(t('support.sendErrorTitle'), t('support.sendErrorBody'));
 
   const handleSend = async (): Promise<void> => {
     try {
@@ -55,7 +56,7 @@ export function SupportScreen({ onClose }: SupportScreenProps) {
 
   const handleCopy = async (): Promise<void> => {
     if (await copyTextToClipboard(SUPPORT_EMAIL)) {
-      Alert.alert(t('support.copied'));
+      showAlert(t('support.copied'));
     } else {
       showSendError();
     }

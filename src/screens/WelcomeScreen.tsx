@@ -1,13 +1,5 @@
 import { useRef, useState } from 'react';
-import {
-  Alert,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../account/AuthProvider';
 import { BrandHeader } from '../components/BrandHeader';
@@ -18,6 +10,7 @@ import { StatePicker } from '../components/StatePicker';
 import { isValidEmail } from '../data/emailAddress';
 import { useTranslation } from '../i18n/i18n';
 import { COLORS, RADIUS, SPACING } from '../theme/theme';
+import { showAlert } from '../platform/alert';
 
 type Field = 'name' | 'email' | 'state' | 'city';
 type Errors = Partial<Record<Field, string>>;
@@ -67,7 +60,7 @@ export function WelcomeScreen() {
     } catch (error) {
       const message = failureMessage(error);
       const body = /network|fetch/i.test(message) ? t('welcome.errors.saveFailedBody') : message;
-      Alert.alert(t('common.errors.saveFailedTitle'), body);
+      showAlert(t('common.errors.saveFailedTitle'), body);
     } finally {
       busyRef.current = false;
       setBusy(false);
