@@ -117,6 +117,7 @@ it.each([1, 2, 3])(
     let maxFilesOutsideCaptures = 0;
     let maxFilesInCaptures = 0;
     let photosSaved = 0;
+    let photosTaken = 0;
     let idleTimeouts = 0;
     let queuedCount = 0;
     const pending: Promise<void>[] = [];
@@ -200,7 +201,10 @@ it.each([1, 2, 3])(
           pending.push(recorder.stopCaptureAndSave());
         }
       }
-      if (state === 'buffering' && chance(1 / 600)) pending.push(recorder.takePhoto());
+      if (state === 'buffering' && chance(1 / 600)) {
+        photosTaken += 1;
+        pending.push(recorder.takePhoto());
+      }
 
       const files = w.fs.chunkFiles().length;
       if (recorder.state === 'buffering' || recorder.state === 'idle') {
@@ -247,10 +251,8 @@ it.each([1, 2, 3])(
     expect(saved).toBeGreaterThan(20);
     expect(failed).toBeGreaterThan(3);
     expect(idleTimeouts).toBe(1);
-    console.info(
-      `[soak ${seed}] captures ${captures.length} (saved ${saved}, failed ${failed}, ` +
-        `queued ${queuedCount}), photos ${photosSaved}, chunks ${w.camera.recordings.length}, ` +
-        `max files outside/inside captures ${maxFilesOutsideCaptures}/${maxFilesInCaptures}`,
-    );
+    expect(queuedCount).toBeGreaterThan(0);
+    expect(maxFilesInCaptures).toBeGreaterThan(3);
+    expect(photosSaved).toBe(photosTaken);
   },
 );
