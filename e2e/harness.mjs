@@ -79,14 +79,18 @@ function instrumentBrowser() {
     return open.apply(this, arguments);
   };
 
+  // Video recorders only: the voice module records the microphone with its own.
+  const isVideo = (recorder) => recorder.stream.getVideoTracks().length > 0;
   const recorderStart = MediaRecorder.prototype.start;
   MediaRecorder.prototype.start = function start() {
-    probe.recorders.push({ event: 'start', atMs: performance.now(), mimeType: this.mimeType });
+    if (isVideo(this)) {
+      probe.recorders.push({ event: 'start', atMs: performance.now(), mimeType: this.mimeType });
+    }
     return recorderStart.apply(this, arguments);
   };
   const recorderStop = MediaRecorder.prototype.stop;
   MediaRecorder.prototype.stop = function stop() {
-    probe.recorders.push({ event: 'stop', atMs: performance.now() });
+    if (isVideo(this)) probe.recorders.push({ event: 'stop', atMs: performance.now() });
     return recorderStop.apply(this, arguments);
   };
 
@@ -110,7 +114,8 @@ const REGISTERED = {
 
 /**
  * A fresh browser context (its own storage) with the app open. `registered` puts a registration
- * record on the device first, as a user who signed up earlier has; `settings` a settings record.
+ * record on the device first, as a user who signed up earlier has (an object changes fields of the
+ * record); `settings` a settings record.
  */
 export async function openApp(
   browser,
@@ -125,12 +130,13 @@ export async function openApp(
     origin: new URL(appUrl()).origin,
   });
   await context.addInitScript(instrumentBrowser);
-  if (registered) {
-    await context.addInitScript((record) => {
+  const record = registered ? { ...REGISTERED, ...(registered === true ? {} : registered) } : null;
+  if (record) {
+    await context.addInitScript((stored) => {
       if (!localStorage.getItem('@vorlix/localProfile')) {
-        localStorage.setItem('@vorlix/localProfile', JSON.stringify(record));
+        localStorage.setItem('@vorlix/localProfile', JSON.stringify(stored));
       }
-    }, REGISTERED);
+    }, record);
   }
   if (settings) {
     await context.addInitScript((record) => {
@@ -148,7 +154,7 @@ export async function openApp(
     void dialog.accept();
   });
   await page.goto(appUrl());
-  return { context, page, logs, registered: REGISTERED };
+  return { context, page, logs, registered: record };
 }
 
 /** A button by its exact accessible name. */
