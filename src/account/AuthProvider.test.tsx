@@ -262,6 +262,16 @@ describe('register and updateProfile', () => {
     expect(second.result.current.profile).toMatchObject({ id: USER_ID, full_name: 'Ana Souza' });
   });
 
+  it('counts a stored record without a sync mark as pending and sends it', async () => {
+    const registeredAt = '2025-05-06T07:08:09.010Z';
+    await storeRecord({ ...INPUT, registeredAt });
+    mockBackend.current!.upsertGate = new Promise(() => {});
+    const { result } = await renderAuth();
+    expect(result.current.pendingSync).toBe(true);
+    await waitFor(() => expect(mockBackend.current!.upserts).toHaveLength(1));
+    expect(mockBackend.current!.upserts[0].row).toMatchObject({ onboarded_at: registeredAt });
+  });
+
   it('keeps the record pending when the upsert reports an error, without going offline', async () => {
     mockBackend.current!.upsertError = { message: 'permission denied' };
     const { result } = await renderAuth();

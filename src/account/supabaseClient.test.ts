@@ -5,12 +5,16 @@ import { AppState } from 'react-native';
 type AppStateListener = (state: string) => void;
 
 // The client is built when its module loads, so each case loads a fresh copy over its own values.
-function loadClient(url: string) {
+function loadClient(url: string, { malformed = false } = {}) {
   jest.resetModules();
   jest.doMock('../config/constants', () => ({ SUPABASE_URL: url, SUPABASE_ANON_KEY: 'anon-key' }));
-  const createClient = jest.fn((..._args: unknown[]) => ({
-    auth: { startAutoRefresh: jest.fn(async () => {}), stopAutoRefresh: jest.fn(async () => {}) },
-  }));
+  const createClient = jest.fn((..._args: unknown[]) => {
+    // The real client raises on an address it cannot parse.
+    if (malformed) throw new Error('Invalid supabaseUrl: Must be a valid HTTP or HTTPS URL.');
+    return {
+      auth: { startAutoRefresh: jest.fn(async () => {}), stopAutoRefresh: jest.fn(async () => {}) },
+    };
+  });
   jest.doMock('@supabase/supabase-js', () => ({ createClient, processLock: 'process-lock' }));
   const addEventListener = jest.spyOn(AppState, 'addEventListener');
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the client is built at load time
@@ -24,6 +28,16 @@ it('builds no client without a backend URL', () => {
   const { supabase, createClient } = loadClient('');
   expect(supabase).toBeNull();
   expect(createClient).not.toHaveBeenCalled();
+});
+
+it('builds no client from a malformed backend URL, so the app starts offline', () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const { supabase, createClient, addEventListener } = loadClient('project.example.co', {
+    malformed: true,
+  });
+  expect(createClient).toHaveBeenCalledTimes(1);
+  expect(supabase).toBeNull();
+  expect(addEventListener).not.toHaveBeenCalled();
 });
 
 it('keeps sessions in the key-value store, never from a URL, with PKCE', () => {
