@@ -84,6 +84,13 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+const pressRemote = async () => {
+  await act(async () => {
+    fakeNatives.emit(vorlixNative, 'remoteButton');
+  });
+  await flush();
+};
+
 const sounds = () => vorlixNative.playCommandSound.mock.calls.map(([kind]) => kind);
 const storeSettings = (settings: object) =>
   AsyncStorage.setItem('@vorlix/settings', JSON.stringify(settings));
@@ -143,6 +150,20 @@ describe('HomeScreen permissions', () => {
     await flush();
     expect(VoiceCommandService).toHaveBeenCalledTimes(1);
     expect(button(SESSION_START)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['an unreadable camera status is asked for', 'granted', true],
+    ['a failing camera question counts as refused', 'fails', false],
+  ])('%s', async (_, answer, granted) => {
+    fakeCameraPlatform.getCameraPermissionStatus.mockRejectedValue(new Error('no status'));
+    if (answer === 'fails') {
+      fakeCameraPlatform.requestCameraPermission.mockRejectedValue(new Error('no dialog'));
+    }
+    await mountScreen();
+    expect(fakeCameraPlatform.requestCameraPermission).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Tentar novamente') === null).toBe(granted);
+    expect(VoiceCommandService).toHaveBeenCalledTimes(granted ? 1 : 0);
   });
 
   it('shows the no-camera text when the device has no back camera', async () => {
@@ -272,21 +293,18 @@ describe('HomeScreen captures', () => {
     await press(SESSION_START);
     await flush(3000);
 
-    fakeNatives.emit(vorlixNative, 'remoteButton');
-    await flush();
+    await pressRemote();
     expect(button('Parar')).toBeOnTheScreen();
 
     const clip = deferred<boolean>();
     clipProcessor.extractClip.mockReturnValue(clip.promise);
     await flush(2000);
-    fakeNatives.emit(vorlixNative, 'remoteButton');
-    await flush();
+    await pressRemote();
     expect(clipProcessor.extractClip).toHaveBeenCalledTimes(1);
     expect(button(SESSION_STOP)).toBeDisabled();
 
     // While processing a press does nothing: no queued capture follows the clip.
-    fakeNatives.emit(vorlixNative, 'remoteButton');
-    await flush();
+    await pressRemote();
     clip.resolve(true);
     await flush();
     expect(screen.getByText(SAVED)).toBeOnTheScreen();
@@ -294,8 +312,7 @@ describe('HomeScreen captures', () => {
     expect(sounds().filter((kind) => kind === 'start')).toHaveLength(1);
 
     await press(SESSION_STOP);
-    fakeNatives.emit(vorlixNative, 'remoteButton');
-    await flush();
+    await pressRemote();
     expect(clipProcessor.extractClip).toHaveBeenCalledTimes(1);
     expect(sounds().filter((kind) => kind === 'start')).toHaveLength(1);
   });

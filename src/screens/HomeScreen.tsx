@@ -56,17 +56,22 @@ const ignoreFailure = (operation: Promise<unknown> | undefined): void => {
   operation?.catch(() => {});
 };
 
-// A permission already granted is not asked again; a failing platform call counts as refused.
+// A failing platform call answers as refused; a status that cannot be read is then asked for.
+async function permissionAnswer(call: () => Promise<PermissionStatus>): Promise<PermissionStatus> {
+  try {
+    return await call();
+  } catch {
+    return 'denied';
+  }
+}
+
+// A permission already granted is not asked again.
 async function ensurePermission(
   current: () => Promise<PermissionStatus>,
   request: () => Promise<PermissionStatus>,
 ): Promise<boolean> {
-  try {
-    if ((await current()) === 'granted') return true;
-    return (await request()) === 'granted';
-  } catch {
-    return false;
-  }
+  if ((await permissionAnswer(current)) === 'granted') return true;
+  return (await permissionAnswer(request)) === 'granted';
 }
 
 // The settings store hands values on unchecked; only known choices drive the camera and buffer.
