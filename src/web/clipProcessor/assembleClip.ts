@@ -250,11 +250,14 @@ async function encodedVideo(output: Output, firstSegment: OpenedSegment): Promis
     async addSegment(segment, clipStartTs, before) {
       const { track, span } = segment;
       for await (const sample of new VideoSampleSink(track).samples(span.keyTs, span.endTs)) {
-        const clipTs = clipStartTs + (sample.timestamp - span.keyTs);
-        sample.setTimestamp(clipTs);
-        await before(clipTs);
-        await source.add(sample);
-        sample.close();
+        try {
+          const clipTs = clipStartTs + (sample.timestamp - span.keyTs);
+          sample.setTimestamp(clipTs);
+          await before(clipTs);
+          await source.add(sample);
+        } finally {
+          sample.close();
+        }
       }
     },
   };
