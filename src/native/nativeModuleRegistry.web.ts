@@ -1,3 +1,4 @@
+import { createClipProcessorModule } from '../web/clipProcessor';
 import { createVoiceBridgeModule } from '../web/voiceBridge';
 import { createVorlixNativeModule } from '../web/vorlixNative';
 
@@ -11,6 +12,7 @@ export interface NativeEmitter {
 const factories: Readonly<Record<string, () => object>> = {
   VorlixNative: createVorlixNativeModule,
   VoiceBridge: () => createVoiceBridgeModule(),
+  ClipProcessor: createClipProcessorModule,
 };
 
 const modules = new Map<string, object>();
