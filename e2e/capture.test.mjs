@@ -1,12 +1,17 @@
 // The capture screen in the browser: the fake camera's picture, a recording session with its
 // beep, status line and filling buffer counter, and a photo landing in the gallery view.
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import {
   button,
   galleryItems,
   launchBrowser,
+  opfsFileBytes,
   openCaptureScreen,
   oscillators,
   screenshot,
@@ -14,12 +19,38 @@ import {
 } from './harness.mjs';
 
 let browser;
+let workDir;
 before(async () => {
   browser = await launchBrowser();
+  workDir = await mkdtemp(path.join(os.tmpdir(), 'vorlix-capture-'));
 });
 after(async () => {
   await browser?.close();
+  await rm(workDir, { recursive: true, force: true });
 });
+
+function streamsOf(file) {
+  const output = execFileSync(
+    'ffprobe',
+    [
+      '-v',
+      'error',
+      '-show_entries',
+      'stream=codec_type,codec_name:format=duration',
+      '-of',
+      'json',
+      file,
+    ],
+    { encoding: 'utf8' },
+  );
+  const { streams, format } = JSON.parse(output);
+  return {
+    codecs: Object.fromEntries(
+      streams.map(({ codec_type, codec_name }) => [codec_type, codec_name]),
+    ),
+    durationS: Number(format.duration),
+  };
+}
 
 test('the capture screen shows the camera picture at the chosen resolution', async () => {
   const { page, context } = await openCaptureScreen(browser);
@@ -43,7 +74,8 @@ test('a session beeps once, buffers into mp4 chunks and fills the counter', asyn
   try {
     await button(page, 'Iniciar sessão').click();
     await waitForOscillators(page, 1);
-    await page.getByText('Bufferizando', { exact: false }).waitFor();
+    // With voice commands the status line says the app listens, without them that it buffers.
+    await page.getByText(/^(Bufferizando|Ouvindo\.\.\. diga "Gravar")/).waitFor();
     await page.waitForTimeout(1000);
     const sounds = await oscillators(page);
     // The session sound is one long beep.
@@ -101,6 +133,47 @@ test('a photo taken by the button lands in the gallery view', async () => {
     assert.deepEqual(await galleryItems(page), []);
     await gallery.getByRole('button', { name: 'Fechar' }).click();
     assert.equal(await gallery.count(), 0);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a capture by the record button becomes a clip with sound in the gallery view', async () => {
+  const { page, context } = await openCaptureScreen(browser);
+  try {
+    await button(page, 'Iniciar sessão').click();
+    await waitForOscillators(page, 1);
+    await page.waitForTimeout(3000);
+    await button(page, 'Gravar').click();
+    await page.getByText('Capturando o momento', { exact: false }).waitFor();
+    await page.waitForTimeout(2000);
+    await button(page, 'Parar').click();
+    await page.getByText('Clipe salvo na galeria', { exact: false }).waitFor({ timeout: 30000 });
+
+    const [clip] = await galleryItems(page);
+    assert.equal(clip.type, 'video');
+    assert.match(clip.name, /^vorlix_clip_\d+\.mp4$/);
+    const file = path.join(workDir, clip.name);
+    await writeFile(file, await opfsFileBytes(page, clip.path));
+    const { codecs, durationS } = streamsOf(file);
+    assert.equal(codecs.video, 'h264');
+    assert.ok(codecs.audio, 'the microphone sound is laid under the picture');
+    // The 10 s pre-roll reaches back to the session's start, about 5 s before the stop.
+    assert.ok(durationS > 3 && durationS < 9, `clip of ${durationS} s`);
+
+    await page.getByLabel('Galeria', { exact: true }).click();
+    const gallery = page.locator('[data-vorlix-gallery]');
+    await gallery.getByRole('button', { name: 'Ver' }).first().click();
+    await gallery.locator('video[controls]').waitFor();
+    const played = await gallery.locator('video[controls]').evaluate(
+      (video) =>
+        new Promise((resolve) => {
+          const check = () =>
+            video.currentTime > 0.5 ? resolve(video.currentTime) : setTimeout(check, 100);
+          check();
+        }),
+    );
+    assert.ok(played > 0.5);
   } finally {
     await context.close();
   }

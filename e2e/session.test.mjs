@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 
 import {
   button,
+  galleryItems,
   launchBrowser,
   openCaptureScreen,
   oscillators,
@@ -28,7 +29,7 @@ async function startSession(page) {
   await button(page, 'Encerrar sessão').waitFor();
 }
 
-test('the remote starts a capture with volume up and stops it with Enter', async () => {
+test('the remote starts a capture with volume up and saves it with Enter', async () => {
   const { page, context } = await openCaptureScreen(browser);
   try {
     await startSession(page);
@@ -43,7 +44,12 @@ test('the remote starts a capture with volume up and stops it with Enter', async
     await page.keyboard.press('Enter');
     await waitForOscillators(page, 8);
     assert.deepEqual(await frequencies(page, 3), [440, 440, 440, 440, 440]);
-    await page.getByText('Capturando o momento', { exact: false }).waitFor({ state: 'detached' });
+    await page.getByText('Clipe salvo na galeria', { exact: false }).waitFor({ timeout: 30000 });
+    const items = await galleryItems(page);
+    assert.deepEqual(
+      items.map(({ type }) => type),
+      ['video'],
+    );
   } finally {
     await context.close();
   }
