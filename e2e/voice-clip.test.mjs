@@ -1,0 +1,238 @@
+// Voice commands in the browser, end to end: a scripted recogniser stands in for the browser's
+// speech recognition, the fake camera and microphone feed the app, and the saved clips are read
+// out of the browser and checked with ffprobe.
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import {
+  galleryItems,
+  launchBrowser,
+  opfsFileBytes,
+  openCaptureScreen,
+  button,
+  writeArtifact,
+} from './harness.mjs';
+
+const PRE_ROLL_S = 10;
+const SAVED_BANNER = 'Clipe salvo na galeria (álbum Vorlix) ✔';
+const LISTENING = 'Ouvindo... diga "Gravar" para iniciar';
+
+let browser;
+let workDir;
+const assemblies = [];
+before(async () => {
+  browser = await launchBrowser();
+  workDir = await mkdtemp(path.join(os.tmpdir(), 'vorlix-voice-'));
+});
+after(async () => {
+  await browser?.close();
+  await rm(workDir, { recursive: true, force: true });
+  if (assemblies.length > 0) {
+    await writeArtifact('clip-assembly.json', JSON.stringify(assemblies, null, 2));
+  }
+});
+
+// Runs in the page: a recogniser with the Web Speech API's shape whose results the test speaks.
+// Each `say` either updates the utterance in progress or, after a final text, begins the next.
+function installScriptedRecognition() {
+  const speech = { active: null, starts: 0, spokenAtMs: [] };
+  class ScriptedRecognition {
+    constructor() {
+      this.results = [];
+      this.onstart = null;
+      this.onresult = null;
+      this.onerror = null;
+      this.onend = null;
+    }
+    start() {
+      speech.starts += 1;
+      speech.active = this;
+      setTimeout(() => this.onstart?.(new Event('start')), 0);
+    }
+    abort() {
+      if (speech.active === this) speech.active = null;
+    }
+    stop() {
+      this.abort();
+    }
+  }
+  speech.say = (text, isFinal) => {
+    const recognition = speech.active;
+    if (!recognition) throw new Error('nothing is listening');
+    const { results } = recognition;
+    const last = results[results.length - 1];
+    const result = Object.assign([{ transcript: text }], { isFinal });
+    const index = last && !last.isFinal ? results.length - 1 : results.length;
+    results[index] = result;
+    speech.spokenAtMs.push(Date.now());
+    recognition.onresult?.({ resultIndex: index, results: results.slice() });
+  };
+  window.SpeechRecognition = ScriptedRecognition;
+  Object.defineProperty(window, '__speech', { value: speech });
+}
+
+const say = (page, text, isFinal = true) =>
+  page.evaluate(([t, f]) => window.__speech.say(t, f), [text, isFinal]);
+
+async function startListeningSession(page) {
+  await page.evaluate(installScriptedRecognition);
+  await button(page, 'Iniciar sessão').click();
+  await page.getByText(LISTENING, { exact: true }).waitFor({ timeout: 15000 });
+}
+
+function probeClip(file) {
+  const output = execFileSync(
+    'ffprobe',
+    [
+      '-v',
+      'error',
+      '-show_entries',
+      'stream=codec_type,codec_name:format=duration',
+      '-of',
+      'json',
+      file,
+    ],
+    { encoding: 'utf8' },
+  );
+  const { streams, format } = JSON.parse(output);
+  return { streams, durationS: Number(format.duration) };
+}
+
+// Plays the saved file in a video element in the page, with its sound.
+function playInPage(page, galleryPath) {
+  return page.evaluate(async (target) => {
+    const parts = target.split('/').filter(Boolean);
+    let folder = await navigator.storage.getDirectory();
+    for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part);
+    const file = await (await folder.getFileHandle(parts[parts.length - 1])).getFile();
+    const video = document.createElement('video');
+    video.muted = true;
+    video.src = URL.createObjectURL(file);
+    document.body.append(video);
+    try {
+      await video.play();
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      return {
+        width: video.videoWidth,
+        height: video.videoHeight,
+        playedS: video.currentTime,
+        audioBytes: video.webkitAudioDecodedByteCount,
+        error: video.error?.message ?? null,
+      };
+    } finally {
+      video.remove();
+    }
+  }, galleryPath);
+}
+
+// The gallery's items once one of the given type is among them.
+async function itemsOnceSaved(page, type, timeoutMs = 10000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const items = await galleryItems(page);
+    if (items.some((item) => item.type === type) || Date.now() > deadline) return items;
+    await page.waitForTimeout(200);
+  }
+}
+
+const assemblyLine = (logs) => logs.findLast((line) => line.includes('clipe montado em'));
+
+async function savedClip(page, logs, name) {
+  await page.getByText(SAVED_BANNER, { exact: true }).waitFor({ timeout: 30000 });
+  const items = (await galleryItems(page)).filter(({ type }) => type === 'video');
+  assert.equal(items.length, 1, 'one clip in the gallery');
+  assert.equal(items[0].album, 'Vorlix');
+  assert.equal(items[0].mimeType, 'video/mp4');
+  const file = path.join(workDir, `${name}.mp4`);
+  await writeFile(file, await opfsFileBytes(page, items[0].path));
+  const line = assemblyLine(logs);
+  assemblies.push({ test: name, log: line ?? null });
+  return { item: items[0], file, line };
+}
+
+test('"grava" then "parar" saves one clip of picture and sound covering the pre-roll', async () => {
+  const { page, context, logs } = await openCaptureScreen(browser);
+  try {
+    await startListeningSession(page);
+    await page.waitForTimeout((PRE_ROLL_S + 2) * 1000);
+    // The partial text already holds a start word.
+    await say(page, 'grava', false);
+    await page.getByText('Capturando o momento', { exact: false }).waitFor({ timeout: 5000 });
+    await say(page, 'grava aí', true);
+    await page.waitForTimeout(4000);
+    await say(page, 'parar', true);
+
+    const { item, file, line } = await savedClip(page, logs, 'voice-clip');
+    const [startedAtMs, , stoppedAtMs] = await page.evaluate(() => window.__speech.spokenAtMs);
+    const expectedS = PRE_ROLL_S + (stoppedAtMs - startedAtMs) / 1000;
+    const { streams, durationS } = probeClip(file);
+    assert.deepEqual(
+      streams.map(({ codec_type: type }) => type).sort(),
+      ['audio', 'video'],
+      'one video and one audio stream',
+    );
+    assert.equal(streams.find(({ codec_type: type }) => type === 'video').codec_name, 'h264');
+    assert.ok(
+      Math.abs(durationS - expectedS) <= 1.5,
+      `clip lasts ${durationS} s, the capture ${expectedS.toFixed(2)} s`,
+    );
+    assert.match(line ?? '', /vídeo copiado/, 'the picture was copied, not re-encoded');
+
+    const played = await playInPage(page, item.path);
+    assert.equal(played.error, null);
+    assert.deepEqual([played.width, played.height], [1920, 1080]);
+    assert.ok(played.playedS > 0.5, `played ${played.playedS} s`);
+    assert.ok(played.audioBytes > 0, 'its sound decodes');
+  } finally {
+    await context.close();
+  }
+});
+
+test('"foto" saves a photo', async () => {
+  const { page, context } = await openCaptureScreen(browser);
+  try {
+    await startListeningSession(page);
+    await say(page, 'foto', true);
+    const items = await itemsOnceSaved(page, 'photo');
+    assert.deepEqual(
+      items.map(({ type, mimeType }) => [type, mimeType]),
+      [['photo', 'image/jpeg']],
+    );
+  } finally {
+    await context.close();
+  }
+});
+
+test('a capture longer than one chunk joins two chunks into one clip', async () => {
+  const { page, context, logs } = await openCaptureScreen(browser);
+  try {
+    await startListeningSession(page);
+    await page.waitForTimeout((PRE_ROLL_S + 2) * 1000);
+    await say(page, 'gravar', true);
+    await page.getByText('Capturando o momento', { exact: false }).waitFor({ timeout: 5000 });
+    // Chunks last a minute from the session's start; this stop comes after the first rotation.
+    await page.waitForTimeout(52000);
+    await say(page, 'parar', true);
+
+    const { file, line } = await savedClip(page, logs, 'two-chunk-clip');
+    assert.ok(
+      logs.some((entry) => entry.includes('montando o clipe: 2 trecho(s)')),
+      'the clip is made of two segments',
+    );
+    assert.match(line ?? '', /2 trecho\(s\), vídeo copiado/);
+    const [startedAtMs, stoppedAtMs] = await page.evaluate(() => window.__speech.spokenAtMs);
+    const expectedS = PRE_ROLL_S + (stoppedAtMs - startedAtMs) / 1000;
+    const { streams, durationS } = probeClip(file);
+    assert.equal(streams.length, 2);
+    assert.ok(
+      Math.abs(durationS - expectedS) <= 1.5,
+      `clip lasts ${durationS} s, the capture ${expectedS.toFixed(2)} s`,
+    );
+  } finally {
+    await context.close();
+  }
+});
