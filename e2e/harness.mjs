@@ -59,8 +59,17 @@ export function launchBrowser({ args = [] } = {}) {
 
 // Runs in the page before the app: records what the app asks of the browser without changing it.
 function instrumentBrowser() {
-  const probe = { oscillators: [], opened: [], recorders: [], wakeLocks: 0, clipboard: [] };
+  const probe = { oscillators: [], opened: [], recorders: [], wakeLocks: 0, dialogs: [] };
   Object.defineProperty(window, '__probe', { value: probe });
+
+  // The browser's message boxes are answered by the test (see openApp); their texts are kept.
+  for (const name of ['alert', 'confirm']) {
+    const original = window[name];
+    window[name] = function recordDialog(message) {
+      probe.dialogs.push(String(message));
+      return original.apply(this, arguments);
+    };
+  }
 
   const startOscillator = OscillatorNode.prototype.start;
   OscillatorNode.prototype.start = function start(when) {
