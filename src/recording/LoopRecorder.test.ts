@@ -253,6 +253,26 @@ describe('a session', () => {
     expect(chunkNames()).toEqual(['chunk-1.mp4', '(gravando)']);
     expect(w.fs.chunkFiles()).toHaveLength(2);
   });
+
+  it('lets a clip under way finish after dispose without setting any timer again', async () => {
+    await sessionPastFirstRotation();
+    await recorder.startCapture(10);
+    await advance(20000);
+    w.clips.next.push({ value: true, delayMs: 10000 });
+    const stopped = recorder.stopCaptureAndSave();
+    await advance(100);
+    recorder.dispose();
+    // The capture screen has gone away with its camera view.
+    camera.current = null;
+    await advance(10000);
+    await stopped;
+    expect(clips).toHaveLength(1);
+    expect(recorder.state).toBe('buffering');
+    expect(jest.getTimerCount()).toBe(0);
+    await advance(1200000 + 60000);
+    expect(idleTimeouts).toBe(0);
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('captures and clips', () => {

@@ -138,6 +138,9 @@ export class LoopRecorder {
   // Counts ended sessions, so that a rotation or a stop still waiting when the session ends starts
   // no chunk that nobody would ever stop.
   private endedSessions = 0;
+  // A disposed recorder sets no timer again: work under way may still finish, but nothing may wake
+  // it later, such as an idle time-out ending whatever session the next capture screen runs.
+  private disposed = false;
 
   constructor(cameraRef: { readonly current: CameraHandle | null }) {
     this.cameraRef = cameraRef;
@@ -278,6 +281,7 @@ export class LoopRecorder {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.cancelRotationTimer();
     this.cancelIdleTimer();
     if (this.bufferTimer) clearInterval(this.bufferTimer);
@@ -299,6 +303,8 @@ export class LoopRecorder {
     this.bufferAnchorMs = Date.now();
     this.updateBufferSeconds();
     if (this.bufferTimer) clearInterval(this.bufferTimer);
+    this.bufferTimer = null;
+    if (this.disposed) return;
     this.bufferTimer = setInterval(() => this.updateBufferSeconds(), BUFFER_TICK_MS);
   }
 
@@ -344,7 +350,7 @@ export class LoopRecorder {
 
   private armIdleTimeout(): void {
     this.cancelIdleTimer();
-    if (BUFFER_IDLE_TIMEOUT_MS <= 0) return;
+    if (BUFFER_IDLE_TIMEOUT_MS <= 0 || this.disposed) return;
     this.idleTimer = setTimeout(() => {
       this.idleTimer = null;
       if (this.state !== 'buffering') return;
@@ -359,6 +365,7 @@ export class LoopRecorder {
 
   private scheduleRotation(): void {
     this.cancelRotationTimer();
+    if (this.disposed) return;
     this.rotationTimer = setTimeout(() => {
       this.rotationTimer = null;
       void this.rotateChunk();
