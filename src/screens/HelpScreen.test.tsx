@@ -4,18 +4,21 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setLanguage } from '../i18n/i18n';
 import { HelpScreen } from './HelpScreen';
 
-const CARD_TITLES = [
-  '🎣 Como funciona',
-  '🎙 Comandos de voz',
-  '⏪ Pré-gravação (buffer)',
-  '💾 Clipes salvos',
-  '🌙 Modo bolso',
-  '📱 Gravar com o celular guardado',
-  '🔗 Controle remoto e microfone Bluetooth',
-  '🎞 Qualidade do vídeo',
-  '🔒 Sem senha, sem login',
-  '🌐 Idioma',
+// Each topic's title and the first words of its body.
+const CARDS: readonly (readonly [string, string])[] = [
+  ['🎣 Como funciona', 'Com a sessão ligada, o app grava sem parar em loop'],
+  ['🎙 Comandos de voz', 'Com a sessão ligada, diga "Gravar" ou "Iniciar"'],
+  ['⏪ Pré-gravação (buffer)', 'Assim que a sessão começa, o app grava em segundo plano'],
+  ['💾 Clipes salvos', 'Cada clipe vai direto para a galeria do celular'],
+  ['🌙 Modo bolso', 'A tela inteira fica preta enquanto grava'],
+  ['📱 Gravar com o celular guardado', 'No Android o app continua gravando com a tela apagada'],
+  ['🔗 Controle remoto e microfone Bluetooth', 'Um controle remoto Bluetooth de selfie'],
+  ['🎞 Qualidade do vídeo', 'Escolha HD, Full HD ou 4K nos ajustes.'],
+  ['🔒 Sem senha, sem login', 'Não tem senha nem conta de e-mail ou de rede social.'],
+  ['🌐 Idioma', 'O app segue sozinho o idioma do aparelho.'],
 ];
+
+const CARD_TITLES = CARDS.map(([title]) => title);
 
 const CARD_TITLE = /^(🎣|🎙|⏪|💾|🌙|📱|🔗|🎞|🔒|🌐) /;
 
@@ -38,6 +41,11 @@ describe('HelpScreen', () => {
     expect(screen.getAllByText(CARD_TITLE).map((title) => title.props.children)).toEqual(
       CARD_TITLES,
     );
+    // Texts in page order: each title is followed by its own body.
+    const texts: string[] = screen.getAllByText(/./).map((text) => text.props.children);
+    for (const [title, bodyStart] of CARDS) {
+      expect(texts[texts.indexOf(title) + 1].startsWith(bodyStart)).toBe(true);
+    }
     const hints = screen.getAllByTestId('help-card-hint');
     expect(hints).toHaveLength(1);
     expect(hints[0]).toHaveTextContent(/^Cada comando tem seu som: um bipe longo/);

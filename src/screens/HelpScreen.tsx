@@ -11,18 +11,23 @@ interface HelpCard {
   hint?: string;
 }
 
-// Each topic's texts live under "help.<topic>.title" and "help.<topic>.body".
-const TOPICS: readonly { icon: string; topic: string; hintKey?: string }[] = [
-  { icon: '🎣', topic: 'intro' },
-  { icon: '🎙', topic: 'voice', hintKey: 'help.voice.beeps' },
-  { icon: '⏪', topic: 'buffer' },
-  { icon: '💾', topic: 'clip' },
-  { icon: '🌙', topic: 'pocket' },
-  { icon: '📱', topic: 'background' },
-  { icon: '🔗', topic: 'bluetooth' },
-  { icon: '🎞', topic: 'quality' },
-  { icon: '🔒', topic: 'noLogin' },
-  { icon: '🌐', topic: 'language' },
+// Catalogue keys are written out in full so that each text can be found where it is shown.
+const TOPICS: readonly { icon: string; titleKey: string; bodyKey: string; hintKey?: string }[] = [
+  { icon: '🎣', titleKey: 'help.intro.title', bodyKey: 'help.intro.body' },
+  {
+    icon: '🎙',
+    titleKey: 'help.voice.title',
+    bodyKey: 'help.voice.body',
+    hintKey: 'help.voice.beeps',
+  },
+  { icon: '⏪', titleKey: 'help.buffer.title', bodyKey: 'help.buffer.body' },
+  { icon: '💾', titleKey: 'help.clip.title', bodyKey: 'help.clip.body' },
+  { icon: '🌙', titleKey: 'help.pocket.title', bodyKey: 'help.pocket.body' },
+  { icon: '📱', titleKey: 'help.background.title', bodyKey: 'help.background.body' },
+  { icon: '🔗', titleKey: 'help.bluetooth.title', bodyKey: 'help.bluetooth.body' },
+  { icon: '🎞', titleKey: 'help.quality.title', bodyKey: 'help.quality.body' },
+  { icon: '🔒', titleKey: 'help.noLogin.title', bodyKey: 'help.noLogin.body' },
+  { icon: '🌐', titleKey: 'help.language.title', bodyKey: 'help.language.body' },
 ];
 
 export interface HelpScreenProps {
@@ -33,10 +38,10 @@ export interface HelpScreenProps {
 export function HelpScreen({ onClose, onOpenSupport }: HelpScreenProps) {
   const { t } = useTranslation();
   // Built at every draw so that a language change shows at once.
-  const cards: HelpCard[] = TOPICS.map(({ icon, topic, hintKey }) => ({
+  const cards: HelpCard[] = TOPICS.map(({ icon, titleKey, bodyKey, hintKey }) => ({
     icon,
-    title: t(`help.${topic}.title`),
-    body: t(`help.${topic}.body`),
+    title: t(titleKey),
+    body: t(bodyKey),
     hint: hintKey ? t(hintKey) : undefined,
   }));
 

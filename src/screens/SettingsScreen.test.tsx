@@ -145,17 +145,23 @@ describe('opening', () => {
     const { rtl } = await open();
     const { screen } = rtl;
 
-    for (const [name, checked] of [
-      ['HD', false],
-      ['Full HD', true],
-      ['4K', false],
-      ['Baixo', false],
-      ['Médio', false],
-      ['Automático', true],
-      ['Automático (idioma do aparelho)', true],
-      ['Português', false],
-      ['English', false],
-      ['Español', false],
+    const autoLanguageHint =
+      'Segue o idioma configurado no aparelho automaticamente. Você pode fixar um idioma abaixo, se preferir.';
+    for (const [name, checked, hint] of [
+      ['HD', false, 'Arquivo menor, mais bateria e mais espaço no celular.'],
+      ['Full HD', true, 'Equilíbrio entre qualidade e consumo.'],
+      ['4K', false, 'Máxima qualidade. Gasta mais bateria e espaço.'],
+      ['Baixo', false, 'Não mexe no volume do celular — toca no volume atual.'],
+      ['Médio', false, 'Sobe a cerca de 65% do máximo só durante o bipe.'],
+      [
+        'Automático',
+        true,
+        'Padrão: sobe ao volume máximo para o bipe, mesmo com o celular no bolso.',
+      ],
+      ['Automático (idioma do aparelho)', true, autoLanguageHint],
+      ['Português', false, null],
+      ['English', false, null],
+      ['Español', false, null],
     ] as const) {
       const row = screen.getByRole('radio', { name });
       if (checked) {
@@ -165,6 +171,12 @@ describe('opening', () => {
         expect(row).not.toBeChecked();
         expect(rtl.within(row).queryByText('✓')).toBeNull();
       }
+      // A row's texts are its label, its hint when it has one, and the check mark.
+      const texts = rtl
+        .within(row)
+        .getAllByText(/./)
+        .map((text) => text.props.children);
+      expect(texts.filter((text) => text !== name && text !== '✓')).toEqual(hint ? [hint] : []);
     }
     // Quality and volume rows are highlighted when chosen; language rows never are.
     expect(screen.getByRole('radio', { name: 'Full HD' })).toHaveStyle({

@@ -30,6 +30,14 @@ import { showAlert } from '../platform/alert';
 /** Shown as the audio input until the device services have named it. */
 const ROUTE_PLACEHOLDER = '—';
 
+// Written out in full, like every catalogue key except the beep-volume family, so that each text
+// can be found where it is shown.
+const QUALITY_HINT_KEYS: Readonly<Record<number, string>> = {
+  720: 'settings.quality.hint720',
+  1080: 'settings.quality.hint1080',
+  2160: 'settings.quality.hint2160',
+};
+
 export interface SettingsScreenProps {
   onClose: () => void;
   onOpenHelp: () => void;
@@ -120,7 +128,7 @@ export function SettingsScreen({ onClose, onOpenHelp, onOpenSupport }: SettingsS
           <ChoiceRow
             key={height}
             label={RESOLUTION_LABELS[height]}
-            hint={t(`settings.quality.hint${height}`)}
+            hint={t(QUALITY_HINT_KEYS[height])}
             checked={settings.resolution === height}
             highlighted
             onPress={() => void handleResolution(height)}
