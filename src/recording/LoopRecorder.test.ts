@@ -511,6 +511,29 @@ describe('a stop during a rotation', () => {
     expect(states.slice(-3)).toEqual(['buffering', 'processing', 'buffering']);
   });
 
+  it('keeps a capture begun after a second stop in the wait, to go on after the clip', async () => {
+    const { stopped } = await stopDuringRotation();
+    await advance(200);
+    await recorder.stopCaptureAndSave();
+    await recorder.startCapture(10);
+    const reopenedFromMs = recorder.captureStartWallClockMs;
+    await advance(5000);
+    await stopped;
+    expect(clips).toHaveLength(1);
+    expect(recorder.state).toBe('capturing');
+    expect(recorder.captureStartWallClockMs).toBe(reopenedFromMs);
+    expect(w.sounds).toEqual(['start', 'stop', 'stop', 'start']);
+
+    const second = recorder.stopCaptureAndSave();
+    await advance(3000);
+    await second;
+    expect(clips).toHaveLength(2);
+    expect(w.clips.calls[1].segments[0]).toMatchObject({
+      path: '/chunks/chunk-1.mp4',
+      startMs: (reopenedFromMs ?? 0) - T0,
+    });
+  });
+
   it('drops the capture when the session ends during the wait', async () => {
     const { stopped } = await stopDuringRotation();
     const ended = recorder.stopBuffering();

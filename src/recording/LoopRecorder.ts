@@ -216,6 +216,12 @@ export class LoopRecorder {
     await this.waitWhileRotating();
     // The session ended during the wait: the capture was dropped with it.
     if (session !== this.endedSessions) return;
+    // A second stop in the wait went back to buffering, and a "gravar" may have opened a capture
+    // since: it goes on from its own start once this clip is done, as a queued one would.
+    if (this.captureStartWallClockMs !== null) {
+      this.pendingStart = { requestedAtMs: this.captureStartWallClockMs, preRollSeconds: 0 };
+      this.captureStartWallClockMs = null;
+    }
     this.setState('processing');
     let saved = false;
     try {
