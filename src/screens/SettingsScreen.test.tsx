@@ -1,4 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { SPACING } from '../theme/theme';
 
 type Rtl = typeof import('@testing-library/react-native/pure');
 type I18n = typeof import('../i18n/i18n');
@@ -205,6 +208,27 @@ describe('opening', () => {
       ),
     ).toBeOnTheScreen();
     expect(await stored()).toBeNull();
+  });
+
+  it('takes every margin and padding from the spacing tokens', async () => {
+    const { rtl } = await open({ module: null });
+    const tokens = new Set<unknown>(Object.values(SPACING));
+    const spacings: [string, unknown][] = [];
+    // Walks the rendered tree: arrays of nodes, host elements with props and children, and texts.
+    const visit = (node: unknown): void => {
+      if (Array.isArray(node)) return node.forEach(visit);
+      if (node === null || typeof node !== 'object') return;
+      const { props, children } = node as { props: { style?: unknown }; children: unknown };
+      const style = StyleSheet.flatten(props.style as StyleProp<ViewStyle>) ?? {};
+      for (const [name, value] of Object.entries(style)) {
+        if (/^(margin|padding)/.test(name)) spacings.push([name, value]);
+      }
+      visit(children);
+    };
+    visit(rtl.screen.toJSON());
+
+    expect(spacings.length).toBeGreaterThan(0);
+    expect(spacings.filter(([, value]) => !tokens.has(value))).toEqual([]);
   });
 
   it('offers the information box instead of the background switch on iOS', async () => {
