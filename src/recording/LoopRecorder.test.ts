@@ -215,6 +215,26 @@ describe('a session', () => {
     expect(w.fs.chunkFiles()).toEqual([]);
   });
 
+  it.each([
+    ['a capture open before the end', true],
+    ['a capture begun while the session ends', false],
+  ])('leaves the camera stopped when "parar" for %s comes during the end', async (_n, before) => {
+    w.camera.stopDefault = { confirmAfterMs: 500 };
+    await sessionPastFirstRotation();
+    if (before) await recorder.startCapture(10);
+    const ended = recorder.stopBuffering();
+    await advance(100);
+    if (!before) await recorder.startCapture(10);
+    const stopped = recorder.stopCaptureAndSave();
+    await advance(5000);
+    await Promise.all([ended, stopped]);
+    expect(recorder.state).toBe('idle');
+    expect(w.camera.current).toBeUndefined();
+    expect(w.fs.chunkFiles()).toEqual([]);
+    expect(w.clips.calls).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('ends by itself after 20 minutes in buffering, then reports the time-out', async () => {
     await recorder.startBuffering();
     await advance(1200000 - 1);

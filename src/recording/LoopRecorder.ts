@@ -138,6 +138,8 @@ export class LoopRecorder {
   // Counts ended sessions, so that a rotation or a stop still waiting when the session ends starts
   // no chunk that nobody would ever stop.
   private endedSessions = 0;
+  // Session ends under way: a stop accepted while one closes the last chunk must not start another.
+  private endsRunning = 0;
   // A disposed recorder sets no timer again: work under way may still finish, but nothing may wake
   // it later, such as an idle time-out ending whatever session the next capture screen runs.
   private disposed = false;
@@ -214,8 +216,8 @@ export class LoopRecorder {
     }
     const session = this.endedSessions;
     await this.waitWhileRotating();
-    // The session ended during the wait: the capture was dropped with it.
-    if (session !== this.endedSessions) return;
+    // The session ended, or is ending, during the wait: the capture was dropped with it.
+    if (session !== this.endedSessions || this.endsRunning > 0) return;
     // A second stop in the wait went back to buffering, and a "gravar" may have opened a capture
     // since: it goes on from its own start once this clip is done, as a queued one would.
     if (this.captureStartWallClockMs !== null) {
@@ -273,6 +275,7 @@ export class LoopRecorder {
 
   async stopBuffering(): Promise<void> {
     this.endedSessions += 1;
+    this.endsRunning += 1;
     this.cancelRotationTimer();
     this.cancelIdleTimer();
     this.stopBufferCounting();
@@ -283,6 +286,7 @@ export class LoopRecorder {
     this.chunks = [];
     this.captureStartWallClockMs = null;
     this.pendingStart = null;
+    this.endsRunning -= 1;
     this.setState('idle');
   }
 
