@@ -26,11 +26,8 @@ export const backend = () => ({
   dataDir: required('E2E_BACKEND_DATA', process.env.E2E_BACKEND_DATA),
 });
 
-// Chromium with a fake camera (a moving test picture) and microphone (a beep), camera and
-// microphone allowed without asking, and nothing of its own going out to the network.
+// Chromium with nothing of its own going out to the network.
 const CHROMIUM_ARGS = [
-  '--use-fake-device-for-media-stream=fps=30',
-  '--use-fake-ui-for-media-stream',
   '--no-sandbox',
   '--disable-background-networking',
   '--disable-component-update',
@@ -48,12 +45,26 @@ const CHROMIUM_ARGS = [
   '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
 ];
 
-/** `args` adds Chromium switches, e.g. a video file for the fake camera. */
-export function launchBrowser({ args = [] } = {}) {
+// A fake camera (a moving test picture) and microphone (a beep), allowed without asking.
+const FAKE_DEVICES = '--use-fake-device-for-media-stream=fps=30';
+const ALLOW_WITHOUT_ASKING = '--use-fake-ui-for-media-stream';
+const MEDIA_ARGS = {
+  fake: [FAKE_DEVICES, ALLOW_WITHOUT_ASKING],
+  ask: [FAKE_DEVICES],
+  none: [],
+};
+
+/**
+ * Chromium for the tests. `media`: "fake" gives the fake camera and microphone, allowed without
+ * asking; "ask" the same devices with permission requests left to the page (headless refuses
+ * them); "none" a browser without any camera or microphone. `args` adds Chromium switches, e.g.
+ * a video file for the fake camera.
+ */
+export function launchBrowser({ media = 'fake', args = [] } = {}) {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
-    args: [...CHROMIUM_ARGS, ...args],
+    args: [...MEDIA_ARGS[media], ...CHROMIUM_ARGS, ...args],
   });
 }
 
@@ -125,18 +136,19 @@ const REGISTERED = {
 /**
  * A fresh browser context (its own storage) with the app open. `registered` puts a registration
  * record on the device first, as a user who signed up earlier has (an object changes fields of the
- * record); `settings` a settings record.
+ * record); `settings` a settings record; `allowMedia` false leaves camera and microphone to ask.
  */
 export async function openApp(
   browser,
-  { registered = false, settings = null, locale = 'pt-BR' } = {},
+  { registered = false, settings = null, locale = 'pt-BR', allowMedia = true } = {},
 ) {
   const context = await browser.newContext({
     locale,
     viewport: { width: 430, height: 900 },
     deviceScaleFactor: 1,
   });
-  await context.grantPermissions(['camera', 'microphone', 'clipboard-read', 'clipboard-write'], {
+  const media = allowMedia ? ['camera', 'microphone'] : [];
+  await context.grantPermissions([...media, 'clipboard-read', 'clipboard-write'], {
     origin: new URL(appUrl()).origin,
   });
   await context.addInitScript(instrumentBrowser);
