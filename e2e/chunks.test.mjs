@@ -9,6 +9,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import {
+  appUrl,
   button,
   launchBrowser,
   opfsFileBytes,
@@ -16,6 +17,7 @@ import {
   openCaptureScreen,
   probe,
   waitForOscillators,
+  waitForPreview,
   writeArtifact,
 } from './harness.mjs';
 
@@ -114,3 +116,46 @@ for (const height of [720, 1080]) {
     }
   });
 }
+
+test('chunk and photo files that an earlier page left behind are cleared a day later', async () => {
+  const { page, context } = await openCaptureScreen(browser);
+  try {
+    // What a page closed in the middle of a session leaves: a chunk and a photo never cleaned up.
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      for (const [folder, name] of [
+        ['chunks', 'chunk_1_1.mp4'],
+        ['photos', 'photo_1_1.jpg'],
+      ]) {
+        const handle = await (
+          await root.getDirectoryHandle(folder, { create: true })
+        ).getFileHandle(name, { create: true });
+        const writable = await handle.createWritable();
+        await writable.write('left behind');
+        await writable.close();
+      }
+    });
+    assert.deepEqual(await opfsFiles(page, 'chunks'), ['chunk_1_1.mp4']);
+
+    // The same files seen by a page opened two days later.
+    const later = await context.newPage();
+    await later.clock.install({ time: Date.now() + 2 * 24 * 60 * 60 * 1000 });
+    await later.goto(appUrl());
+    await waitForPreview(later);
+    await later.waitForFunction(
+      async () => {
+        const root = await navigator.storage.getDirectory();
+        for (const folder of ['chunks', 'photos']) {
+          const handle = await root.getDirectoryHandle(folder);
+          for await (const [name] of handle.entries())
+            if (name.endsWith('_1_1.mp4') || name.endsWith('_1_1.jpg')) return false;
+        }
+        return true;
+      },
+      undefined,
+      { timeout: 10000 },
+    );
+  } finally {
+    await context.close();
+  }
+});

@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { WEB_PATHS, openWritable, writeFile } from '../web/opfs';
+import { WEB_PATHS, listFiles, openWritable, readFile, removeFile, writeFile } from '../web/opfs';
 
 /** A finished recording: the OPFS path of its file and its length in seconds. */
 export interface RecordedVideo {
@@ -80,6 +80,28 @@ const PHOTO_QUALITY: Record<NonNullable<CameraViewProps['photoQualityBalance']>,
 };
 
 const BACK_CAMERA: CameraDeviceInfo = { id: 'environment', position: 'back' };
+
+// A page closed during a session leaves its chunk files behind, and photos stay after the gallery
+// has copied them; a phone's system clears such temporary files, here the camera clears those
+// untouched for a day when it first opens in a page. A running recording writes every second.
+const STALE_FILE_AGE_MS = 24 * 60 * 60 * 1000;
+let staleFilesCleared = false;
+
+async function clearStaleFiles(): Promise<void> {
+  if (staleFilesCleared) return;
+  staleFilesCleared = true;
+  for (const folder of [WEB_PATHS.chunks, WEB_PATHS.photos]) {
+    for (const name of await listFiles(folder)) {
+      const path = `${folder}/${name}`;
+      try {
+        const { lastModified } = await readFile(path);
+        if (Date.now() - lastModified > STALE_FILE_AGE_MS) await removeFile(path);
+      } catch {
+        // A file that cannot be read or removed now is tried again on the next page load.
+      }
+    }
+  }
+}
 
 const toError = (failure: unknown): Error =>
   failure instanceof Error ? failure : new Error(String(failure));
@@ -297,6 +319,10 @@ export const CameraView = forwardRef<CameraHandle, CameraViewProps>(function Cam
   const width = format?.videoWidth;
   const height = format?.videoHeight;
   const fps = format?.fps;
+
+  useEffect(() => {
+    void clearStaleFiles().catch(() => undefined);
+  }, []);
 
   useEffect(() => {
     if (!isActive) return;
