@@ -50,6 +50,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './src/assets/logo-48.png',
   },
   plugins: [
+    './plugins/withMailtoQuery',
     [
       'react-native-vision-camera',
       {
