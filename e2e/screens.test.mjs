@@ -121,3 +121,23 @@ test('support opens an e-mail to the support address with the app version, and c
     await context.close();
   }
 });
+
+test('settings show the browser microphone and refuse Bluetooth when none is connected', async () => {
+  const { page, context } = await openCaptureScreen(browser);
+  try {
+    await page.getByLabel('Ajustes', { exact: true }).click();
+    // The fake microphone is the browser's default input.
+    await page.getByText('Entrada atual: Fake Default Audio Input').waitFor();
+    const bluetooth = page.getByRole('switch', { name: 'Usar microfone do fone Bluetooth' });
+    await bluetooth.click();
+    await page.waitForFunction(() =>
+      window.__probe.dialogs.some((text) =>
+        text.startsWith('Não foi possível usar o microfone Bluetooth'),
+      ),
+    );
+    assert.equal(await bluetooth.isChecked(), false);
+    assert.notEqual((await storedRecord(page, '@vorlix/settings'))?.bluetoothMic, true);
+  } finally {
+    await context.close();
+  }
+});
