@@ -89,6 +89,13 @@ function Button({
   );
 }
 
+function sizeText(bytes: number): string {
+  const kilobytes = bytes / 1024;
+  return kilobytes < 1024
+    ? `${Math.max(1, Math.round(kilobytes))} KB`
+    : `${(kilobytes / 1024).toFixed(1)} MB`;
+}
+
 function download(shown: ShownItem): void {
   const link = document.createElement('a');
   link.href = shown.url;
@@ -138,16 +145,18 @@ export function GalleryView({ onClose }: { onClose: () => void }) {
         <ScrollView contentContainerStyle={styles.list}>
           {shown && shown.length === 0 ? <Text style={styles.empty}>{texts.empty}</Text> : null}
           {(shown ?? []).map((entry) => (
-            <View key={entry.item.id} style={styles.row} testID="gallery-item">
-              <Pressable onPress={() => setOpenId(entry.item.id)}>
-                <Media shown={entry} large={false} />
-              </Pressable>
-              <View style={styles.details}>
-                <Text style={styles.kind}>
-                  {entry.item.type === 'video' ? texts.video : texts.photo}
-                </Text>
-                <Text style={styles.meta}>{dateFormat.format(entry.item.savedAtMs)}</Text>
-                <Text style={styles.meta}>{(entry.item.size / 1024 / 1024).toFixed(1)} MB</Text>
+            <View key={entry.item.id} style={styles.card} testID="gallery-item">
+              <View style={styles.row}>
+                <Pressable onPress={() => setOpenId(entry.item.id)}>
+                  <Media shown={entry} large={false} />
+                </Pressable>
+                <View style={styles.details}>
+                  <Text style={styles.kind}>
+                    {entry.item.type === 'video' ? texts.video : texts.photo}
+                  </Text>
+                  <Text style={styles.meta}>{dateFormat.format(entry.item.savedAtMs)}</Text>
+                  <Text style={styles.meta}>{sizeText(entry.item.size)}</Text>
+                </View>
               </View>
               <View style={styles.rowActions}>
                 <Button label={texts.play} onPress={() => setOpenId(entry.item.id)} />
@@ -175,18 +184,17 @@ const styles = StyleSheet.create({
   title: { color: COLORS.textPrimary, fontSize: 20, fontWeight: '700' },
   list: { padding: SPACING.md, gap: SPACING.sm },
   empty: { color: COLORS.textMuted, textAlign: 'center', marginTop: SPACING.xl },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACING.md,
+  card: {
+    gap: SPACING.sm,
     padding: SPACING.sm,
     borderRadius: RADIUS.md,
     backgroundColor: COLORS.surface,
   },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
   details: { flex: 1, gap: SPACING.xs },
   kind: { color: COLORS.textPrimary, fontWeight: '600' },
   meta: { color: COLORS.textSecondary, fontSize: 12 },
-  rowActions: { flexDirection: 'row', gap: SPACING.xs },
+  rowActions: { flexDirection: 'row', gap: SPACING.xs, justifyContent: 'flex-end' },
   viewer: { flex: 1, padding: SPACING.md, gap: SPACING.md },
   actions: { flexDirection: 'row', gap: SPACING.sm, justifyContent: 'center' },
   button: {
