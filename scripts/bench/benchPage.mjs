@@ -1,0 +1,66 @@
+// The page of the browser benchmarks (browserEntry.tsx), bundled for the web by the app's own
+// bundler and served with the browser tests' static server from a folder of its own.
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { serveStatic } from '../../e2e/staticServer.mjs';
+
+export function run(command, args, options = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit'], ...options });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args[0]} exited ${code}`)),
+    );
+  });
+}
+
+const PAGE =
+  '<!doctype html><html><head><meta charset="utf-8"></head><body><div id="root"></div><script src="/bench.js"></script></body></html>';
+
+/** Builds and serves the bench page; `folder` also serves any file put into it. */
+export async function startBenchPage(root) {
+  const folder = await mkdtemp(path.join(os.tmpdir(), 'vorlix-bench-page-'));
+  await run(
+    'npx',
+    [
+      'expo',
+      'export:embed',
+      '--entry-file',
+      'scripts/bench/browserEntry.tsx',
+      '--platform',
+      'web',
+      '--dev',
+      'false',
+      '--minify',
+      'true',
+      '--bundle-output',
+      path.join(folder, 'bench.js'),
+    ],
+    { cwd: root, env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' } },
+  );
+  await writeFile(path.join(folder, 'index.html'), PAGE);
+  const server = await serveStatic(folder);
+  return {
+    url: server.url,
+    folder,
+    async close() {
+      await server.close();
+      await rm(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A fresh page of the bench, with its console kept. */
+export async function openBenchPage(browser, benchPage) {
+  const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
+  const page = await context.newPage();
+  const logs = [];
+  page.on('console', (message) => logs.push(message.text()));
+  page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
+  await page.goto(benchPage.url);
+  await page.waitForFunction(() => 'window' in globalThis && window.__bench !== undefined);
+  return { context, page, logs };
+}
