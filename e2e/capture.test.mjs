@@ -95,7 +95,7 @@ test('a session beeps once, buffers into mp4 chunks and fills the counter', asyn
   }
 });
 
-test('a photo taken by the button lands in the gallery view', async () => {
+test('a photo taken by the button lands in the gallery view, downloads and deletes', async () => {
   const { page, context } = await openCaptureScreen(browser);
   try {
     await button(page, 'Iniciar sessão').click();
@@ -127,6 +127,12 @@ test('a photo taken by the button lands in the gallery view', async () => {
         return { width: img.naturalWidth, height: img.naturalHeight };
       });
     assert.deepEqual(picture, { width: 1920, height: 1080 });
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      gallery.getByRole('button', { name: 'Baixar' }).first().click(),
+    ]);
+    assert.match(download.suggestedFilename(), /^photo_\d+_\d+\.jpg$/);
 
     await gallery.getByRole('button', { name: 'Apagar' }).first().click();
     await gallery.getByText('Nenhum clipe ou foto', { exact: false }).waitFor();
