@@ -144,19 +144,23 @@ test('a photo taken by the button lands in the gallery view, downloads and delet
   }
 });
 
-test('a capture by the record button becomes a clip with sound in the gallery view', async () => {
+test('a capture by the record button becomes a clip with sound, listed before an older photo', async () => {
   const { page, context } = await openCaptureScreen(browser);
   try {
     await button(page, 'Iniciar sessão').click();
     await waitForOscillators(page, 1);
     await page.waitForTimeout(3000);
+    await button(page, 'Foto').click();
+    await waitForOscillators(page, 2);
     await button(page, 'Gravar').click();
     await page.getByText('Capturando o momento', { exact: false }).waitFor();
     await page.waitForTimeout(2000);
     await button(page, 'Parar').click();
     await page.getByText('Clipe salvo na galeria', { exact: false }).waitFor({ timeout: 30000 });
 
-    const [clip] = await galleryItems(page);
+    // The index keeps the order of saving.
+    const [photo, clip] = await galleryItems(page);
+    assert.equal(photo.type, 'photo');
     assert.equal(clip.type, 'video');
     assert.match(clip.name, /^vorlix_clip_\d+\.mp4$/);
     const file = path.join(workDir, clip.name);
@@ -169,6 +173,15 @@ test('a capture by the record button becomes a clip with sound in the gallery vi
 
     await page.getByLabel('Galeria', { exact: true }).click();
     const gallery = page.locator('[data-vorlix-gallery]');
+    // Newest first: the clip saved after the photo leads the list.
+    await gallery.getByTestId('gallery-item').nth(1).waitFor();
+    assert.deepEqual(
+      await gallery
+        .getByTestId('gallery-item')
+        .allInnerTexts()
+        .then((texts) => texts.map((text) => text.split('\n')[0])),
+      ['Clipe', 'Foto'],
+    );
     await gallery.getByRole('button', { name: 'Ver' }).first().click();
     await gallery.locator('video[controls]').waitFor();
     const played = await gallery.locator('video[controls]').evaluate(
