@@ -196,6 +196,17 @@ describe('where one utterance ends and the next begins', () => {
     expect(fired(options)).toEqual(['gravar', 'gravar']);
   });
 
+  it.each([
+    [1499, ['foto']],
+    [1500, ['foto', 'foto']],
+  ])('takes the same command %p ms later as a repeat only below 1.5 s', async (gapMs, expected) => {
+    const { options } = await running();
+    final('foto', 1);
+    advance(gapMs);
+    final('foto', 2);
+    expect(fired(options)).toEqual(expected);
+  });
+
   it('lets a different command through at once', async () => {
     const { options } = await running();
     final('gravar', 1);

@@ -112,8 +112,10 @@ describe('contemPalavra', () => {
 
 describe('word lists', () => {
   it('holds the twelve command words in list order', () => {
+    expect(START_WORDS).toEqual(['gravar', 'grava', 'iniciar', 'inicia']);
+    expect(FOTO_WORDS).toEqual(['foto', 'capturar']);
+    expect(STOP_WORDS).toEqual(['parar', 'pare', 'finalizar', 'finaliza', 'encerrar', 'encerra']);
     expect(COMMAND_WORDS).toEqual([...START_WORDS, ...FOTO_WORDS, ...STOP_WORDS]);
-    expect(COMMAND_WORDS).toHaveLength(12);
     expect(SOLO_WORDS).toEqual([['gravar', ['cravar', 'travar']]]);
   });
 
