@@ -176,6 +176,7 @@ describe('where one utterance ends and the next begins', () => {
   it.each([
     ['a final text', final, 'gravar'],
     ['a partial beginning with a blank', partial, ' gravar'],
+    ['a partial beginning with a tab', partial, '\tgravar'],
   ])('begins a new utterance with a partial that follows %s', async (_label, close, text) => {
     const { options } = await running();
     close(text, 1);
