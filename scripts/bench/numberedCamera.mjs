@@ -73,5 +73,9 @@ export async function readFrameNumbers(file) {
   return numbers;
 }
 
-/** Frames missing between two numbers that follow each other, given the file's loop. */
-export const framesBetween = (previous, next) => (next - previous - 1 + FRAMES) % FRAMES;
+/**
+ * Frames missing between two numbers that follow each other, given the file's loop. The same
+ * number twice is a frame the camera delivered again, not a loss.
+ */
+export const framesBetween = (previous, next) =>
+  next === previous ? 0 : (next - previous - 1 + FRAMES) % FRAMES;

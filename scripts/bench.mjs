@@ -1,0 +1,86 @@
+// `npm run bench [-- --soak]`: measures the app beside references taken in the same run, prints
+// the table and writes docs/performance.md. Not part of `npm test`: it takes minutes (the long
+// session with --soak adds twenty) and its figures depend on the machine.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { launchBrowser } from '../e2e/harness.mjs';
+import {
+  measureBundle,
+  measureFirstRender,
+  measureRotationGaps,
+  runSoak,
+  startAppHost,
+} from './bench/appHost.mjs';
+import { measureAppLogic } from './bench/appLogic.mjs';
+import { startBenchPage } from './bench/benchPage.mjs';
+import { measureCityPicker } from './bench/cityPicker.mjs';
+import { measureClipAssembly } from './bench/clipAssembly.mjs';
+import { describeMachine } from './bench/machine.mjs';
+import { writeNumberedVideo } from './bench/numberedCamera.mjs';
+import { missing, printTable, writeReport } from './bench/report.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const REPORT = path.join(ROOT, 'docs', 'performance.md');
+const withSoak = process.argv.includes('--soak');
+
+const rows = [];
+const notes = [];
+let soak = null;
+
+/** Runs one part; a part that fails is reported as not measured, and the others still run. */
+async function part(section, measure) {
+  console.log(`bench: ${section}`);
+  try {
+    const result = await measure();
+    rows.push(...result.rows);
+    notes.push(...result.notes);
+    return result;
+  } catch (failure) {
+    const reason = String(failure?.message ?? failure).split('\n')[0];
+    console.error(`bench: ${section} failed: ${failure?.stack ?? failure}`);
+    rows.push(missing(section, section, reason));
+    return null;
+  }
+}
+
+const startedAt = new Date().toISOString();
+const machine = await describeMachine();
+await part('Voice commands and city search (Node)', () => measureAppLogic(ROOT));
+
+const benchPage = await startBenchPage(ROOT);
+let browser = await launchBrowser();
+try {
+  await part('Clip assembly (browser host)', () => measureClipAssembly(browser, benchPage));
+  await part('City picker (browser host)', () => measureCityPicker(browser, benchPage));
+} finally {
+  await browser.close();
+  await benchPage.close();
+}
+
+const host = await startAppHost(ROOT);
+try {
+  const camera = path.join(host.workDir, 'numbered-camera.y4m');
+  await writeNumberedVideo(camera);
+  browser = await launchBrowser({ args: [`--use-file-for-fake-video-capture=${camera}`] });
+  try {
+    await part('Web app', () => measureBundle(host));
+    await part('Web app', () => measureFirstRender(browser));
+    await part('Chunk rotation (browser host)', () => measureRotationGaps(browser, host));
+    if (withSoak) {
+      const result = await part('Long browser session', () => runSoak(browser, host));
+      soak = result?.detail ?? null;
+    }
+  } finally {
+    await browser.close();
+  }
+} finally {
+  await host.close();
+}
+
+if (!withSoak) {
+  rows.push(missing('Long browser session', 'Long browser session', 'run with --soak'));
+}
+printTable(rows);
+await writeReport(REPORT, { machine, startedAt, rows, notes, soak });
+console.log(`\nbench: wrote ${path.relative(ROOT, REPORT)}`);
