@@ -219,7 +219,6 @@ type RecorderOptions = MediaRecorderOptions & { videoKeyFrameIntervalDuration?: 
 
 interface ActiveRecording {
   recorder: MediaRecorder;
-  startedAtMs: number;
 }
 
 function videoBitsPerSecond(track: MediaStreamTrack | undefined): number | undefined {
@@ -241,16 +240,18 @@ function startChunkRecording(stream: MediaStream, options: StartRecordingOptions
   // Video only: the sound of a clip comes from the voice module's audio window.
   const recorder = new MediaRecorder(new MediaStream(stream.getVideoTracks()), recorderOptions);
   const startedAtMs = Date.now();
-  const writable = openWritable(path);
-  let writes: Promise<unknown> = writable;
   let failure: Error | null = null;
   const fail = (error: unknown): void => {
     failure ??= toError(error);
   };
-  writable.catch(fail);
+  const writable = openWritable(path);
+  // Each piece is written after the one before; a failure is kept and reported at the stop.
+  let writes: Promise<unknown> = writable.then(() => undefined, fail);
 
+  let bytesRecorded = 0;
   recorder.ondataavailable = (event: BlobEvent) => {
     if (event.data.size === 0) return;
+    bytesRecorded += event.data.size;
     writes = writes.then(async () => (await writable).write(event.data)).catch(fail);
   };
   recorder.onerror = (event: Event) => {
@@ -258,9 +259,12 @@ function startChunkRecording(stream: MediaStream, options: StartRecordingOptions
   };
   recorder.onstop = () => {
     const durationSeconds = (Date.now() - startedAtMs) / 1000;
+    // Stopped before the encoder gave out its first picture, the recording is no video at all.
+    if (bytesRecorded === 0) fail(new Error('A gravação terminou antes da primeira imagem.'));
     void writes.then(async () => {
       if (failure) {
         await (await writable.catch(() => null))?.abort().catch(() => undefined);
+        await removeFile(path).catch(() => undefined);
         options.onRecordingError(failure);
         return;
       }
@@ -273,7 +277,7 @@ function startChunkRecording(stream: MediaStream, options: StartRecordingOptions
     });
   };
   recorder.start(WRITE_SLICE_MS);
-  return { recorder, startedAtMs };
+  return { recorder };
 }
 
 async function capturePhoto(video: HTMLVideoElement, quality: number): Promise<CapturedPhoto> {
