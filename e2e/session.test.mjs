@@ -30,21 +30,30 @@ async function startSession(page) {
 }
 
 test('the remote starts a capture with volume up and saves it with Enter', async () => {
-  const { page, context } = await openCaptureScreen(browser);
+  const { page, context, logs } = await openCaptureScreen(browser);
   try {
     await startSession(page);
-    // Before the session's own listener is on, keys do nothing; now the remote starts a capture.
+    // A couple of seconds of buffer, then the remote's button starts a capture.
+    await page.waitForTimeout(2000);
     await page.keyboard.press('AudioVolumeUp');
     await page.getByText('Capturando o momento', { exact: false }).waitFor();
     await waitForOscillators(page, 3);
     assert.deepEqual(await frequencies(page, 1), [1320, 1320]);
 
     // Enter counts while no control has the focus (the clicked session button would take it).
+    await page.waitForTimeout(1000);
     await page.evaluate(() => document.activeElement?.blur());
     await page.keyboard.press('Enter');
     await waitForOscillators(page, 8);
     assert.deepEqual(await frequencies(page, 3), [440, 440, 440, 440, 440]);
-    await page.getByText('Clipe salvo na galeria', { exact: false }).waitFor({ timeout: 30000 });
+    await page
+      .getByText('Clipe salvo na galeria', { exact: false })
+      .waitFor({ timeout: 30000 })
+      .catch((failure) => {
+        throw new Error(
+          `${failure.message}\n${logs.filter((line) => line.includes('[')).join('\n')}`,
+        );
+      });
     const items = await galleryItems(page);
     assert.deepEqual(
       items.map(({ type }) => type),
