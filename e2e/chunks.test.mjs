@@ -117,15 +117,17 @@ for (const height of [720, 1080]) {
   });
 }
 
-test('chunk and photo files that an earlier page left behind are cleared a day later', async () => {
+test('chunk, photo and clip files that an earlier page left behind are cleared a day later', async () => {
   const { page, context } = await openCaptureScreen(browser);
   try {
-    // What a page closed in the middle of a session leaves: a chunk and a photo never cleaned up.
+    // What a page closed in the middle of a session leaves: a chunk never cleaned up, and a photo
+    // and a clip file that the gallery has copied.
     await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
       for (const [folder, name] of [
         ['chunks', 'chunk_1_1.mp4'],
         ['photos', 'photo_1_1.jpg'],
+        ['caches', 'vorlix_clip_1_1.mp4'],
       ]) {
         const handle = await (
           await root.getDirectoryHandle(folder, { create: true })
@@ -145,7 +147,7 @@ test('chunk and photo files that an earlier page left behind are cleared a day l
     await later.waitForFunction(
       async () => {
         const root = await navigator.storage.getDirectory();
-        for (const folder of ['chunks', 'photos']) {
+        for (const folder of ['chunks', 'photos', 'caches']) {
           const handle = await root.getDirectoryHandle(folder);
           for await (const [name] of handle.entries())
             if (name.endsWith('_1_1.mp4') || name.endsWith('_1_1.jpg')) return false;

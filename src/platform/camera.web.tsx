@@ -81,16 +81,16 @@ const PHOTO_QUALITY: Record<NonNullable<CameraViewProps['photoQualityBalance']>,
 
 const BACK_CAMERA: CameraDeviceInfo = { id: 'environment', position: 'back' };
 
-// A page closed during a session leaves its chunk files behind, and photos stay after the gallery
-// has copied them; a phone's system clears such temporary files, here the camera clears those
-// untouched for a day when it first opens in a page. A running recording writes every second.
+// A page closed during a session leaves its chunk files behind, and photos and clips stay after the
+// gallery has copied them; a phone's system clears such temporary files, here the camera clears
+// those untouched for a day when it first opens in a page. A running recording writes every second.
 const STALE_FILE_AGE_MS = 24 * 60 * 60 * 1000;
 let staleFilesCleared = false;
 
 async function clearStaleFiles(): Promise<void> {
   if (staleFilesCleared) return;
   staleFilesCleared = true;
-  for (const folder of [WEB_PATHS.chunks, WEB_PATHS.photos]) {
+  for (const folder of [WEB_PATHS.chunks, WEB_PATHS.photos, WEB_PATHS.caches]) {
     for (const name of await listFiles(folder)) {
       const path = `${folder}/${name}`;
       try {
