@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ScreenHeader } from '../components/ScreenHeader';
 import { useTranslation } from '../i18n/i18n';
 import { COLORS, RADIUS, SPACING } from '../theme/theme';
 
@@ -47,17 +48,7 @@ export function HelpScreen({ onClose, onOpenSupport }: HelpScreenProps) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <View style={styles.header}>
-        <Text style={styles.title}>{t('help.title')}</Text>
-        <Pressable
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.close')}
-          hitSlop={SPACING.sm}
-        >
-          <Text style={styles.close}>✕</Text>
-        </Pressable>
-      </View>
+      <ScreenHeader title={t('help.title')} onClose={onClose} />
 
       {cards.map((card) => (
         <View key={card.icon} style={styles.card}>
@@ -87,22 +78,6 @@ const styles = StyleSheet.create({
   content: {
     padding: SPACING.md,
     paddingBottom: SPACING.xl,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: SPACING.md,
-  },
-  title: {
-    color: COLORS.textPrimary,
-    fontSize: 22,
-    fontWeight: '800',
-  },
-  close: {
-    color: COLORS.textSecondary,
-    fontSize: 22,
-    paddingHorizontal: SPACING.sm,
   },
   card: {
     backgroundColor: COLORS.surface,

@@ -7,8 +7,8 @@ import { PrimaryButton } from '../components/PrimaryButton';
 import { StatePicker } from '../components/StatePicker';
 import { isValidEmail } from '../data/emailAddress';
 import { useTranslation } from '../i18n/i18n';
-import { COLORS, RADIUS, SPACING } from '../theme/theme';
 import { showAlert } from '../platform/alert';
+import { COLORS, RADIUS, SPACING } from '../theme/theme';
 
 type Props = {
   onClose: () => void;

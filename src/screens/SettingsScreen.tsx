@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { ScreenHeader } from '../components/ScreenHeader';
 import {
   BEEP_VOLUMES,
   ENABLE_BLUETOOTH_MIC,
@@ -24,8 +25,8 @@ import {
   previewBeep,
   setBluetoothMic,
 } from '../native/deviceServices';
-import { COLORS, RADIUS, SPACING } from '../theme/theme';
 import { showAlert } from '../platform/alert';
+import { COLORS, RADIUS, SPACING } from '../theme/theme';
 
 /** Shown as the audio input until the device services have named it. */
 const ROUTE_PLACEHOLDER = '—';
@@ -97,17 +98,7 @@ export function SettingsScreen({ onClose, onOpenHelp, onOpenSupport }: SettingsS
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <View style={styles.header}>
-        <Text style={styles.title}>{t('settings.title')}</Text>
-        <Pressable
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.close')}
-          hitSlop={SPACING.sm}
-        >
-          <Text style={styles.close}>✕</Text>
-        </Pressable>
-      </View>
+      <ScreenHeader title={t('settings.title')} onClose={onClose} />
 
       <View style={styles.card}>
         <LinkRow
@@ -326,22 +317,6 @@ const styles = StyleSheet.create({
   content: {
     padding: SPACING.md,
     paddingBottom: SPACING.xl,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: SPACING.md,
-  },
-  title: {
-    color: COLORS.textPrimary,
-    fontSize: 22,
-    fontWeight: '800',
-  },
-  close: {
-    color: COLORS.textSecondary,
-    fontSize: 22,
-    paddingHorizontal: SPACING.sm,
   },
   sectionTitle: {
     color: COLORS.textSecondary,

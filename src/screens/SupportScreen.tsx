@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '../components/PrimaryButton';
+import { ScreenHeader } from '../components/ScreenHeader';
 import { SUPPORT_EMAIL } from '../config/constants';
 import { useTranslation } from '../i18n/i18n';
 import { copyTextToClipboard, getAppVersion } from '../native/deviceServices';
+import { showAlert } from '../platform/alert';
 import { canOpenUrl, openUrl } from '../platform/linking';
 import { COLORS, RADIUS, SPACING } from '../theme/theme';
-import { showAlert } from '../platform/alert';
 
 /** Stands for the version while it has not been read. */
 const UNKNOWN_VERSION = '?';
@@ -64,17 +65,7 @@ export function SupportScreen({ onClose }: SupportScreenProps) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <View style={styles.header}>
-        <Text style={styles.title}>{t('support.title')}</Text>
-        <Pressable
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.close')}
-          hitSlop={SPACING.sm}
-        >
-          <Text style={styles.close}>✕</Text>
-        </Pressable>
-      </View>
+      <ScreenHeader title={t('support.title')} onClose={onClose} />
 
       <Text style={styles.intro}>{t('support.intro')}</Text>
 
@@ -105,22 +96,6 @@ const styles = StyleSheet.create({
   content: {
     padding: SPACING.md,
     paddingBottom: SPACING.xl,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: SPACING.md,
-  },
-  title: {
-    color: COLORS.textPrimary,
-    fontSize: 22,
-    fontWeight: '800',
-  },
-  close: {
-    color: COLORS.textSecondary,
-    fontSize: 22,
-    paddingHorizontal: SPACING.sm,
   },
   intro: {
     color: COLORS.textSecondary,
