@@ -8,29 +8,14 @@ import {
   type CameraDeviceFormat,
 } from 'react-native-vision-camera';
 
-/** A finished recording as the camera reports it. */
-export interface RecordedVideo {
-  path: string;
-}
+import type { CameraHandle } from './cameraHandle';
 
-/** A photo as the camera reports it. */
-export interface CapturedPhoto {
-  path: string;
-}
-
-export interface StartRecordingOptions {
-  fileType: 'mp4';
-  onRecordingFinished: (video: RecordedVideo) => void;
-  onRecordingError: (error: Error) => void;
-}
-
-/** What the recorder needs of the camera view (the camera library's ref API). */
-export interface CameraHandle {
-  /** May throw at once; later problems arrive through `onRecordingError`. */
-  startRecording(options: StartRecordingOptions): void;
-  stopRecording(): Promise<void>;
-  takePhoto(options: { flash: 'off' }): Promise<CapturedPhoto>;
-}
+export type {
+  CameraHandle,
+  CapturedPhoto,
+  RecordedVideo,
+  StartRecordingOptions,
+} from './cameraHandle';
 
 export type CameraDeviceInfo = CameraDevice;
 export type CameraFormatInfo = CameraDeviceFormat;

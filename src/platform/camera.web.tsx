@@ -11,31 +11,14 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { WEB_PATHS, listFiles, openWritable, readFile, removeFile, writeFile } from '../web/opfs';
 
-/** A finished recording: the OPFS path of its file and its length in seconds. */
-export interface RecordedVideo {
-  path: string;
-  duration: number;
-}
+import type { CameraHandle, CapturedPhoto, StartRecordingOptions } from './cameraHandle';
 
-/** A photo: the OPFS path of its JPEG file. */
-export interface CapturedPhoto {
-  path: string;
-  width: number;
-  height: number;
-}
-
-export interface StartRecordingOptions {
-  fileType: 'mp4';
-  onRecordingFinished: (video: RecordedVideo) => void;
-  onRecordingError: (error: Error) => void;
-}
-
-export interface CameraHandle {
-  /** Throws at once when no recording can start; later problems go to `onRecordingError`. */
-  startRecording(options: StartRecordingOptions): void;
-  stopRecording(): Promise<void>;
-  takePhoto(options: { flash: 'off' }): Promise<CapturedPhoto>;
-}
+export type {
+  CameraHandle,
+  CapturedPhoto,
+  RecordedVideo,
+  StartRecordingOptions,
+} from './cameraHandle';
 
 /** The browser picks the camera facing the scene; there is no list of lenses to choose from. */
 export interface CameraDeviceInfo {
