@@ -427,7 +427,7 @@ export async function runSoak(
     const last = watch.samples[watch.samples.length - 1];
     const peak = (key) => Math.max(...watch.samples.map((sample) => sample[key]));
     const rows = [
-      figure(section, `Captures made / clips in the gallery`, clips, 'clips', {
+      figure(section, 'Clips in the gallery, of the captures made', clips, 'clips', {
         name: 'captures',
         value: captures,
         unit: 'captures',

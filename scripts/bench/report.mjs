@@ -1,6 +1,8 @@
 // The benchmark table, printed to the terminal and written as docs/performance.md.
 import { writeFile } from 'node:fs/promises';
 
+import { format, resolveConfig } from 'prettier';
+
 /**
  * One figure: what was measured, its value, and, where there is one, the reference measured in
  * the same run with the ratio of the two (figure ÷ reference).
@@ -83,8 +85,10 @@ export async function writeReport(file, { machine, startedAt, rows, notes, soak 
       '',
     );
   }
-  if (soak) parts.push('## Long browser session', '', ...soak, '');
+  if (soak) parts.push('## Long browser session, at every chunk start', '', ...soak, '');
   if (notes.length > 0)
     parts.push('## How each figure is taken', '', ...notes.map((n) => `- ${n}`), '');
-  await writeFile(file, parts.join('\n'));
+  // Written as the formatter would write it, so the repository's format check passes.
+  const options = (await resolveConfig(file)) ?? {};
+  await writeFile(file, await format(parts.join('\n'), { ...options, filepath: file }));
 }
