@@ -1,7 +1,6 @@
 // The capture screen in the browser: the fake camera's picture, a recording session with its
 // beep, status line and filling buffer counter, and a photo landing in the gallery view.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +13,7 @@ import {
   opfsFileBytes,
   openCaptureScreen,
   oscillators,
+  probeMedia,
   screenshot,
   waitForOscillators,
 } from './harness.mjs';
@@ -28,29 +28,6 @@ after(async () => {
   await browser?.close();
   await rm(workDir, { recursive: true, force: true });
 });
-
-function streamsOf(file) {
-  const output = execFileSync(
-    'ffprobe',
-    [
-      '-v',
-      'error',
-      '-show_entries',
-      'stream=codec_type,codec_name:format=duration',
-      '-of',
-      'json',
-      file,
-    ],
-    { encoding: 'utf8' },
-  );
-  const { streams, format } = JSON.parse(output);
-  return {
-    codecs: Object.fromEntries(
-      streams.map(({ codec_type, codec_name }) => [codec_type, codec_name]),
-    ),
-    durationS: Number(format.duration),
-  };
-}
 
 test('the capture screen shows the camera picture at the chosen resolution', async () => {
   const { page, context } = await openCaptureScreen(browser);
@@ -165,7 +142,10 @@ test('a capture by the record button becomes a clip with sound, listed before an
     assert.match(clip.name, /^vorlix_clip_\d+\.mp4$/);
     const file = path.join(workDir, clip.name);
     await writeFile(file, await opfsFileBytes(page, clip.path));
-    const { codecs, durationS } = streamsOf(file);
+    const { streams, durationS } = probeMedia(file);
+    const codecs = Object.fromEntries(
+      streams.map(({ codec_type: type, codec_name: name }) => [type, name]),
+    );
     assert.equal(codecs.video, 'h264');
     assert.ok(codecs.audio, 'the microphone sound is laid under the picture');
     // The 10 s pre-roll reaches back to the session's start, about 5 s before the stop.

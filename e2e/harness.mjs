@@ -2,6 +2,7 @@
 // instrumented from the outside, and the running local backend. `run.mjs` builds and serves the
 // app and starts the backend; the tests read where from the environment.
 import { Buffer } from 'node:buffer';
+import { execFileSync } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -273,4 +274,23 @@ export async function screenshot(page, name, target) {
 export async function writeArtifact(name, text) {
   await mkdir(ARTIFACTS, { recursive: true });
   await writeFile(path.join(ARTIFACTS, name), text);
+}
+
+/** The streams and the duration of a media file, as ffprobe reads them. */
+export function probeMedia(file) {
+  const output = execFileSync(
+    'ffprobe',
+    [
+      '-v',
+      'error',
+      '-show_entries',
+      'stream=codec_type,codec_name:format=duration',
+      '-of',
+      'json',
+      file,
+    ],
+    { encoding: 'utf8' },
+  );
+  const { streams, format } = JSON.parse(output);
+  return { streams, durationS: Number(format.duration) };
 }

@@ -2,7 +2,6 @@
 // speech recognition, the fake camera and microphone feed the app, and the saved clips are read
 // out of the browser and checked with ffprobe.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +12,7 @@ import {
   launchBrowser,
   opfsFileBytes,
   openCaptureScreen,
+  probeMedia,
   button,
   writeArtifact,
 } from './harness.mjs';
@@ -84,24 +84,6 @@ async function startListeningSession(page) {
   await page.getByText(LISTENING, { exact: true }).waitFor({ timeout: 15000 });
 }
 
-function probeClip(file) {
-  const output = execFileSync(
-    'ffprobe',
-    [
-      '-v',
-      'error',
-      '-show_entries',
-      'stream=codec_type,codec_name:format=duration',
-      '-of',
-      'json',
-      file,
-    ],
-    { encoding: 'utf8' },
-  );
-  const { streams, format } = JSON.parse(output);
-  return { streams, durationS: Number(format.duration) };
-}
-
 // Plays the saved file in a video element in the page, with its sound.
 function playInPage(page, galleryPath) {
   return page.evaluate(async (target) => {
@@ -169,7 +151,7 @@ test('"grava" then "parar" saves one clip of picture and sound covering the pre-
     const { item, file, line } = await savedClip(page, logs, 'voice-clip');
     const [startedAtMs, , stoppedAtMs] = await page.evaluate(() => window.__speech.spokenAtMs);
     const expectedS = PRE_ROLL_S + (stoppedAtMs - startedAtMs) / 1000;
-    const { streams, durationS } = probeClip(file);
+    const { streams, durationS } = probeMedia(file);
     assert.deepEqual(
       streams.map(({ codec_type: type }) => type).sort(),
       ['audio', 'video'],
@@ -226,7 +208,7 @@ test('a capture longer than one chunk joins two chunks into one clip', async () 
     assert.match(line ?? '', /2 trecho\(s\), vídeo copiado/);
     const [startedAtMs, stoppedAtMs] = await page.evaluate(() => window.__speech.spokenAtMs);
     const expectedS = PRE_ROLL_S + (stoppedAtMs - startedAtMs) / 1000;
-    const { streams, durationS } = probeClip(file);
+    const { streams, durationS } = probeMedia(file);
     assert.equal(streams.length, 2);
     assert.ok(
       Math.abs(durationS - expectedS) <= 1.5,
