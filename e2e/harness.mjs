@@ -4,6 +4,7 @@
 import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -294,3 +295,14 @@ export function probeMedia(file) {
   const { streams, format } = JSON.parse(output);
   return { streams, durationS: Number(format.duration) };
 }
+
+/** A TCP port on 127.0.0.1 that is free right now. */
+export const freePort = () =>
+  new Promise((resolve, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });

@@ -5,7 +5,7 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ARTIFACTS, ROOT, SUPPORT_EMAIL } from './harness.mjs';
+import { ARTIFACTS, ROOT, SUPPORT_EMAIL, freePort } from './harness.mjs';
 import { serveStatic } from './staticServer.mjs';
 import { startLocalBackend } from '../server/localBackend.mjs';
 
@@ -16,18 +16,6 @@ function run(command, args, options) {
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
 }
-
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    import('node:net').then(({ createServer }) => {
-      const server = createServer();
-      server.on('error', reject);
-      server.listen(0, '127.0.0.1', () => {
-        const { port } = server.address();
-        server.close(() => resolve(port));
-      });
-    }, reject);
-  });
 
 const workDir = await mkdtemp(path.join(os.tmpdir(), 'vorlix-e2e-'));
 let backend;

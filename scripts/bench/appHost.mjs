@@ -4,12 +4,12 @@
 import { Buffer } from 'node:buffer';
 import { gzipSync } from 'node:zlib';
 import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import {
   button,
+  freePort,
   galleryItems,
   openApp,
   openCaptureScreen,
@@ -22,16 +22,6 @@ import { FPS, framesBetween, readFrameNumbers } from './numberedCamera.mjs';
 import { figure, missing } from './report.mjs';
 
 const SPLASH_MS = 4000;
-
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
