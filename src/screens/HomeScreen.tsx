@@ -1,39 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../account/AuthProvider';
 import { PrimaryButton } from '../components/PrimaryButton';
-import { DEFAULT_VIDEO_RESOLUTION, PRE_ROLL_OPTIONS, VIDEO_RESOLUTIONS } from '../config/constants';
-import { readSettings, type Settings } from '../config/settingsStore';
 import { t } from '../i18n/i18n';
-import {
-  onRemoteButton,
-  openGallery,
-  playSessionBeep,
-  startBackgroundSession,
-  stopBackgroundSession,
-} from '../native/deviceServices';
-import {
-  CameraView,
-  getCameraPermissionStatus,
-  getMicrophonePermissionStatus,
-  requestCameraPermission,
-  requestMicrophonePermission,
-  useBackCamera,
-  useCameraFormatFor,
-  type CameraHandle,
-  type PermissionStatus,
-} from '../platform/camera';
+import { openGallery } from '../native/deviceServices';
+import { CameraView, useBackCamera, useCameraFormatFor } from '../platform/camera';
 import { openAppSettings } from '../platform/linking';
-import { bufferCounterView, type RecorderState } from '../recording/bufferCounter';
-import { LoopRecorder } from '../recording/LoopRecorder';
+import { bufferCounterView } from '../recording/bufferCounter';
 import { SPACING } from '../theme/theme';
-import { VoiceCommandService, buildAudioWindow } from '../voice/VoiceCommandService';
 import { PocketModeScreen } from './PocketModeScreen';
 import { ErrorBanner, SavedBanner, StatusBanner } from './home/Banners';
 import { BottomBar } from './home/BottomBar';
 import { statusLabel } from './home/labels';
 import { TopBar } from './home/TopBar';
+import { ignoreFailure, useCaptureController } from './home/useCaptureController';
 import { Wordmark } from './home/Wordmark';
 
 export interface HomeScreenProps {
@@ -44,196 +24,40 @@ export interface HomeScreenProps {
 
 const CAMERA_FPS = 30;
 
-/** An error object as "Error: message"; a plain text stands for itself. */
-function errorText(error: unknown): string {
-  if (error !== null && typeof error === 'object' && 'message' in error) {
-    return `Error: ${String((error as { message: unknown }).message)}`;
-  }
-  return String(error);
-}
-
-const ignoreFailure = (operation: Promise<unknown> | undefined): void => {
-  operation?.catch(() => {});
-};
-
-// A failing platform call answers as refused; a status that cannot be read is then asked for.
-async function permissionAnswer(call: () => Promise<PermissionStatus>): Promise<PermissionStatus> {
-  try {
-    return await call();
-  } catch {
-    return 'denied';
-  }
-}
-
-// A permission already granted is not asked again.
-async function ensurePermission(
-  current: () => Promise<PermissionStatus>,
-  request: () => Promise<PermissionStatus>,
-): Promise<boolean> {
-  if ((await permissionAnswer(current)) === 'granted') return true;
-  return (await permissionAnswer(request)) === 'granted';
-}
-
-// The settings store hands values on unchecked; only known choices drive the camera and buffer.
-const storedResolution = (settings: Settings | null): number =>
-  settings && VIDEO_RESOLUTIONS.includes(settings.resolution)
-    ? settings.resolution
-    : DEFAULT_VIDEO_RESOLUTION;
-
 /** The capture screen: camera preview, recording session and capture controls. */
 export function HomeScreen({ onOpenProfile, onOpenSettings, onOpenHelp }: HomeScreenProps) {
   const { localProfile } = useAuth();
-  const [settings, setSettings] = useState<Settings | null>(null);
-  const [permissionsChecked, setPermissionsChecked] = useState(false);
-  const [permissionsGranted, setPermissionsGranted] = useState(false);
-  const [cameraReady, setCameraReady] = useState(false);
-  const [voiceAvailable, setVoiceAvailable] = useState(false);
-  const [listening, setListening] = useState(false);
-  const [preRollSeconds, setPreRollSeconds] = useState<number>(PRE_ROLL_OPTIONS[0]);
-  const [pocketModeOn, setPocketModeOn] = useState(false);
-  const [recorderState, setRecorderState] = useState<RecorderState>('idle');
-  const [bufferSeconds, setBufferSeconds] = useState(0);
-  const [lastSavedClipPath, setLastSavedClipPath] = useState<string | null>(null);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-
-  const cameraRef = useRef<CameraHandle | null>(null);
-  const recorderRef = useRef<LoopRecorder | null>(null);
-  const voiceRef = useRef<VoiceCommandService | null>(null);
-  const preRollRef = useRef<number>(PRE_ROLL_OPTIONS[0]);
-  // Asynchronous steps that end after the screen has gone must not start anything new.
-  const mountedRef = useRef(true);
+  const {
+    cameraHeight: height,
+    cameraRef,
+    permissionsChecked,
+    permissionsGranted,
+    voiceAvailable,
+    listening,
+    preRollSeconds,
+    pocketModeOn,
+    recorderState,
+    bufferSeconds,
+    lastSavedClipPath,
+    errorMessage,
+    checkPermissions,
+    toggleSession,
+    handleRecord,
+    handleStopCapture,
+    handlePhoto,
+    choosePreRoll,
+    enterPocketMode,
+    leavePocketMode,
+    handleCameraInitialized,
+    handleCameraError,
+  } = useCaptureController();
 
   const device = useBackCamera();
-  const height = storedResolution(settings);
   const format = useCameraFormatFor(
     device,
     { width: Math.round((height * 16) / 9), height },
     CAMERA_FPS,
   );
-
-  const handleRecord = useCallback(() => {
-    ignoreFailure(recorderRef.current?.startCapture(preRollRef.current));
-  }, []);
-  const handleStopCapture = useCallback(() => {
-    void recorderRef.current?.stopCaptureAndSave();
-  }, []);
-  const handlePhoto = useCallback(() => {
-    ignoreFailure(recorderRef.current?.takePhoto());
-  }, []);
-
-  const checkPermissions = useCallback(async () => {
-    const camera = await ensurePermission(getCameraPermissionStatus, requestCameraPermission);
-    // The microphone is asked after the camera's answer, also when the camera was refused.
-    const microphone = await ensurePermission(
-      getMicrophonePermissionStatus,
-      requestMicrophonePermission,
-    );
-    if (!mountedRef.current) return;
-    const granted = camera && microphone;
-    setPermissionsGranted(granted);
-    setPermissionsChecked(true);
-    if (!granted || voiceRef.current) return;
-    const voice = new VoiceCommandService({
-      onGravar: handleRecord,
-      onFoto: handlePhoto,
-      onParar: handleStopCapture,
-      onListeningChanged: setListening,
-      onError: (message: string) => setErrorMessage(`Voz: ${message}`),
-    });
-    // Held before init ends, so a check running meanwhile creates no second service.
-    voiceRef.current = voice;
-    const available = await voice.init();
-    if (mountedRef.current) setVoiceAvailable(available);
-  }, [handleRecord, handleStopCapture, handlePhoto]);
-
-  useEffect(() => {
-    mountedRef.current = true;
-    void readSettings().then((stored) => {
-      if (!mountedRef.current) return;
-      setSettings(stored);
-      if (PRE_ROLL_OPTIONS.includes(stored.preRollSeconds)) {
-        setPreRollSeconds(stored.preRollSeconds);
-      }
-    });
-    void checkPermissions();
-    return () => {
-      mountedRef.current = false;
-      voiceRef.current?.dispose();
-      recorderRef.current?.dispose();
-      void stopBackgroundSession();
-    };
-  }, [checkPermissions]);
-
-  useEffect(() => {
-    if (!cameraReady || recorderRef.current) return;
-    const recorder = new LoopRecorder(cameraRef);
-    recorder.setBufferLimitSeconds(preRollRef.current);
-    recorder.onStateChanged = setRecorderState;
-    recorder.onBufferSecondsChanged = setBufferSeconds;
-    recorder.onClipSaved = (path: string) => {
-      setLastSavedClipPath(path);
-      setErrorMessage(null);
-    };
-    recorder.onPhotoSaved = () => setErrorMessage(null);
-    recorder.onError = (error: unknown) => setErrorMessage(errorText(error));
-    recorder.onIdleTimeout = () => {
-      void stopBackgroundSession();
-      setPocketModeOn(false);
-      setErrorMessage(t('home.idleTimeout'));
-    };
-    recorder.onBuildAudioWindow = buildAudioWindow;
-    recorderRef.current = recorder;
-  }, [cameraReady]);
-
-  useEffect(() => {
-    preRollRef.current = preRollSeconds;
-    recorderRef.current?.setBufferLimitSeconds(preRollSeconds);
-  }, [preRollSeconds]);
-
-  // Renewed at every state change; the press reads the recorder's live state, since this
-  // screen's copy only changes at the next redraw.
-  useEffect(() => {
-    if (recorderState === 'idle') return;
-    return onRemoteButton(() => {
-      const recorder = recorderRef.current;
-      if (!recorder) return;
-      if (recorder.state === 'capturing') void recorder.stopCaptureAndSave();
-      else if (recorder.state === 'buffering') handleRecord();
-    });
-  }, [recorderState, handleRecord]);
-
-  const toggleSession = async () => {
-    const recorder = recorderRef.current;
-    if (!recorder) return;
-    if (recorder.state === 'idle') {
-      await recorder.startBuffering();
-      if (!mountedRef.current) {
-        // The unmount's dispose ran before this start armed the recorder's timers.
-        recorder.dispose();
-        return;
-      }
-      if (recorder.state !== 'idle') void playSessionBeep();
-      voiceRef.current?.start();
-      if (settings?.backgroundRecording) {
-        const started = await startBackgroundSession();
-        if (!mountedRef.current) {
-          // The unmount's stop ran before this start answered.
-          if (started) void stopBackgroundSession();
-          return;
-        }
-        if (!started && Platform.OS === 'android') setErrorMessage(t('home.backgroundFailed'));
-      }
-      if (settings?.pocketMode) setPocketModeOn(true);
-      return;
-    }
-    voiceRef.current?.stop();
-    await recorder.stopBuffering();
-    await stopBackgroundSession();
-    if (mountedRef.current) setPocketModeOn(false);
-  };
-
-  const handleCameraInitialized = () => setCameraReady(true);
-  const handleCameraError = (error: unknown) => setErrorMessage(errorText(error));
 
   if (!permissionsChecked) {
     return (
@@ -291,11 +115,7 @@ export function HomeScreen({ onOpenProfile, onOpenSettings, onOpenHelp }: HomeSc
         onError={pocketModeOn ? undefined : handleCameraError}
       />
       {pocketModeOn ? (
-        <PocketModeScreen
-          statusLabel={status}
-          capturing={capturing}
-          onExit={() => setPocketModeOn(false)}
-        />
+        <PocketModeScreen statusLabel={status} capturing={capturing} onExit={leavePocketMode} />
       ) : (
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
           <Wordmark />
@@ -316,8 +136,8 @@ export function HomeScreen({ onOpenProfile, onOpenSettings, onOpenHelp }: HomeSc
             recorderState={recorderState}
             counter={bufferCounterView(recorderState, bufferSeconds, preRollSeconds)}
             preRollSeconds={preRollSeconds}
-            onChoosePreRoll={setPreRollSeconds}
-            onEnterPocketMode={() => setPocketModeOn(true)}
+            onChoosePreRoll={choosePreRoll}
+            onEnterPocketMode={enterPocketMode}
             onToggleSession={() => void toggleSession()}
             onPhoto={handlePhoto}
             onRecord={handleRecord}

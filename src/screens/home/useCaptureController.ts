@@ -1,0 +1,247 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
+
+import {
+  DEFAULT_VIDEO_RESOLUTION,
+  PRE_ROLL_OPTIONS,
+  VIDEO_RESOLUTIONS,
+} from '../../config/constants';
+import { readSettings, type Settings } from '../../config/settingsStore';
+import { t } from '../../i18n/i18n';
+import {
+  onRemoteButton,
+  playSessionBeep,
+  startBackgroundSession,
+  stopBackgroundSession,
+} from '../../native/deviceServices';
+import {
+  getCameraPermissionStatus,
+  getMicrophonePermissionStatus,
+  requestCameraPermission,
+  requestMicrophonePermission,
+  type CameraHandle,
+  type PermissionStatus,
+} from '../../platform/camera';
+import type { RecorderState } from '../../recording/bufferCounter';
+import { LoopRecorder } from '../../recording/LoopRecorder';
+import { VoiceCommandService, buildAudioWindow } from '../../voice/VoiceCommandService';
+
+/** An error object as "Error: message"; a plain text stands for itself. */
+function errorText(error: unknown): string {
+  if (error !== null && typeof error === 'object' && 'message' in error) {
+    return `Error: ${String((error as { message: unknown }).message)}`;
+  }
+  return String(error);
+}
+
+export const ignoreFailure = (operation: Promise<unknown> | undefined): void => {
+  operation?.catch(() => {});
+};
+
+// A failing platform call answers as refused; a status that cannot be read is then asked for.
+async function permissionAnswer(call: () => Promise<PermissionStatus>): Promise<PermissionStatus> {
+  try {
+    return await call();
+  } catch {
+    return 'denied';
+  }
+}
+
+// A permission already granted is not asked again.
+async function ensurePermission(
+  current: () => Promise<PermissionStatus>,
+  request: () => Promise<PermissionStatus>,
+): Promise<boolean> {
+  if ((await permissionAnswer(current)) === 'granted') return true;
+  return (await permissionAnswer(request)) === 'granted';
+}
+
+// The settings store hands values on unchecked; only known choices drive the camera and buffer.
+const storedResolution = (settings: Settings | null): number =>
+  settings && VIDEO_RESOLUTIONS.includes(settings.resolution)
+    ? settings.resolution
+    : DEFAULT_VIDEO_RESOLUTION;
+
+/**
+ * The capture screen's controller: it owns the recorder, the voice service and the session for
+ * as long as the screen is mounted, and hands the view its state and actions.
+ */
+export function useCaptureController() {
+  const [settings, setSettings] = useState<Settings | null>(null);
+  const [permissionsChecked, setPermissionsChecked] = useState(false);
+  const [permissionsGranted, setPermissionsGranted] = useState(false);
+  const [cameraReady, setCameraReady] = useState(false);
+  const [voiceAvailable, setVoiceAvailable] = useState(false);
+  const [listening, setListening] = useState(false);
+  const [preRollSeconds, setPreRollSeconds] = useState<number>(PRE_ROLL_OPTIONS[0]);
+  const [pocketModeOn, setPocketModeOn] = useState(false);
+  const [recorderState, setRecorderState] = useState<RecorderState>('idle');
+  const [bufferSeconds, setBufferSeconds] = useState(0);
+  const [lastSavedClipPath, setLastSavedClipPath] = useState<string | null>(null);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+
+  const cameraRef = useRef<CameraHandle | null>(null);
+  const recorderRef = useRef<LoopRecorder | null>(null);
+  const voiceRef = useRef<VoiceCommandService | null>(null);
+  const preRollRef = useRef<number>(PRE_ROLL_OPTIONS[0]);
+  // Asynchronous steps that end after the screen has gone must not start anything new.
+  const mountedRef = useRef(true);
+
+  const handleRecord = useCallback(() => {
+    ignoreFailure(recorderRef.current?.startCapture(preRollRef.current));
+  }, []);
+  const handleStopCapture = useCallback(() => {
+    void recorderRef.current?.stopCaptureAndSave();
+  }, []);
+  const handlePhoto = useCallback(() => {
+    ignoreFailure(recorderRef.current?.takePhoto());
+  }, []);
+
+  const checkPermissions = useCallback(async () => {
+    const camera = await ensurePermission(getCameraPermissionStatus, requestCameraPermission);
+    // The microphone is asked after the camera's answer, also when the camera was refused.
+    const microphone = await ensurePermission(
+      getMicrophonePermissionStatus,
+      requestMicrophonePermission,
+    );
+    if (!mountedRef.current) return;
+    const granted = camera && microphone;
+    setPermissionsGranted(granted);
+    setPermissionsChecked(true);
+    if (!granted || voiceRef.current) return;
+    const voice = new VoiceCommandService({
+      onGravar: handleRecord,
+      onFoto: handlePhoto,
+      onParar: handleStopCapture,
+      onListeningChanged: setListening,
+      onError: (message: string) => setErrorMessage(`Voz: ${message}`),
+    });
+    // Held before init ends, so a check running meanwhile creates no second service.
+    voiceRef.current = voice;
+    const available = await voice.init();
+    if (mountedRef.current) setVoiceAvailable(available);
+  }, [handleRecord, handleStopCapture, handlePhoto]);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    void readSettings().then((stored) => {
+      if (!mountedRef.current) return;
+      setSettings(stored);
+      if (PRE_ROLL_OPTIONS.includes(stored.preRollSeconds)) {
+        setPreRollSeconds(stored.preRollSeconds);
+      }
+    });
+    void checkPermissions();
+    return () => {
+      mountedRef.current = false;
+      voiceRef.current?.dispose();
+      voiceRef.current = null;
+    };
+  }, [checkPermissions]);
+
+  // The recorder lives from the camera's first ready notice until the screen goes.
+  useEffect(() => {
+    if (!cameraReady) return;
+    const recorder = new LoopRecorder(cameraRef);
+    recorder.setBufferLimitSeconds(preRollRef.current);
+    recorder.onStateChanged = setRecorderState;
+    recorder.onBufferSecondsChanged = setBufferSeconds;
+    recorder.onClipSaved = (path: string) => {
+      setLastSavedClipPath(path);
+      setErrorMessage(null);
+    };
+    recorder.onPhotoSaved = () => setErrorMessage(null);
+    recorder.onError = (error: unknown) => setErrorMessage(errorText(error));
+    recorder.onIdleTimeout = () => {
+      void stopBackgroundSession();
+      setPocketModeOn(false);
+      setErrorMessage(t('home.idleTimeout'));
+    };
+    recorder.onBuildAudioWindow = buildAudioWindow;
+    recorderRef.current = recorder;
+    return () => {
+      recorder.dispose();
+      recorderRef.current = null;
+    };
+  }, [cameraReady]);
+
+  // Declared after the recorder's effect so that its clean-up runs after the recorder's dispose.
+  useEffect(
+    () => () => {
+      void stopBackgroundSession();
+    },
+    [],
+  );
+
+  useEffect(() => {
+    preRollRef.current = preRollSeconds;
+    recorderRef.current?.setBufferLimitSeconds(preRollSeconds);
+  }, [preRollSeconds]);
+
+  // Renewed at every state change; the press reads the recorder's live state, since this
+  // screen's copy only changes at the next redraw.
+  useEffect(() => {
+    if (recorderState === 'idle') return;
+    return onRemoteButton(() => {
+      const recorder = recorderRef.current;
+      if (!recorder) return;
+      if (recorder.state === 'capturing') void recorder.stopCaptureAndSave();
+      else if (recorder.state === 'buffering') handleRecord();
+    });
+  }, [recorderState, handleRecord]);
+
+  const toggleSession = async () => {
+    const recorder = recorderRef.current;
+    if (!recorder) return;
+    if (recorder.state === 'idle') {
+      await recorder.startBuffering();
+      if (!mountedRef.current) {
+        // The unmount's dispose ran before this start armed the recorder's timers.
+        recorder.dispose();
+        return;
+      }
+      if (recorder.state !== 'idle') void playSessionBeep();
+      voiceRef.current?.start();
+      if (settings?.backgroundRecording) {
+        const started = await startBackgroundSession();
+        if (!mountedRef.current) {
+          // The unmount's stop ran before this start answered.
+          if (started) void stopBackgroundSession();
+          return;
+        }
+        if (!started && Platform.OS === 'android') setErrorMessage(t('home.backgroundFailed'));
+      }
+      if (settings?.pocketMode) setPocketModeOn(true);
+      return;
+    }
+    voiceRef.current?.stop();
+    await recorder.stopBuffering();
+    await stopBackgroundSession();
+    if (mountedRef.current) setPocketModeOn(false);
+  };
+
+  return {
+    cameraRef,
+    cameraHeight: storedResolution(settings),
+    permissionsChecked,
+    permissionsGranted,
+    voiceAvailable,
+    listening,
+    preRollSeconds,
+    pocketModeOn,
+    recorderState,
+    bufferSeconds,
+    lastSavedClipPath,
+    errorMessage,
+    checkPermissions,
+    toggleSession,
+    handleRecord,
+    handleStopCapture,
+    handlePhoto,
+    choosePreRoll: setPreRollSeconds,
+    enterPocketMode: () => setPocketModeOn(true),
+    leavePocketMode: () => setPocketModeOn(false),
+    handleCameraInitialized: () => setCameraReady(true),
+    handleCameraError: (error: unknown) => setErrorMessage(errorText(error)),
+  };
+}
