@@ -6,13 +6,13 @@ import { writeFileSync } from 'node:fs';
 
 import { citiesOf } from '../../src/data/citiesByState';
 import { filterCities } from '../../src/data/citySearch';
-import { fakeNatives } from '../../src/screens/home/captureScreenFakes';
+import { fakeNatives } from '../../src/testing/captureScreenFakes';
 import { detectarComando, type Comando } from '../../src/voice/commandWords';
 import { VoiceCommandService } from '../../src/voice/VoiceCommandService';
 
 jest.mock(
   '../../src/native/nativeModuleRegistry',
-  () => jest.requireActual('../../src/screens/home/captureScreenFakes').fakeNatives.registry,
+  () => jest.requireActual('../../src/testing/captureScreenFakes').fakeNatives.registry,
 );
 
 const LATENCY_RUNS = 20000;

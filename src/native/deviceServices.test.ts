@@ -1,27 +1,10 @@
 import type { Settings } from '../config/settingsStore';
-import type { NativeEmitter } from './nativeModuleRegistry';
+import { fakeEmitter } from '../testing/fakeEmitter';
 import type { VorlixNativeModule } from './deviceServices';
 
 type Bridge = typeof import('./deviceServices');
-type Handler = (payload: unknown) => void;
 
 const readSettings = jest.fn<Promise<Partial<Settings>>, []>();
-
-/** An emitter that records its handlers so a test can raise events. */
-function fakeEmitter() {
-  const handlers = new Map<string, Set<Handler>>();
-  const emitter: NativeEmitter = {
-    addListener(event, handler) {
-      const set = handlers.get(event) ?? new Set<Handler>();
-      set.add(handler);
-      handlers.set(event, set);
-      return { remove: () => set.delete(handler) };
-    },
-  };
-  const emit = (event: string) => handlers.get(event)?.forEach((handler) => handler({}));
-  const count = (event: string) => handlers.get(event)?.size ?? 0;
-  return { emitter, emit, count };
-}
 
 // The bridge looks its module up once when loaded, so each case loads a fresh copy.
 function loadBridge(module: VorlixNativeModule | null, os: 'android' | 'ios' = 'android') {

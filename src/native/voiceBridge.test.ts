@@ -1,25 +1,7 @@
-import type { NativeEmitter } from './nativeModuleRegistry';
+import { fakeEmitter } from '../testing/fakeEmitter';
 import type { VoiceBridgeModule } from './voiceBridge';
 
 type Bridge = typeof import('./voiceBridge');
-type Handler = (payload: unknown) => void;
-
-/** An emitter that records its handlers so a test can raise events. */
-function fakeEmitter() {
-  const handlers = new Map<string, Set<Handler>>();
-  const emitter: NativeEmitter = {
-    addListener(event, handler) {
-      const set = handlers.get(event) ?? new Set<Handler>();
-      set.add(handler);
-      handlers.set(event, set);
-      return { remove: () => set.delete(handler) };
-    },
-  };
-  const emit = (event: string, payload: unknown) =>
-    handlers.get(event)?.forEach((handler) => handler(payload));
-  const count = (event: string) => handlers.get(event)?.size ?? 0;
-  return { emitter, emit, count };
-}
 
 function fakeModule(overrides: Partial<VoiceBridgeModule> = {}): VoiceBridgeModule {
   return {

@@ -1,25 +1,9 @@
+import '../testing/mockRecorderBoundaries';
 import { PRE_ROLL_OPTIONS } from '../config/constants';
 import { LoopRecorder } from './LoopRecorder';
-import { resetWorld, type Answer, type FakeWorld } from './testing/fakeDevices';
+import { advance, realMacrotask, T0 } from '../testing/fakeClock';
+import { resetWorld, type Answer, type FakeWorld } from '../testing/fakeDevices';
 
-jest.mock(
-  '../native/deviceServices',
-  () => jest.requireActual('./testing/fakeDevices').fakeSoundsModule,
-);
-jest.mock(
-  '../platform/fileSystem',
-  () => jest.requireActual('./testing/fakeDevices').fakeFileSystemModule,
-);
-jest.mock(
-  '../platform/gallery',
-  () => jest.requireActual('./testing/fakeDevices').fakeGalleryModule,
-);
-jest.mock(
-  '../native/nativeModuleRegistry',
-  () => jest.requireActual('./testing/fakeDevices').fakeNativeModuleRegistry,
-);
-
-const T0 = 1_800_000_000_000;
 const SOAK_MS = 3 * 3600 * 1000;
 const STEP_MS = 1000;
 // A pause longer than the idle time-out, so that one session ends by itself and a new one starts.
@@ -53,10 +37,6 @@ interface Capture {
   stopMs?: number;
   outcome?: 'saved' | 'failed' | 'cancelled';
 }
-
-const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
-const realMacrotask = () =>
-  new Promise<void>((resolve) => jest.requireActual('timers').setImmediate(resolve));
 
 let w: FakeWorld;
 let recorder: LoopRecorder;

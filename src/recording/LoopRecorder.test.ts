@@ -1,24 +1,8 @@
+import '../testing/mockRecorderBoundaries';
 import { LoopRecorder, withTimeout, type RecorderState } from './LoopRecorder';
-import { resetWorld, type FakeWorld } from './testing/fakeDevices';
+import { advance, realMacrotask, T0 } from '../testing/fakeClock';
+import { resetWorld, type FakeWorld } from '../testing/fakeDevices';
 
-jest.mock(
-  '../native/deviceServices',
-  () => jest.requireActual('./testing/fakeDevices').fakeSoundsModule,
-);
-jest.mock(
-  '../platform/fileSystem',
-  () => jest.requireActual('./testing/fakeDevices').fakeFileSystemModule,
-);
-jest.mock(
-  '../platform/gallery',
-  () => jest.requireActual('./testing/fakeDevices').fakeGalleryModule,
-);
-jest.mock(
-  '../native/nativeModuleRegistry',
-  () => jest.requireActual('./testing/fakeDevices').fakeNativeModuleRegistry,
-);
-
-const T0 = 1_800_000_000_000;
 const NOT_CONFIRMED = 'A câmera não confirmou o fim da gravação; seguindo com o que já existe.';
 const NOT_ENOUGH = 'Não havia material suficiente no buffer para montar o clipe.';
 const CLIP_FALSE = 'Falha ao processar o clipe (extractClip retornou false).';
@@ -38,9 +22,6 @@ let counts: number[];
 let idleTimeouts: number;
 let logs: string[];
 
-const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
-const realMacrotask = () =>
-  new Promise<void>((resolve) => jest.requireActual('timers').setImmediate(resolve));
 const messages = () => errors.map((e) => (e instanceof Error ? e.message : e));
 const chunkNames = () => recorder.chunks.map((c) => c.path.replace('/chunks/', '') || '(gravando)');
 

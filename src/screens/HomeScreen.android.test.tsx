@@ -1,17 +1,17 @@
-import './home/androidPlatform';
+import '../testing/androidPlatform';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { HomeScreen } from './HomeScreen';
-import { fakeCamera, fakeNatives, resetCaptureFakes } from './home/captureScreenFakes';
+import { fakeCamera, fakeNatives, resetCaptureFakes } from '../testing/captureScreenFakes';
 
 jest.mock(
   '../native/nativeModuleRegistry',
-  () => jest.requireActual('./home/captureScreenFakes').fakeNatives.registry,
+  () => jest.requireActual('../testing/captureScreenFakes').fakeNatives.registry,
 );
 jest.mock(
   '../platform/camera',
-  () => jest.requireActual('./home/captureScreenFakes').fakeCameraPlatform,
+  () => jest.requireActual('../testing/captureScreenFakes').fakeCameraPlatform,
 );
 jest.mock('../account/AuthProvider', () => ({ useAuth: () => ({ localProfile: null }) }));
 

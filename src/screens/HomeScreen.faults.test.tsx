@@ -1,7 +1,8 @@
 import type * as RNTL from '@testing-library/react-native';
 import type { AuthContextValue } from '../account/AuthProvider';
-import type * as RecorderFakes from '../recording/testing/fakeDevices';
-import type * as CaptureFakes from './home/captureScreenFakes';
+import type * as RecorderFakes from '../testing/fakeDevices';
+import { T0 } from '../testing/fakeClock';
+import type * as CaptureFakes from '../testing/captureScreenFakes';
 
 // One fault per row, injected at a boundary of the app (native module registry, camera handle,
 // file system, gallery, key-value store, backend client), and what the user must get from it.
@@ -9,7 +10,7 @@ import type * as CaptureFakes from './home/captureScreenFakes';
 // native modules up once when they are loaded, so a missing module has to be missing from then on.
 
 jest.mock('../native/nativeModuleRegistry', () => {
-  const { fakeNatives } = jest.requireActual('./home/captureScreenFakes');
+  const { fakeNatives } = jest.requireActual('../testing/captureScreenFakes');
   return {
     getNativeModule: (name: string) =>
       mockFaults.missingModules.includes(name) ? null : fakeNatives.registry.getNativeModule(name),
@@ -18,15 +19,15 @@ jest.mock('../native/nativeModuleRegistry', () => {
 });
 jest.mock(
   '../platform/camera',
-  () => jest.requireActual('./home/captureScreenFakes').fakeCameraPlatform,
+  () => jest.requireActual('../testing/captureScreenFakes').fakeCameraPlatform,
 );
 jest.mock(
   '../platform/fileSystem',
-  () => jest.requireActual('../recording/testing/fakeDevices').fakeFileSystemModule,
+  () => jest.requireActual('../testing/fakeDevices').fakeFileSystemModule,
 );
 jest.mock(
   '../platform/gallery',
-  () => jest.requireActual('../recording/testing/fakeDevices').fakeGalleryModule,
+  () => jest.requireActual('../testing/fakeDevices').fakeGalleryModule,
 );
 jest.mock('../account/supabaseClient', () => ({
   get supabase() {
@@ -69,7 +70,6 @@ const mockFaults = {
   shown: [] as string[],
 };
 
-const T0 = 1_800_000_000_000;
 const STEP_MS = 250;
 const USER_ID = '6f1c1a52-3c2e-4f44-9d0f-0a4c2b8e7d11';
 const SETTINGS_KEY = '@vorlix/settings';
@@ -374,8 +374,8 @@ function loadApp() {
     clear(): Promise<void>;
     setItem(key: string, value: string): Promise<void>;
   }>('@react-native-async-storage/async-storage');
-  const captureFakes = load<typeof CaptureFakes>('./home/captureScreenFakes');
-  const recorderFakes = load<typeof RecorderFakes>('../recording/testing/fakeDevices');
+  const captureFakes = load<typeof CaptureFakes>('../testing/captureScreenFakes');
+  const recorderFakes = load<typeof RecorderFakes>('../testing/fakeDevices');
   captureFakes.resetCaptureFakes();
   const world = recorderFakes.resetWorld();
   const { fakeNatives: natives, fakeCamera: camera } = captureFakes;

@@ -3,22 +3,23 @@ import { CameraRoll } from '@react-native-camera-roll/camera-roll';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { readSettings } from '../config/settingsStore';
-import { VoiceCommandService } from '../voice/VoiceCommandService';
-import { HomeScreen } from './HomeScreen';
 import {
   fakeCamera,
   fakeCameraPlatform,
   fakeNatives,
   resetCaptureFakes,
-} from './home/captureScreenFakes';
+} from '../testing/captureScreenFakes';
+import { deferred } from '../testing/deferred';
+import { VoiceCommandService } from '../voice/VoiceCommandService';
+import { HomeScreen } from './HomeScreen';
 
 jest.mock(
   '../native/nativeModuleRegistry',
-  () => jest.requireActual('./home/captureScreenFakes').fakeNatives.registry,
+  () => jest.requireActual('../testing/captureScreenFakes').fakeNatives.registry,
 );
 jest.mock(
   '../platform/camera',
-  () => jest.requireActual('./home/captureScreenFakes').fakeCameraPlatform,
+  () => jest.requireActual('../testing/captureScreenFakes').fakeCameraPlatform,
 );
 jest.mock('../account/AuthProvider', () => ({
   useAuth: () => ({ localProfile: mockLocalProfile }),
@@ -74,14 +75,6 @@ async function mountReady() {
   const mounted = await mountScreen();
   await reportCameraReady();
   return mounted;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
 }
 
 const pressRemote = async () => {

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { deferred } from '../testing/deferred';
 import { SPACING } from '../theme/theme';
 
 type Rtl = typeof import('@testing-library/react-native/pure');
@@ -83,14 +84,6 @@ async function open(options: LoadOptions = {}) {
 async function stored(): Promise<Record<string, unknown> | null> {
   const text = await AsyncStorage.getItem(SETTINGS_KEY);
   return text === null ? null : JSON.parse(text);
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
 }
 
 // The switch drawn on Android carries its position as `on`, the one drawn on iOS as `value`.

@@ -1,31 +1,5 @@
 import { createVoiceBridgeModule } from './index';
-import type { SpeechRecognitionLike } from './speechInput';
-
-class ScriptedRecognition implements SpeechRecognitionLike {
-  static instances: ScriptedRecognition[] = [];
-  static beginAtOnce = true;
-  lang = '';
-  continuous = false;
-  interimResults = false;
-  maxAlternatives = 1;
-  onstart: SpeechRecognitionLike['onstart'] = null;
-  onresult: SpeechRecognitionLike['onresult'] = null;
-  onerror: SpeechRecognitionLike['onerror'] = null;
-  onend: SpeechRecognitionLike['onend'] = null;
-  aborted = false;
-
-  constructor() {
-    ScriptedRecognition.instances.push(this);
-  }
-
-  start() {
-    if (ScriptedRecognition.beginAtOnce) queueMicrotask(() => this.onstart?.(new Event('start')));
-  }
-
-  abort() {
-    this.aborted = true;
-  }
-}
+import { ScriptedRecognition } from '../../testing/ScriptedRecognition';
 
 function fakeMicrophone() {
   const track = { stop: jest.fn() };
@@ -47,8 +21,7 @@ function moduleWith(recognition: typeof ScriptedRecognition | null = ScriptedRec
 }
 
 beforeEach(() => {
-  ScriptedRecognition.instances = [];
-  ScriptedRecognition.beginAtOnce = true;
+  ScriptedRecognition.reset(true);
   getUserMedia.mockReset();
   Object.defineProperty(globalThis, 'navigator', {
     value: { mediaDevices: { getUserMedia } },
@@ -92,7 +65,7 @@ it('opens one mono microphone, listens, and reports its mode', async () => {
 
   await module.stopSession();
   expect(mic.track.stop).toHaveBeenCalled();
-  expect(ScriptedRecognition.instances[0].aborted).toBe(true);
+  expect(ScriptedRecognition.instances[0].aborts).toBe(1);
 });
 
 it('passes recognised speech on as text events', async () => {
@@ -155,7 +128,7 @@ it('replaces a running session when started again', async () => {
   await module.startSession();
   expect(first.track.stop).toHaveBeenCalled();
   expect(second.track.stop).not.toHaveBeenCalled();
-  expect(ScriptedRecognition.instances[0].aborted).toBe(true);
+  expect(ScriptedRecognition.instances[0].aborts).toBe(1);
 });
 
 it.each([

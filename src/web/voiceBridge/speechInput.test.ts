@@ -1,55 +1,5 @@
-import type { SpeechResultEventLike } from './speechEvents';
-import {
-  speechRecognitionConstructor,
-  startSpeechInput,
-  type SpeechRecognitionLike,
-} from './speechInput';
-
-/** A recogniser the test drives: it records its starts and lets the test raise its events. */
-class ScriptedRecognition implements SpeechRecognitionLike {
-  static instances: ScriptedRecognition[] = [];
-  lang = '';
-  continuous = false;
-  interimResults = false;
-  maxAlternatives = 1;
-  onstart: SpeechRecognitionLike['onstart'] = null;
-  onresult: SpeechRecognitionLike['onresult'] = null;
-  onerror: SpeechRecognitionLike['onerror'] = null;
-  onend: SpeechRecognitionLike['onend'] = null;
-  starts = 0;
-  aborts = 0;
-
-  constructor() {
-    ScriptedRecognition.instances.push(this);
-  }
-
-  start() {
-    this.starts += 1;
-  }
-
-  abort() {
-    this.aborts += 1;
-  }
-
-  began() {
-    this.onstart?.(new Event('start'));
-  }
-
-  ended() {
-    this.onend?.(new Event('end'));
-  }
-
-  failed(error: string) {
-    this.onerror?.({ error });
-  }
-
-  heard(resultIndex: number, ...results: [isFinal: boolean, transcript: string][]) {
-    const list = results.map(([isFinal, transcript]) =>
-      Object.assign([{ transcript }], { isFinal }),
-    );
-    this.onresult?.({ resultIndex, results: list } as unknown as SpeechResultEventLike);
-  }
-}
+import { ScriptedRecognition } from '../../testing/ScriptedRecognition';
+import { speechRecognitionConstructor, startSpeechInput } from './speechInput';
 
 const emitted: [string, unknown][] = [];
 const emit = (name: string, payload: unknown) => emitted.push([name, payload]);
@@ -63,7 +13,7 @@ async function listening() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  ScriptedRecognition.instances = [];
+  ScriptedRecognition.reset();
   emitted.length = 0;
 });
 

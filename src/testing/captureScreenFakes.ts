@@ -8,12 +8,16 @@ import type {
   CameraViewProps,
   CapturedPhoto,
   StartRecordingOptions,
-} from '../../platform/camera';
-
-type Handler = (payload: unknown) => void;
+} from '../platform/camera';
+import { fakeEmitter } from './fakeEmitter';
 
 function createFakeNatives() {
-  const handlers = new Map<object, Map<string, Set<Handler>>>();
+  const emitters = new Map<object, ReturnType<typeof fakeEmitter>>();
+  const emitterOf = (module: object) => {
+    const emitter = emitters.get(module) ?? fakeEmitter();
+    emitters.set(module, emitter);
+    return emitter;
+  };
 
   const vorlixNative = {
     playCommandSound: jest.fn(),
@@ -42,16 +46,7 @@ function createFakeNatives() {
 
   const registry = {
     getNativeModule: (name: string) => modules[name] ?? null,
-    createNativeEmitter: (module: object) => ({
-      addListener(event: string, handler: Handler) {
-        const byEvent = handlers.get(module) ?? new Map<string, Set<Handler>>();
-        handlers.set(module, byEvent);
-        const set = byEvent.get(event) ?? new Set<Handler>();
-        byEvent.set(event, set);
-        set.add(handler);
-        return { remove: () => set.delete(handler) };
-      },
-    }),
+    createNativeEmitter: (module: object) => emitterOf(module).emitter,
   };
 
   return {
@@ -61,10 +56,7 @@ function createFakeNatives() {
     registry,
     /** Delivers a native event to every handler subscribed on that module. */
     emit(module: object, event: string, payload?: unknown) {
-      handlers
-        .get(module)
-        ?.get(event)
-        ?.forEach((handler) => handler(payload));
+      emitterOf(module).emit(event, payload);
     },
     /** Every module answers as a healthy device would. */
     reset() {
