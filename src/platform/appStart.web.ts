@@ -1,0 +1,6 @@
+import { clearStaleFiles } from '../web/staleFiles';
+
+/** Clears the files earlier pages left behind, in the background of the first screens. */
+export function prepareAppStart(): void {
+  void clearStaleFiles(Date.now()).catch(() => undefined);
+}

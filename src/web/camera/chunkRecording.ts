@@ -1,0 +1,87 @@
+import type { StartRecordingOptions } from '../../platform/cameraHandle';
+import { WEB_PATHS, openWritable, removeFile } from '../opfs';
+
+import { toError, uniqueName } from './mediaDevices';
+
+const VIDEO_MIME_TYPE = 'video/mp4;codecs=avc1';
+const KEY_FRAME_INTERVAL_MS = 1000;
+// Each second of video is written to the file as it is recorded, so that closing a chunk only
+// has to write its last second before the file is complete.
+const WRITE_SLICE_MS = 1000;
+// The browser's default bit rate is tuned for calls; footage of a catch wants about what a phone
+// camera records, scaled by the picture size.
+const BITS_PER_PIXEL_FRAME = 0.12;
+const DEFAULT_FPS = 30;
+
+// Chromium's MediaRecorder takes the key-frame interval as an option the DOM types do not know.
+type RecorderOptions = MediaRecorderOptions & { videoKeyFrameIntervalDuration?: number };
+
+export interface ChunkRecording {
+  recorder: MediaRecorder;
+}
+
+function videoBitsPerSecond(track: MediaStreamTrack | undefined): number | undefined {
+  const { width, height, frameRate } = track?.getSettings() ?? {};
+  if (!width || !height) return undefined;
+  return Math.round(width * height * (frameRate || DEFAULT_FPS) * BITS_PER_PIXEL_FRAME);
+}
+
+/**
+ * Records the stream's picture into a new file of the chunks folder until the recorder is stopped;
+ * the finished file, or the failure, is reported through the options' callbacks.
+ */
+export function startChunkRecording(
+  stream: MediaStream,
+  options: StartRecordingOptions,
+): ChunkRecording {
+  if (typeof MediaRecorder === 'undefined' || !MediaRecorder.isTypeSupported(VIDEO_MIME_TYPE)) {
+    throw new Error('Este navegador não grava vídeo MP4 (H.264).');
+  }
+  const path = `${WEB_PATHS.chunks}/${uniqueName('chunk', 'mp4')}`;
+  const recorderOptions: RecorderOptions = {
+    mimeType: VIDEO_MIME_TYPE,
+    videoKeyFrameIntervalDuration: KEY_FRAME_INTERVAL_MS,
+    videoBitsPerSecond: videoBitsPerSecond(stream.getVideoTracks()[0]),
+  };
+  // Video only: the sound of a clip comes from the voice module's audio window.
+  const recorder = new MediaRecorder(new MediaStream(stream.getVideoTracks()), recorderOptions);
+  const startedAtMs = Date.now();
+  let failure: Error | null = null;
+  const fail = (error: unknown): void => {
+    failure ??= toError(error);
+  };
+  const writable = openWritable(path);
+  // Each piece is written after the one before; a failure is kept and reported at the stop.
+  let writes: Promise<unknown> = writable.then(() => undefined, fail);
+
+  let bytesRecorded = 0;
+  recorder.ondataavailable = (event: BlobEvent) => {
+    if (event.data.size === 0) return;
+    bytesRecorded += event.data.size;
+    writes = writes.then(async () => (await writable).write(event.data)).catch(fail);
+  };
+  recorder.onerror = (event: Event) => {
+    fail((event as ErrorEvent).error ?? new Error('Falha na gravação do vídeo.'));
+  };
+  recorder.onstop = () => {
+    const durationSeconds = (Date.now() - startedAtMs) / 1000;
+    // Stopped before the encoder gave out its first picture, the recording is no video at all.
+    if (bytesRecorded === 0) fail(new Error('A gravação terminou antes da primeira imagem.'));
+    void writes.then(async () => {
+      if (failure) {
+        await (await writable.catch(() => null))?.abort().catch(() => undefined);
+        await removeFile(path).catch(() => undefined);
+        options.onRecordingError(failure);
+        return;
+      }
+      try {
+        await (await writable).close();
+        options.onRecordingFinished({ path, duration: durationSeconds });
+      } catch (error) {
+        options.onRecordingError(toError(error));
+      }
+    });
+  };
+  recorder.start(WRITE_SLICE_MS);
+  return { recorder };
+}
