@@ -1,4 +1,9 @@
-import { createRemoteShutter, isRemoteShutterPress, type KeyPress } from './remoteShutter';
+import {
+  createRemoteShutter,
+  isRemoteShutterPress,
+  isStrayFocus,
+  type KeyPress,
+} from './remoteShutter';
 
 const press = (key: string, extra: Partial<KeyPress> = {}): KeyPress => ({
   key,
@@ -10,12 +15,23 @@ const press = (key: string, extra: Partial<KeyPress> = {}): KeyPress => ({
   ...extra,
 });
 
-const element = (tagName: string, attributes: Record<string, string> = {}, editable = false) =>
+// `focusVisible`: the browser shows the focus ring, as after keyboard focus or in a text field.
+const element = (
+  tagName: string,
+  attributes: Record<string, string> = {},
+  editable = false,
+  focusVisible = true,
+) =>
   ({
     tagName,
     isContentEditable: editable,
     getAttribute: (name: string) => attributes[name] ?? null,
-  }) as unknown as Element;
+    matches: (selector: string) => selector === ':focus-visible' && focusVisible,
+    blur: jest.fn(),
+  }) as unknown as HTMLElement;
+
+const tapped = (tagName: string, attributes: Record<string, string> = {}, editable = false) =>
+  element(tagName, attributes, editable, false);
 
 describe('remote shutter keys', () => {
   it.each([
@@ -40,19 +56,42 @@ describe('remote shutter keys', () => {
   });
 });
 
+describe('focus a tap left behind', () => {
+  it.each([
+    ['a tapped pressable view', true, tapped('DIV', { role: 'button' })],
+    ['a tapped button element', true, tapped('BUTTON')],
+    ['a tapped switch', true, tapped('DIV', { role: 'switch' })],
+    ['a pressable view reached by keyboard', false, element('DIV', { role: 'button' })],
+    ['a tapped text field', false, tapped('INPUT')],
+    ['a tapped search box', false, tapped('DIV', { role: 'searchbox' })],
+    ['tapped editable text', false, tapped('DIV', {}, true)],
+    ['a tapped plain view', false, tapped('DIV')],
+    ['nothing focused', false, null],
+  ])('%s → %s', (_, expected, focused) => {
+    expect(isStrayFocus(focused)).toBe(expected);
+  });
+});
+
 describe('remote shutter listener', () => {
   const globals = globalThis as { window?: unknown; document?: unknown };
-  // The page's key listeners, as a browser window keeps them.
-  let listeners: Set<(event: Event) => void>;
+  // The page's listeners by event type, as a browser window keeps them.
+  let listeners: Map<string, Set<(event: Event) => void>>;
+  const listenersOf = (type: string) => {
+    const set = listeners.get(type) ?? new Set();
+    listeners.set(type, set);
+    return set;
+  };
+  let page: { activeElement: Element | null };
   beforeEach(() => {
-    listeners = new Set();
+    listeners = new Map();
     globals.window = {
-      addEventListener: (_type: string, listener: (event: Event) => void) =>
-        listeners.add(listener),
-      removeEventListener: (_type: string, listener: (event: Event) => void) =>
-        listeners.delete(listener),
+      addEventListener: (type: string, listener: (event: Event) => void) =>
+        listenersOf(type).add(listener),
+      removeEventListener: (type: string, listener: (event: Event) => void) =>
+        listenersOf(type).delete(listener),
     };
-    globals.document = { activeElement: null };
+    page = { activeElement: null };
+    globals.document = page;
   });
   afterEach(() => {
     delete globals.window;
@@ -61,8 +100,13 @@ describe('remote shutter listener', () => {
 
   const pressKey = (key: string): Event => {
     const event = Object.assign(new Event('keydown', { cancelable: true }), press(key));
-    listeners.forEach((listener) => listener(event));
+    jest.spyOn(event, 'stopImmediatePropagation');
+    listenersOf('keydown').forEach((listener) => listener(event));
     return event;
+  };
+  const focus = (focused: HTMLElement) => {
+    page.activeElement = focused;
+    listenersOf('focusin').forEach((listener) => listener(new Event('focusin')));
   };
 
   it('reports presses between start and stop and keeps them from the page', () => {
@@ -74,6 +118,8 @@ describe('remote shutter listener', () => {
     pressKey('a');
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(event.defaultPrevented).toBe(true);
+    expect(event.stopImmediatePropagation).toHaveBeenCalled();
+    expect(pressKey('a').stopImmediatePropagation).not.toHaveBeenCalled();
     remote.stop();
     pressKey('AudioVolumeUp');
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -98,5 +144,33 @@ describe('remote shutter listener', () => {
     remote.start();
     pressKey('Enter');
     expect(onPress).toHaveBeenCalledTimes(3);
+  });
+
+  it('gives back the focus a tap left on a control, so Enter is the remote and not a press', () => {
+    const onPress = jest.fn();
+    const remote = createRemoteShutter(onPress);
+    // The session button keeps the focus of the tap that started the session.
+    const sessionButton = tapped('DIV', { role: 'button' });
+    page.activeElement = sessionButton;
+    remote.start();
+    expect(sessionButton.blur).toHaveBeenCalledTimes(1);
+    // A control tapped during the session lets its focus go too.
+    const photoButton = tapped('DIV', { role: 'button' });
+    focus(photoButton);
+    expect(photoButton.blur).toHaveBeenCalledTimes(1);
+    // Keyboard focus and text fields keep theirs, and Enter stays theirs.
+    const keyboardFocused = element('DIV', { role: 'button' });
+    focus(keyboardFocused);
+    const field = tapped('INPUT');
+    focus(field);
+    expect(keyboardFocused.blur).not.toHaveBeenCalled();
+    expect(field.blur).not.toHaveBeenCalled();
+    expect(pressKey('Enter').defaultPrevented).toBe(false);
+    expect(onPress).not.toHaveBeenCalled();
+    // Once the remote stops listening, a tapped control keeps its focus.
+    remote.stop();
+    const later = tapped('DIV', { role: 'button' });
+    focus(later);
+    expect(later.blur).not.toHaveBeenCalled();
   });
 });
