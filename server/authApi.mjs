@@ -193,12 +193,24 @@ export function createAuthApi({ db, keys, issuer, accessTokenLifetimeSeconds }) 
     await db.query(`delete from auth.sessions where ${condition}`, params);
   }
 
-  async function listUsers(req) {
+  function requireOperator(req) {
     if (verifiedClaims(req).role !== 'service_role') {
       throw authError(403, 'not_admin', 'User not allowed');
     }
+  }
+
+  async function listUsers(req) {
+    requireOperator(req);
     const { rows } = await db.query('select * from auth.users order by created_at, id');
     return rows.map(userJson);
+  }
+
+  // The operator's sign-out of a user everywhere: every session ends, with its refresh tokens.
+  async function signOutEverywhere(req, userId) {
+    requireOperator(req);
+    const { rows } = await db.query('select 1 from auth.users where id = $1', [userId]);
+    if (!rows.length) throw authError(404, 'user_not_found', 'User not found');
+    await db.query('delete from auth.sessions where user_id = $1', [userId]);
   }
 
   /** Answers one request under /auth/v1; `route` is the path after that prefix. */
@@ -221,6 +233,11 @@ export function createAuthApi({ db, keys, issuer, accessTokenLifetimeSeconds }) 
         { aud: 'authenticated', users },
         { ...API_VERSION_HEADERS, 'X-Total-Count': String(users.length) },
       );
+    }
+    const logout = /^POST \/admin\/users\/([0-9a-f-]{36})\/logout$/i.exec(key);
+    if (logout) {
+      await signOutEverywhere(req, logout[1].toLowerCase());
+      return sendEmpty(res, 204, API_VERSION_HEADERS);
     }
     if (key === 'GET /health') {
       return sendJson(res, 200, { name: 'auth', description: 'Vorlix local backend' });

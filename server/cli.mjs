@@ -8,13 +8,15 @@ import {
   DEFAULT_PORT,
   listUsers,
   setBlocked,
+  signOutUser,
   startLocalBackend,
 } from './localBackend.mjs';
 
 const USAGE = `usage:
   node server/cli.mjs start [--port N] [--data DIR]
-  node server/cli.mjs block <userId> [--data DIR]
-  node server/cli.mjs unblock <userId> [--data DIR]
+  node server/cli.mjs block <userId|e-mail> [--data DIR]
+  node server/cli.mjs unblock <userId|e-mail> [--data DIR]
+  node server/cli.mjs signout <userId|e-mail> [--data DIR]
   node server/cli.mjs users [--data DIR]`;
 
 function fail(message) {
@@ -32,7 +34,7 @@ const { values, positionals } = (() => {
     return fail(`${failure.message}\n${USAGE}`);
   }
 })();
-const [command, userId, ...extra] = positionals;
+const [command, who, ...extra] = positionals;
 const dataDir = values.data ? path.resolve(values.data) : DEFAULT_DATA_DIR;
 
 async function start() {
@@ -46,9 +48,15 @@ async function start() {
 }
 
 async function block(blocked) {
-  if (!userId || extra.length) fail(USAGE);
-  const row = await setBlocked(dataDir, userId, blocked);
-  console.log(`${row.id} ${row.blocked ? 'blocked' : 'unblocked'}`);
+  if (!who || extra.length) fail(USAGE);
+  for (const row of await setBlocked(dataDir, who, blocked)) {
+    console.log(`${row.id} ${row.blocked ? 'blocked' : 'unblocked'}`);
+  }
+}
+
+async function signOut() {
+  if (!who || extra.length) fail(USAGE);
+  for (const id of await signOutUser(dataDir, who)) console.log(`${id} signed out`);
 }
 
 async function users() {
@@ -66,6 +74,7 @@ const commands = {
   start,
   block: () => block(true),
   unblock: () => block(false),
+  signout: signOut,
   users,
 };
 

@@ -172,26 +172,79 @@ async function operatorRequest(backend, route, init = {}) {
       ...init.headers,
     },
   });
-  const body = await response.json();
+  const text = await response.text();
+  const body = text ? JSON.parse(text) : null;
   if (!response.ok) {
-    throw new Error(body.message ?? body.msg ?? `request failed with status ${response.status}`);
+    throw new Error(body?.message ?? body?.msg ?? `request failed with status ${response.status}`);
   }
   return body;
 }
 
-/** Sets the user's `blocked` flag and gives the user's row; raises for an unknown user. */
-export function setBlocked(dataDirOrBackend, userId, blocked) {
+const USER_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
+
+/** What an operator command names a user by: a user id or the e-mail address of the user's row. */
+function userReference(who) {
+  const text = String(who ?? '').trim();
+  if (USER_ID.test(text)) return { id: text.toLowerCase() };
+  if (EMAIL.test(text)) return { email: text.toLowerCase() };
+  throw new Error(`not a user id or e-mail address: ${text || '(empty)'}`);
+}
+
+/**
+ * Sets the `blocked` flag of the user named by id or by the e-mail address of the registration,
+ * and gives the rows changed. An address blocks every row that carries it, so a user who came back
+ * under a new anonymous id is blocked again. Raises for an unknown user.
+ */
+export function setBlocked(dataDirOrBackend, who, blocked) {
+  const reference = userReference(who);
   return withBackend(dataDirOrBackend, async (backend) => {
-    const [row] = await operatorRequest(backend, '/rest/v1/profiles?on_conflict=id', {
+    if (reference.email) {
+      const rows = await operatorRequest(
+        backend,
+        `/rest/v1/profiles?email=eq.${encodeURIComponent(reference.email)}`,
+        {
+          method: 'PATCH',
+          headers: { Prefer: 'return=representation' },
+          body: JSON.stringify({ blocked: Boolean(blocked) }),
+        },
+      );
+      if (!rows.length) throw new Error(`no user with e-mail ${reference.email}`);
+      return rows;
+    }
+    // A user who never registered has no row yet; blocking makes one.
+    return operatorRequest(backend, '/rest/v1/profiles?on_conflict=id', {
       method: 'POST',
       headers: { Prefer: 'resolution=merge-duplicates,return=representation' },
-      body: JSON.stringify({ id: userId, blocked: Boolean(blocked) }),
+      body: JSON.stringify({ id: reference.id, blocked: Boolean(blocked) }),
     }).catch((failure) => {
       throw /foreign key|not present/i.test(failure.message)
-        ? new Error(`no user with id ${userId}`)
+        ? new Error(`no user with id ${reference.id}`)
         : failure;
     });
-    return row;
+  });
+}
+
+/**
+ * Ends every session of the user named by id or e-mail address, as signing out everywhere does;
+ * gives the ids of the users signed out.
+ */
+export function signOutUser(dataDirOrBackend, who) {
+  const reference = userReference(who);
+  return withBackend(dataDirOrBackend, async (backend) => {
+    const ids = reference.id
+      ? [reference.id]
+      : (
+          await operatorRequest(
+            backend,
+            `/rest/v1/profiles?select=id&email=eq.${encodeURIComponent(reference.email)}`,
+          )
+        ).map((row) => row.id);
+    if (!ids.length) throw new Error(`no user with e-mail ${reference.email}`);
+    for (const id of ids) {
+      await operatorRequest(backend, `/auth/v1/admin/users/${id}/logout`, { method: 'POST' });
+    }
+    return ids;
   });
 }
 

@@ -110,7 +110,7 @@ describe('the local backend with the real client', () => {
   it('lets the operator block and unblock a user, who still writes last-seen', async () => {
     const { client, id } = await signedIn(backend);
     await client.from('profiles').upsert({ id, ...REGISTRATION }, { onConflict: 'id' });
-    const blocked = await setBlocked(backend, id, true);
+    const [blocked] = await setBlocked(backend, id, true);
     assert.equal(blocked.blocked, true);
     assert.equal((await readOwnRow(client, id)).blocked, true);
 

@@ -74,9 +74,9 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  mockClient.current = createClient(backend.url, backend.anonKey, {
+// A client as the app builds it at start-up, over the session kept in the app's store.
+const appClient = (url: string) =>
+  createClient(url, backend.anonKey, {
     auth: {
       storage: AsyncStorage,
       persistSession: true,
@@ -87,7 +87,42 @@ beforeEach(async () => {
     global: { fetch: nodeFetch },
     realtime: { transport: WebSocket as never },
   });
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  mockClient.current = appClient(backend.url);
 });
+
+const REGISTRATION = {
+  fullName: 'Ana Souza',
+  email: 'ana@exemplo.com',
+  city: 'Campinas',
+  state: 'SP',
+};
+
+async function registeredApp(email: string) {
+  const hook = await renderHook(() => useAuth(), { wrapper: AuthProvider });
+  await waitFor(() => expect(hook.result.current.session).not.toBeNull(), { timeout: 10000 });
+  await act(() => hook.result.current.register({ ...REGISTRATION, email }));
+  await waitFor(() => expect(hook.result.current.pendingSync).toBe(false), { timeout: 10000 });
+  return hook;
+}
+
+// The client keeps its session under one key per backend host; moving its expiry into the past
+// stands for the app coming back after the access token ran out.
+async function expireStoredSession() {
+  const key = (await AsyncStorage.getAllKeys()).find((name) => /^sb-.*-auth-token$/.test(name))!;
+  const stored = JSON.parse((await AsyncStorage.getItem(key))!);
+  await AsyncStorage.setItem(key, JSON.stringify({ ...stored, expires_at: 1 }));
+}
+
+async function closedPort(): Promise<number> {
+  const probe = http.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
 
 it('registers, mirrors the record into the backend and shows the block', async () => {
   const { result } = await renderHook(() => useAuth(), { wrapper: AuthProvider });
@@ -120,4 +155,45 @@ it('registers, mirrors the record into the backend and shows the block', async (
   await act(() => result.current.refreshProfile());
   expect(result.current.profile).toMatchObject({ blocked: true, last_seen_app_version: null });
   expect(result.current.profile!.last_seen_at).not.toBeNull();
+}, 30000);
+
+it('sends the registration into the new row when the session was ended on the backend', async () => {
+  const email = 'lost.session@exemplo.com';
+  const first = await registeredApp(email);
+  const formerUser = first.result.current.session!.user.id;
+  await run(process.execPath, [CLI, 'signout', email, '--data', dataDir]);
+  first.unmount();
+
+  await expireStoredSession();
+  mockClient.current = appClient(backend.url);
+  const { result } = await renderHook(() => useAuth(), { wrapper: AuthProvider });
+  await waitFor(() => expect(result.current.profile?.full_name).toBe('Ana Souza'), {
+    timeout: 10000,
+  });
+  expect(result.current.session!.user.id).not.toBe(formerUser);
+  expect(result.current).toMatchObject({ pendingSync: false, offline: false });
+  expect(result.current.profile).toMatchObject({ id: result.current.session!.user.id, email });
+
+  // The operator blocks by address, which reaches the user under either id.
+  const blocked = await run(process.execPath, [CLI, 'block', email, '--data', dataDir]);
+  expect(blocked.stdout).toContain(`${formerUser} blocked`);
+  await act(() => result.current.refreshProfile());
+  expect(result.current.profile!.blocked).toBe(true);
+}, 30000);
+
+it('shows offline while the backend cannot be reached with a still valid session', async () => {
+  const first = await registeredApp('unreachable@exemplo.com');
+  first.unmount();
+
+  mockClient.current = appClient(`http://127.0.0.1:${await closedPort()}`);
+  const { result } = await renderHook(() => useAuth(), { wrapper: AuthProvider });
+  await waitFor(() => expect(result.current.offline).toBe(true), { timeout: 10000 });
+  await act(() => result.current.updateProfile({ ...REGISTRATION, city: 'Sorocaba' }));
+  await waitFor(() => expect(result.current.pendingSync).toBe(true));
+  expect(result.current.offline).toBe(true);
+
+  mockClient.current = appClient(backend.url);
+  await act(() => result.current.syncNow());
+  expect(result.current).toMatchObject({ offline: false, pendingSync: false });
+  expect(result.current.profile).toMatchObject({ city: 'Sorocaba' });
 }, 30000);

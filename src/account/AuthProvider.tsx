@@ -16,7 +16,9 @@ import {
 
 import { getAppVersion } from '../native/deviceServices';
 import {
+  isSyncedFor,
   markLocalProfileSynced,
+  markLocalProfileUnsyncedForNewUser,
   readLocalProfile,
   saveLocalProfile,
   type LocalProfile,
@@ -80,6 +82,17 @@ export async function ensureSession(): Promise<Session | null> {
     throw error;
   }
   return signedIn.session ?? null;
+}
+
+// Statuses of a table call that never reached the database: no answer at all (status 0), rate
+// limiting, or a gateway between the app and the backend that could not pass the call on.
+const UNREACHABLE_STATUSES = new Set([0, 429, 502, 503, 504, 520, 521, 522, 523, 524, 530]);
+
+/** Raises when a table call's result says the backend could not be reached, as auth calls do. */
+function raiseIfUnreachable(result: { status: number; error: { message: string } | null }): void {
+  if (result.error && UNREACHABLE_STATUSES.has(result.status)) {
+    throw new Error(result.error.message);
+  }
 }
 
 const filled = (value: unknown): boolean => typeof value === 'string' && value.length > 0;
@@ -146,12 +159,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const loadProfile = useCallback(async (userId: string): Promise<ProfileRow | null> => {
-    const { data, error } = await backend()
+    const result = await backend()
       .from('profiles')
       .select('*')
       .eq('id', userId)
       .maybeSingle<ProfileRow>();
-    if (!mounted.current || error) return null;
+    if (!mounted.current) return null;
+    raiseIfUnreachable(result);
+    const { data, error } = result;
+    if (error) return null;
     const row = data ?? null;
     setProfile((previous) => keepIfEqual(previous, row));
     return row;
@@ -167,9 +183,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const userId = current?.user?.id;
       if (!userId) return;
       const client = backend();
+      // A record synced for the user of a refused session is unsynced for this one, so the new
+      // user's row receives the registration instead of staying empty.
+      if ((await markLocalProfileUnsyncedForNewUser(userId)) && mounted.current) {
+        publishLocalProfile(await readLocalProfile());
+      }
       const stored = await readLocalProfile();
-      if (stored && stored.synced !== true) {
-        const { error } = await client.from('profiles').upsert(
+      if (stored && !isSyncedFor(stored, userId)) {
+        const upserted = await client.from('profiles').upsert(
           {
             id: userId,
             full_name: stored.fullName,
@@ -180,8 +201,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           },
           { onConflict: 'id' },
         );
-        if (!error) {
-          await markLocalProfileSynced(stored);
+        raiseIfUnreachable(upserted);
+        if (!upserted.error) {
+          await markLocalProfileSynced(stored, userId);
           if (mounted.current) publishLocalProfile(await readLocalProfile());
         }
       }

@@ -1,6 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { markLocalProfileSynced, readLocalProfile, saveLocalProfile } from './localProfileStore';
+import {
+  isSyncedFor,
+  markLocalProfileSynced,
+  markLocalProfileUnsyncedForNewUser,
+  readLocalProfile,
+  saveLocalProfile,
+  type LocalProfile,
+} from './localProfileStore';
 
 const KEY = '@vorlix/localProfile';
 const INPUT = { fullName: ' Ana ', email: 'Ana@X.com', city: 'Campinas', state: 'sp' };
@@ -58,6 +65,18 @@ describe('markLocalProfileSynced', () => {
     await expect(readLocalProfile()).resolves.toEqual({ ...saved, synced: true });
   });
 
+  it('keeps the backend user it was synced for, and a save drops it', async () => {
+    const saved = await saveLocalProfile(INPUT);
+    await markLocalProfileSynced(saved, 'user-a');
+    await expect(readLocalProfile()).resolves.toEqual({
+      ...saved,
+      synced: true,
+      syncedUserId: 'user-a',
+    });
+    const edited = await saveLocalProfile({ ...INPUT, registeredAt: saved.registeredAt });
+    expect(edited).not.toHaveProperty('syncedUserId');
+  });
+
   it('leaves a record saved after the sent content unsynced and intact', async () => {
     const sent = await saveLocalProfile(INPUT);
     const newer = saveLocalProfile({ ...INPUT, city: 'Sorocaba', registeredAt: sent.registeredAt });
@@ -72,5 +91,45 @@ describe('markLocalProfileSynced', () => {
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
     await expect(markLocalProfileSynced()).resolves.toBeUndefined();
     await expect(readLocalProfile()).resolves.toMatchObject({ synced: false });
+  });
+});
+
+describe('the backend user of a synced record', () => {
+  const record = (mark: Partial<LocalProfile>): LocalProfile => ({
+    ...INPUT,
+    registeredAt: '2025-01-02T03:04:05.006Z',
+    synced: false,
+    ...mark,
+  });
+
+  it.each([
+    ['synced for that user', { synced: true, syncedUserId: 'user-a' }, true],
+    ['synced for another user', { synced: true, syncedUserId: 'user-b' }, false],
+    ['synced before the user was kept', { synced: true }, false],
+    ['unsynced', { syncedUserId: 'user-a' }, false],
+  ])('counts a record %s as held by the row of user-a: %s', (_, mark, held) => {
+    expect(isSyncedFor(record(mark), 'user-a')).toBe(held);
+  });
+
+  it.each([
+    ['synced for another user', { synced: true, syncedUserId: 'user-b' }, true],
+    ['synced for that user', { synced: true, syncedUserId: 'user-a' }, false],
+    ['synced before the user was kept', { synced: true }, false],
+    ['unsynced', {}, false],
+  ])('unsyncs a record %s when user-a takes over: %s', async (_, mark, unsynced) => {
+    const stored = record(mark);
+    await AsyncStorage.setItem(KEY, JSON.stringify(stored));
+    await expect(markLocalProfileUnsyncedForNewUser('user-a')).resolves.toBe(unsynced);
+    const { syncedUserId: _user, ...content } = stored;
+    await expect(readLocalProfile()).resolves.toEqual(
+      unsynced ? { ...content, synced: false } : stored,
+    );
+  });
+
+  it('reports nothing unsynced without a record or when the write fails', async () => {
+    await expect(markLocalProfileUnsyncedForNewUser('user-a')).resolves.toBe(false);
+    await AsyncStorage.setItem(KEY, JSON.stringify(record({ synced: true, syncedUserId: 'b' })));
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    await expect(markLocalProfileUnsyncedForNewUser('user-a')).resolves.toBe(false);
   });
 });

@@ -12,6 +12,11 @@ export interface LocalProfile {
   registeredAt: string;
   /** True once this content has been written to the backend. */
   synced: boolean;
+  /**
+   * The backend user whose row received this content; set with `synced`. Records stored before it
+   * was kept lack it.
+   */
+  syncedUserId?: string;
 }
 
 /** The registration data as a screen collected it. */
@@ -79,17 +84,48 @@ export function sameProfileContent(a: LocalProfileDraft, b: LocalProfileDraft): 
 }
 
 /**
- * Marks the stored record synced. Given the content that was sent, it marks only while the stored
- * record still holds that content, so a newer edit stays pending. A failed write is ignored.
+ * Whether the row of backend user `userId` holds the record's content. A record synced for another
+ * user (the session was refused and a new anonymous user took over) is not, and neither is one
+ * stored before the user was kept: sending it again is harmless, the upsert is keyed by user.
  */
-export function markLocalProfileSynced(sent?: LocalProfileDraft): Promise<void> {
+export function isSyncedFor(record: LocalProfile, userId: string): boolean {
+  return record.synced === true && record.syncedUserId === userId;
+}
+
+/**
+ * Marks the stored record synced for backend user `userId`. Given the content that was sent, it
+ * marks only while the stored record still holds that content, so a newer edit stays pending. A
+ * failed write is ignored.
+ */
+export function markLocalProfileSynced(sent?: LocalProfileDraft, userId?: string): Promise<void> {
   return serialized(async () => {
     const stored = await readStored();
     if (!stored || (sent && !sameProfileContent(stored, sent))) return;
+    const marked = { ...stored, synced: true, ...(userId ? { syncedUserId: userId } : {}) };
     try {
-      await AsyncStorage.setItem(LOCAL_PROFILE_KEY, JSON.stringify({ ...stored, synced: true }));
+      await AsyncStorage.setItem(LOCAL_PROFILE_KEY, JSON.stringify(marked));
     } catch {
       // The record stays unsynced and goes out again with a later sync; the upsert repeats harmlessly.
+    }
+  });
+}
+
+/**
+ * Marks the stored record unsynced when it was synced for a backend user other than `userId`;
+ * true when it did. A failed write is ignored: the record is sent anyway, see `isSyncedFor`.
+ */
+export function markLocalProfileUnsyncedForNewUser(userId: string): Promise<boolean> {
+  return serialized(async () => {
+    const stored = await readStored();
+    if (!stored?.synced || stored.syncedUserId === undefined || stored.syncedUserId === userId) {
+      return false;
+    }
+    const { syncedUserId: _formerUser, ...content } = stored;
+    try {
+      await AsyncStorage.setItem(LOCAL_PROFILE_KEY, JSON.stringify({ ...content, synced: false }));
+      return true;
+    } catch {
+      return false;
     }
   });
 }
