@@ -7,6 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'coverage/*', 'android/*', 'ios/*', '.expo/*', '.vorlix-backend/*'],
+    // The browser type-check config matches the config's `*.web.*` pattern but is no script.
+    ignores: [
+      'dist/*',
+      'coverage/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      '.vorlix-backend/*',
+      'tsconfig.web.json',
+    ],
   },
 ]);

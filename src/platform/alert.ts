@@ -1,7 +1,8 @@
 import { Alert } from 'react-native';
 
-/** A message box with a title, an optional message and one button to close it. */
-export function showAlert(title: string, message?: string): void {
+import type { AlertContract } from './alert.types';
+
+export const showAlert: AlertContract['showAlert'] = (title, message) => {
   if (message === undefined) Alert.alert(title);
   else Alert.alert(title, message);
-}
+};

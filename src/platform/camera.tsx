@@ -1,5 +1,4 @@
 import { forwardRef } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 import {
   Camera,
   useCameraDevice,
@@ -9,6 +8,7 @@ import {
 } from 'react-native-vision-camera';
 
 import type { CameraHandle } from './cameraHandle';
+import type { CameraContract, CameraViewPropsOf } from './camera.types';
 
 export type {
   CameraHandle,
@@ -16,58 +16,35 @@ export type {
   RecordedVideo,
   StartRecordingOptions,
 } from './cameraHandle';
+export type { PermissionStatus } from './camera.types';
 
 export type CameraDeviceInfo = CameraDevice;
 export type CameraFormatInfo = CameraDeviceFormat;
+export type CameraViewProps = CameraViewPropsOf<CameraDeviceInfo, CameraFormatInfo>;
+type PhoneCamera = CameraContract<CameraDeviceInfo, CameraFormatInfo>;
 
-export interface CameraViewProps {
-  device: CameraDeviceInfo;
-  format?: CameraFormatInfo;
-  isActive: boolean;
-  video: boolean;
-  photo: boolean;
-  audio: boolean;
-  /** Photos trade quality for speed. */
-  photoQualityBalance?: 'speed' | 'balanced' | 'quality';
-  onInitialized?: () => void;
-  onError?: (error: Error) => void;
-  style?: StyleProp<ViewStyle>;
-}
-
-export const CameraView = forwardRef<CameraHandle, CameraViewProps>(
+export const CameraView: PhoneCamera['CameraView'] = forwardRef<CameraHandle, CameraViewProps>(
   function CameraView(props, ref) {
     return <Camera ref={ref as never} {...props} />;
   },
 );
 
-/** The back camera, or undefined when the device has none. */
-export function useBackCamera(): CameraDeviceInfo | undefined {
-  return useCameraDevice('back');
-}
+export const useBackCamera: PhoneCamera['useBackCamera'] = () => useCameraDevice('back');
 
-/** The format nearest the wishes: first the video resolution, then the frame rate. */
-export function useCameraFormatFor(
-  device: CameraDeviceInfo | undefined,
-  videoResolution: { width: number; height: number },
-  fps: number,
-): CameraFormatInfo | undefined {
-  return useCameraFormat(device, [{ videoResolution }, { fps }]);
-}
+export const useCameraFormatFor: PhoneCamera['useCameraFormatFor'] = (
+  device,
+  videoResolution,
+  fps,
+) => useCameraFormat(device, [{ videoResolution }, { fps }]);
 
-export type PermissionStatus = 'granted' | 'denied' | 'not-determined' | 'restricted';
+export const getCameraPermissionStatus: PhoneCamera['getCameraPermissionStatus'] = async () =>
+  Camera.getCameraPermissionStatus();
 
-export async function getCameraPermissionStatus(): Promise<PermissionStatus> {
-  return Camera.getCameraPermissionStatus();
-}
+export const requestCameraPermission: PhoneCamera['requestCameraPermission'] = async () =>
+  Camera.requestCameraPermission();
 
-export async function requestCameraPermission(): Promise<PermissionStatus> {
-  return Camera.requestCameraPermission();
-}
+export const getMicrophonePermissionStatus: PhoneCamera['getMicrophonePermissionStatus'] =
+  async () => Camera.getMicrophonePermissionStatus();
 
-export async function getMicrophonePermissionStatus(): Promise<PermissionStatus> {
-  return Camera.getMicrophonePermissionStatus();
-}
-
-export async function requestMicrophonePermission(): Promise<PermissionStatus> {
-  return Camera.requestMicrophonePermission();
-}
+export const requestMicrophonePermission: PhoneCamera['requestMicrophonePermission'] = async () =>
+  Camera.requestMicrophonePermission();

@@ -1,15 +1,13 @@
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { CameraContract, CameraViewPropsOf } from './camera.types';
+import { CameraView as BrowserCameraView } from '../web/camera/CameraView';
+import {
+  useBackCamera as useBrowserBackCamera,
+  useCameraFormatFor as useBrowserCameraFormatFor,
+} from '../web/camera/backCamera';
+import * as permissions from '../web/camera/permissions';
 
-// The browser's camera lives in src/web/camera, one concern per file; this twin gives the phone
-// camera's names.
-export { CameraView } from '../web/camera/CameraView';
-export { useBackCamera, useCameraFormatFor } from '../web/camera/backCamera';
-export {
-  getCameraPermissionStatus,
-  getMicrophonePermissionStatus,
-  requestCameraPermission,
-  requestMicrophonePermission,
-} from '../web/camera/permissions';
+// The browser's camera lives in src/web/camera, one concern per file; this twin holds it to the
+// camera contract under the phone camera's names.
 
 export type {
   CameraHandle,
@@ -17,6 +15,7 @@ export type {
   RecordedVideo,
   StartRecordingOptions,
 } from './cameraHandle';
+export type { PermissionStatus } from './camera.types';
 
 /** The browser picks the camera facing the scene; there is no list of lenses to choose from. */
 export interface CameraDeviceInfo {
@@ -30,17 +29,17 @@ export interface CameraFormatInfo {
   fps: number;
 }
 
-export interface CameraViewProps {
-  device: CameraDeviceInfo;
-  format?: CameraFormatInfo;
-  isActive: boolean;
-  video: boolean;
-  photo: boolean;
-  audio: boolean;
-  photoQualityBalance?: 'speed' | 'balanced' | 'quality';
-  onInitialized?: () => void;
-  onError?: (error: Error) => void;
-  style?: StyleProp<ViewStyle>;
-}
+export type CameraViewProps = CameraViewPropsOf<CameraDeviceInfo, CameraFormatInfo>;
+type WebCamera = CameraContract<CameraDeviceInfo, CameraFormatInfo>;
 
-export type PermissionStatus = 'granted' | 'denied' | 'not-determined' | 'restricted';
+export const CameraView: WebCamera['CameraView'] = BrowserCameraView;
+export const useBackCamera: WebCamera['useBackCamera'] = useBrowserBackCamera;
+export const useCameraFormatFor: WebCamera['useCameraFormatFor'] = useBrowserCameraFormatFor;
+export const getCameraPermissionStatus: WebCamera['getCameraPermissionStatus'] =
+  permissions.getCameraPermissionStatus;
+export const requestCameraPermission: WebCamera['requestCameraPermission'] =
+  permissions.requestCameraPermission;
+export const getMicrophonePermissionStatus: WebCamera['getMicrophonePermissionStatus'] =
+  permissions.getMicrophonePermissionStatus;
+export const requestMicrophonePermission: WebCamera['requestMicrophonePermission'] =
+  permissions.requestMicrophonePermission;

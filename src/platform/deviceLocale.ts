@@ -1,5 +1,7 @@
 import { I18nManager, Platform, Settings } from 'react-native';
 
+import type { DeviceLocaleContract } from './deviceLocale.types';
+
 function iosLocaleIdentifier(): unknown {
   const locale: unknown = Settings.get('AppleLocale');
   if (typeof locale === 'string' && locale !== '') return locale;
@@ -7,12 +9,8 @@ function iosLocaleIdentifier(): unknown {
   return Array.isArray(languages) ? languages[0] : null;
 }
 
-/**
- * The device's locale identifier as the platform reports it (for example "pt_BR" or "en-US"):
- * on iOS the user's region locale, else the first preferred language; on Android the app's locale.
- * Null when it cannot be read.
- */
-export function readDeviceLocale(): string | null {
+// On iOS the user's region locale, else the first preferred language; on Android the app's locale.
+export const readDeviceLocale: DeviceLocaleContract['readDeviceLocale'] = () => {
   try {
     const identifier =
       Platform.OS === 'ios' ? iosLocaleIdentifier() : I18nManager.getConstants().localeIdentifier;
@@ -20,4 +18,4 @@ export function readDeviceLocale(): string | null {
   } catch {
     return null;
   }
-}
+};

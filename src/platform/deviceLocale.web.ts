@@ -1,5 +1,7 @@
-/** The browser's preferred language (for example "pt-BR"), or null when it reports none. */
-export function readDeviceLocale(): string | null {
+import type { DeviceLocaleContract } from './deviceLocale.types';
+
+// The browser's first preferred language.
+export const readDeviceLocale: DeviceLocaleContract['readDeviceLocale'] = () => {
   try {
     const preferred: unknown =
       globalThis.navigator?.languages?.[0] ?? globalThis.navigator?.language;
@@ -7,4 +9,4 @@ export function readDeviceLocale(): string | null {
   } catch {
     return null;
   }
-}
+};

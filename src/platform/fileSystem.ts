@@ -1,19 +1,16 @@
 import { File, Paths } from 'expo-file-system';
 
+import type { FileSystemContract } from './fileSystem.types';
+
 // Paths in the app are plain file paths; the file system library speaks "file://" URIs.
 const toUri = (path: string): string => (path.startsWith('file://') ? path : `file://${path}`);
 
-/** The app's caches directory as a plain path, without a trailing slash. */
-export function cachesDirectory(): string {
-  return Paths.cache.uri.replace(/^file:\/\//, '').replace(/\/+$/, '');
-}
+export const cachesDirectory: FileSystemContract['cachesDirectory'] = () =>
+  Paths.cache.uri.replace(/^file:\/\//, '').replace(/\/+$/, '');
 
-/** Whether a file exists at the path. */
-export async function pathExists(path: string): Promise<boolean> {
-  return new File(toUri(path)).exists;
-}
+export const pathExists: FileSystemContract['pathExists'] = async (path) =>
+  new File(toUri(path)).exists;
 
-/** Deletes the file at the path. */
-export async function deleteFile(path: string): Promise<void> {
+export const deleteFile: FileSystemContract['deleteFile'] = async (path) => {
   new File(toUri(path)).delete();
-}
+};

@@ -1,15 +1,13 @@
 import { CameraRoll } from '@react-native-camera-roll/camera-roll';
 
-export type GalleryMediaType = 'video' | 'photo';
+import type { GalleryContract } from './gallery.types';
 
-/**
- * Saves a file, given as "file://" and its path, into the named album of the phone's gallery.
- * Rejects when the gallery refuses it.
- */
-export async function saveToGalleryAlbum(
-  fileUri: string,
-  type: GalleryMediaType,
-  album: string,
-): Promise<void> {
+export type { GalleryMediaType } from './gallery.types';
+
+export const saveToGalleryAlbum: GalleryContract['saveToGalleryAlbum'] = async (
+  fileUri,
+  type,
+  album,
+) => {
   await CameraRoll.saveAsset(fileUri, { type, album });
-}
+};

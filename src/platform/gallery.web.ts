@@ -1,15 +1,15 @@
 import { addToAlbum } from '../web/gallery/galleryStore';
 
-export type GalleryMediaType = 'video' | 'photo';
+import type { GalleryContract } from './gallery.types';
 
-/**
- * Copies a file, given as "file://" and its OPFS path, into the named album of the browser's
- * gallery. Rejects when the file cannot be read or stored.
- */
-export async function saveToGalleryAlbum(
-  fileUri: string,
-  type: GalleryMediaType,
-  album: string,
-): Promise<void> {
+export type { GalleryMediaType } from './gallery.types';
+
+// The browser's gallery keeps a copy of the file, given by its OPFS path, in the album; it rejects
+// when the file cannot be read or stored.
+export const saveToGalleryAlbum: GalleryContract['saveToGalleryAlbum'] = async (
+  fileUri,
+  type,
+  album,
+) => {
   await addToAlbum(fileUri, type, album);
-}
+};

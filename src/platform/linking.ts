@@ -1,14 +1,13 @@
 import { Linking } from 'react-native';
 
-/** Opens the app's page in the system settings. */
-export async function openAppSettings(): Promise<void> {
+import type { LinkingContract } from './linking.types';
+
+export const openAppSettings: LinkingContract['openAppSettings'] = async () => {
   await Linking.openSettings();
-}
+};
 
-export async function canOpenUrl(url: string): Promise<boolean> {
-  return Linking.canOpenURL(url);
-}
+export const canOpenUrl: LinkingContract['canOpenUrl'] = async (url) => Linking.canOpenURL(url);
 
-export async function openUrl(url: string): Promise<void> {
+export const openUrl: LinkingContract['openUrl'] = async (url) => {
   await Linking.openURL(url);
-}
+};

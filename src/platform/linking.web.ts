@@ -1,5 +1,7 @@
 import { getCurrentLanguage } from '../i18n/i18n';
 
+import type { LinkingContract } from './linking.types';
+
 // A web page has no system settings page of its own; camera and microphone are allowed per site in
 // the browser, so the user is told where.
 const SITE_PERMISSION_HELP: Readonly<Record<string, string>> = {
@@ -10,21 +12,19 @@ const SITE_PERMISSION_HELP: Readonly<Record<string, string>> = {
 
 const OPENABLE = /^(mailto|https?):/i;
 
-/** Tells the user how to allow camera and microphone for this site. */
-export async function openAppSettings(): Promise<void> {
+// Tells the user how to allow camera and microphone for this site.
+export const openAppSettings: LinkingContract['openAppSettings'] = async () => {
   window.alert(SITE_PERMISSION_HELP[getCurrentLanguage()] ?? SITE_PERMISSION_HELP.pt);
-}
+};
 
-export async function canOpenUrl(url: string): Promise<boolean> {
-  return OPENABLE.test(url);
-}
+export const canOpenUrl: LinkingContract['canOpenUrl'] = async (url) => OPENABLE.test(url);
 
-/** E-mail links go to the browser's mail handler in place; web links open in a new tab. */
-export async function openUrl(url: string): Promise<void> {
+// E-mail links go to the browser's mail handler in place; web links open in a new tab.
+export const openUrl: LinkingContract['openUrl'] = async (url) => {
   if (!OPENABLE.test(url)) throw new Error(`Endereço não suportado: ${url}`);
   if (/^mailto:/i.test(url)) {
     window.open(url, '_self');
     return;
   }
   window.open(url, '_blank', 'noopener');
-}
+};

@@ -1,4 +1,7 @@
 import { getNativeModule } from '../native/nativeModuleRegistry';
+import type { AudioWindow } from '../native/voiceBridge';
+
+export type { AudioWindow };
 
 /** One stretch of one chunk file, in milliseconds from the chunk's start. */
 export interface ClipSegment {
@@ -6,9 +9,6 @@ export interface ClipSegment {
   startMs: number;
   endMs: number;
 }
-
-/** The voice module's opaque audio for a stretch of time, passed through untouched. */
-export type AudioWindow = unknown;
 
 /** What the app requires of the `ClipProcessor` module. */
 export interface ClipProcessorModule {

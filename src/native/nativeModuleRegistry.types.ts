@@ -1,0 +1,12 @@
+/** The smallest event emitter the bridges rely on. */
+export interface NativeEmitter {
+  addListener(eventName: string, handler: (payload: unknown) => void): { remove(): void };
+}
+
+/** The native-module registry both twins of `nativeModuleRegistry` provide. */
+export interface NativeModuleRegistryContract {
+  /** A registered module by its native name, or null when the app was built without it. */
+  getNativeModule<T extends object>(name: string): T | null;
+  /** One event emitter over a module. */
+  createNativeEmitter(module: object): NativeEmitter;
+}

@@ -1,0 +1,9 @@
+/** The file operations both twins of `fileSystem` provide; paths are plain paths or "file://" URIs. */
+export interface FileSystemContract {
+  /** The app's caches directory as a plain path, without a trailing slash. */
+  cachesDirectory(): string;
+  /** Whether a file exists at the path. */
+  pathExists(path: string): Promise<boolean>;
+  /** Deletes the file at the path. */
+  deleteFile(path: string): Promise<void>;
+}
