@@ -43,9 +43,39 @@ describe('readSettings', () => {
     expect(Object.keys(settings).at(-1)).toBe('theme');
   });
 
-  it('passes stored values through unchecked', async () => {
-    await AsyncStorage.setItem(KEY, JSON.stringify({ resolution: 500, language: null }));
-    expect(await readSettings()).toMatchObject({ resolution: 500, language: null });
+  it.each([
+    ['preRollSeconds', 15, 10],
+    ['preRollSeconds', '20', 10],
+    ['resolution', 500, 1080],
+    ['resolution', null, 1080],
+    ['bluetoothMic', 'true', false],
+    ['backgroundRecording', 0, true],
+    ['pocketMode', 'yes', false],
+    ['language', null, 'auto'],
+    ['language', 'fr', 'auto'],
+    ['language', 'PT', 'auto'],
+    ['beepVolume', null, 'auto'],
+    ['beepVolume', 'loud', 'auto'],
+  ])(
+    'reads a stored %s of %p, outside its choices, as the default %p',
+    async (field, value, read) => {
+      await AsyncStorage.setItem(KEY, JSON.stringify({ [field]: value }));
+      expect(await readSettings()).toEqual({ ...DEFAULT_SETTINGS, [field]: read });
+    },
+  );
+
+  it('reads every value within its choices as stored', async () => {
+    const chosen = {
+      preRollSeconds: 30,
+      resolution: 2160,
+      bluetoothMic: true,
+      backgroundRecording: false,
+      pocketMode: true,
+      language: 'es',
+      beepVolume: 'medium',
+    };
+    await AsyncStorage.setItem(KEY, JSON.stringify(chosen));
+    expect(await readSettings()).toEqual(chosen);
   });
 
   it('reads the defaults when the store fails', async () => {
@@ -96,6 +126,22 @@ describe('saveSettings', () => {
     expect(results[2]).toEqual(all);
     expect(results[0]).toEqual({ ...DEFAULT_SETTINGS, pocketMode: true });
     expect(await stored()).toEqual(all);
+  });
+
+  it('returns the record as read, and leaves a value outside its choices stored until it is saved', async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify({ pocketMode: 'yes', language: 'fr' }));
+    expect(await saveSettings({ beepVolume: 'low' })).toEqual({
+      ...DEFAULT_SETTINGS,
+      beepVolume: 'low',
+    });
+    expect(await stored()).toEqual({
+      ...DEFAULT_SETTINGS,
+      pocketMode: 'yes',
+      language: 'fr',
+      beepVolume: 'low',
+    });
+    await saveSettings({ pocketMode: true });
+    expect(await stored()).toMatchObject({ pocketMode: true, language: 'fr' });
   });
 
   it('returns the new record when the write fails, and the store keeps the old text', async () => {

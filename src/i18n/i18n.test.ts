@@ -121,6 +121,26 @@ describe('initLanguage', () => {
     expect(getLanguageMode()).toBe('auto');
   });
 
+  it('leaves a language chosen while the store was being read', async () => {
+    await storeSettings({ language: 'es' });
+    let answerRead!: () => void;
+    // The read takes the stored record at once but answers only later.
+    jest.mocked(readSettings).mockImplementationOnce(async () => {
+      const record = await jest.requireActual('../config/settingsStore').readSettings();
+      await new Promise<void>((resolve) => {
+        answerRead = resolve;
+      });
+      return record;
+    });
+    const starting = initLanguage();
+    await new Promise((resolve) => setImmediate(resolve));
+    await setLanguage('en');
+    answerRead();
+    await expect(starting).resolves.toBe('en');
+    expect(getLanguageMode()).toBe('en');
+    expect(t('common.close')).toBe('Close');
+  });
+
   it('tells the listeners once the language is known', async () => {
     await storeSettings({ language: 'en' });
     const seen: string[] = [];

@@ -20,6 +20,8 @@ const CATALOGUES: Readonly<Record<string, Catalogue>> = { pt, en, es };
 
 let languageMode: LanguageMode = 'auto';
 let currentLanguage: string = DEFAULT_LANGUAGE;
+// Counts the user's choices, so that a slow start-up read cannot undo a newer one.
+let languageChanges = 0;
 // A Set holds each listener once and iterates in the order they were added.
 const listeners = new Set<() => void>();
 
@@ -76,12 +78,10 @@ function languageFor(mode: LanguageMode): string {
   return mode === 'auto' ? getDeviceLanguage() : mode;
 }
 
+// The settings store reads a language outside "auto" and the supported codes as "auto".
 async function readStoredMode(): Promise<LanguageMode> {
   try {
-    const stored: unknown = (await readSettings()).language;
-    return typeof stored === 'string' && (stored === 'auto' || isSupportedLanguage(stored))
-      ? stored
-      : 'auto';
+    return (await readSettings()).language;
   } catch {
     return 'auto';
   }
@@ -89,7 +89,11 @@ async function readStoredMode(): Promise<LanguageMode> {
 
 /** Applies the stored language mode; resolves with the current language. */
 export async function initLanguage(): Promise<string> {
-  languageMode = await readStoredMode();
+  const changesBefore = languageChanges;
+  const storedMode = await readStoredMode();
+  // A language chosen while the store was being read is newer than what the store held.
+  if (languageChanges !== changesBefore) return currentLanguage;
+  languageMode = storedMode;
   currentLanguage = languageFor(languageMode);
   notify();
   return currentLanguage;
@@ -97,6 +101,7 @@ export async function initLanguage(): Promise<string> {
 
 /** Switches the language at once and then stores the mode; a failed save is ignored. */
 export async function setLanguage(mode: LanguageMode): Promise<void> {
+  languageChanges += 1;
   languageMode = mode;
   currentLanguage = languageFor(mode);
   // Screens redraw before the save so the change shows without waiting for the store.

@@ -262,6 +262,20 @@ describe('HomeScreen pocket mode', () => {
     expect(fakeCamera.handle.startRecording).toHaveBeenCalledTimes(1);
   });
 
+  it('goes by the defaults for stored values outside their choices', async () => {
+    await storeSettings({ pocketMode: 'yes', resolution: 500, preRollSeconds: 15 });
+    await mountReady();
+    expect(fakeCameraPlatform.useCameraFormatFor).toHaveBeenLastCalledWith(
+      expect.anything(),
+      { width: 1920, height: 1080 },
+      30,
+    );
+    expect(button('10 s')).toBeSelected();
+    await press(SESSION_START);
+    expect(button(SESSION_STOP)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Modo bolso ativo')).toBeNull();
+  });
+
   it('closes pocket mode and shows the idle message at the idle time-out', async () => {
     await storeSettings({ pocketMode: true });
     await mountReady();

@@ -260,6 +260,28 @@ describe('opening', () => {
   });
 
   it.each([
+    ['null', null],
+    ['an empty text', ''],
+  ])('shows "—" when the device services answer the route with %s', async (_, answer) => {
+    const { rtl } = await open({
+      module: deviceModule({ getAudioRoute: jest.fn(async () => answer as string) }),
+    });
+    await rtl.act(async () => {});
+    expect(rtl.screen.getByText('Entrada atual: —')).toBeOnTheScreen();
+  });
+
+  it('shows stored values outside their choices as the defaults', async () => {
+    await AsyncStorage.setItem(
+      SETTINGS_KEY,
+      JSON.stringify({ pocketMode: 'yes', beepVolume: null, resolution: 500 }),
+    );
+    const { rtl } = await open();
+    expect(rtl.screen.getByRole('radio', { name: 'Full HD' })).toBeChecked();
+    expect(rtl.screen.getByRole('radio', { name: 'Automático' })).toBeChecked();
+    expect(isOn(rtl, 'Modo bolso')).toBe(false);
+  });
+
+  it.each([
     ['❓ Ajuda', 'onOpenHelp'],
     ['✉ Suporte', 'onOpenSupport'],
   ] as const)('the row %s calls %s', async (text, callback) => {
@@ -360,6 +382,20 @@ describe('Bluetooth microphone', () => {
     expect(isOn(rtl, MIC)).toBe(true);
     expect(await stored()).toMatchObject({ bluetoothMic: true });
     expect(await rtl.screen.findByText('Entrada atual: Fone Bluetooth')).toBeOnTheScreen();
+  });
+
+  it('keeps the route shown after the switch when the first route answer comes late', async () => {
+    const first = deferred<string>();
+    const module = deviceModule();
+    module.getAudioRoute
+      .mockImplementationOnce(() => first.promise)
+      .mockResolvedValueOnce('Fone Bluetooth');
+    const { rtl } = await open({ module });
+
+    await toggle(rtl, MIC, true);
+    expect(await rtl.screen.findByText('Entrada atual: Fone Bluetooth')).toBeOnTheScreen();
+    await rtl.act(async () => first.resolve(PHONE_MIC));
+    expect(rtl.screen.getByText('Entrada atual: Fone Bluetooth')).toBeOnTheScreen();
   });
 
   it('switching off saves false even when the native call fails', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { ScreenHeader } from '../components/ScreenHeader';
@@ -27,9 +27,14 @@ import {
 } from '../native/deviceServices';
 import { showAlert } from '../platform/alert';
 import { COLORS, RADIUS, SPACING } from '../theme/theme';
+import { useLatestAnswer } from './useLatestAnswer';
 
-/** Shown as the audio input until the device services have named it. */
+/** Shown as the audio input until the device services have named it, or when they cannot. */
 const ROUTE_PLACEHOLDER = '—';
+
+// The device services may answer without a name (null from a native module).
+const routeText = (route: unknown): string =>
+  typeof route === 'string' && route !== '' ? route : ROUTE_PLACEHOLDER;
 
 // Written out in full, like every catalogue key except the beep-volume family, so that each text
 // can be found where it is shown.
@@ -47,20 +52,25 @@ export interface SettingsScreenProps {
 
 export function SettingsScreen({ onClose, onOpenHelp, onOpenSupport }: SettingsScreenProps) {
   const { t } = useTranslation();
-  const [settings, setSettings] = useState<Settings | null>(null);
-  const [route, setRoute] = useState(ROUTE_PLACEHOLDER);
-  const [languageMode, setLanguageMode] = useState<LanguageMode>(getLanguageMode);
+  // A late first read or route answer never replaces what a newer save or switch brought.
+  const [settings, followSettings] = useLatestAnswer<Settings | null>(null);
+  const [route, followRoute] = useLatestAnswer(ROUTE_PLACEHOLDER);
+  const [languageMode, followLanguageMode] = useLatestAnswer<LanguageMode>(getLanguageMode());
+
+  const refreshRoute = useCallback(
+    () => void followRoute(getAudioRoute().then(routeText)),
+    [followRoute],
+  );
 
   useEffect(() => {
-    void readSettings().then(setSettings);
-    void getAudioRoute().then(setRoute);
-  }, []);
+    void followSettings(readSettings());
+    refreshRoute();
+  }, [followSettings, refreshRoute]);
 
   // The page always shows the record the store answered with, so a control settles only once
   // its save is done.
-  const update = async (changes: Partial<Settings>): Promise<void> => {
-    setSettings(await saveSettings(changes));
-  };
+  const update = (changes: Partial<Settings>): Promise<void> =>
+    followSettings(saveSettings(changes));
 
   const handleResolution = (resolution: number) => update({ resolution });
 
@@ -75,7 +85,7 @@ export function SettingsScreen({ onClose, onOpenHelp, onOpenSupport }: SettingsS
     // Switching off is stored even when the native side failed: the user asked for the phone's
     // microphone, and the stored value is what the next session goes by.
     await update({ bluetoothMic: enabled });
-    void getAudioRoute().then(setRoute);
+    refreshRoute();
   };
 
   const handleBeepVolume = async (beepVolume: BeepVolume): Promise<void> => {
@@ -83,10 +93,8 @@ export function SettingsScreen({ onClose, onOpenHelp, onOpenSupport }: SettingsS
     void previewBeep(beepVolume);
   };
 
-  const handleLanguage = async (mode: LanguageMode): Promise<void> => {
-    await setLanguage(mode);
-    setLanguageMode(mode);
-  };
+  const handleLanguage = (mode: LanguageMode): Promise<void> =>
+    followLanguageMode(setLanguage(mode).then(() => mode));
 
   if (!settings) {
     return (

@@ -1,11 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import {
-  DEFAULT_VIDEO_RESOLUTION,
-  PRE_ROLL_OPTIONS,
-  VIDEO_RESOLUTIONS,
-} from '../../config/constants';
+import { DEFAULT_VIDEO_RESOLUTION, PRE_ROLL_OPTIONS } from '../../config/constants';
 import { readSettings, type Settings } from '../../config/settingsStore';
 import { t } from '../../i18n/i18n';
 import {
@@ -55,12 +51,6 @@ async function ensurePermission(
   if ((await permissionAnswer(current)) === 'granted') return true;
   return (await permissionAnswer(request)) === 'granted';
 }
-
-// The settings store hands values on unchecked; only known choices drive the camera and buffer.
-const storedResolution = (settings: Settings | null): number =>
-  settings && VIDEO_RESOLUTIONS.includes(settings.resolution)
-    ? settings.resolution
-    : DEFAULT_VIDEO_RESOLUTION;
 
 /**
  * The capture screen's controller: it owns the recorder, the voice service and the session for
@@ -127,9 +117,7 @@ export function useCaptureController() {
     void readSettings().then((stored) => {
       if (!mountedRef.current) return;
       setSettings(stored);
-      if (PRE_ROLL_OPTIONS.includes(stored.preRollSeconds)) {
-        setPreRollSeconds(stored.preRollSeconds);
-      }
+      setPreRollSeconds(stored.preRollSeconds);
     });
     void checkPermissions();
     return () => {
@@ -222,7 +210,7 @@ export function useCaptureController() {
 
   return {
     cameraRef,
-    cameraHeight: storedResolution(settings),
+    cameraHeight: settings?.resolution ?? DEFAULT_VIDEO_RESOLUTION,
     permissionsChecked,
     permissionsGranted,
     voiceAvailable,
