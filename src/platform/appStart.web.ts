@@ -1,6 +1,9 @@
+import { removeEmptyChunks } from '../web/interruptedChunks';
 import { clearStaleFiles } from '../web/staleFiles';
 
 /** Clears the files earlier pages left behind, in the background of the first screens. */
 export function prepareAppStart(): void {
-  void clearStaleFiles(Date.now()).catch(() => undefined);
+  void removeEmptyChunks()
+    .then(() => clearStaleFiles(Date.now()))
+    .catch(() => undefined);
 }

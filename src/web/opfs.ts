@@ -1,6 +1,7 @@
 // The browser host keeps every file the app handles (chunks, clips, photos, the gallery) in the
 // Origin Private File System. App paths are plain absolute paths such as
 // "/caches/vorlix_clip_1.mp4"; each folder of the path is an OPFS directory.
+import { openSyncWorkerWritable } from './syncFileWorker';
 
 function splitPath(path: string): { dirs: string[]; name: string } {
   const parts = path
@@ -43,18 +44,31 @@ export async function readFile(path: string): Promise<File> {
   return (await fileHandle(path)).getFile();
 }
 
-/** A writable stream that replaces the file's content; close it to commit. */
-export async function openWritable(path: string): Promise<FileSystemWritableFileStream> {
+/** Whether this browser writes OPFS files through writable streams (Safari before 26 does not). */
+export const hasWritableStreams = (): boolean =>
+  typeof FileSystemFileHandle !== 'undefined' &&
+  typeof FileSystemFileHandle.prototype.createWritable === 'function';
+
+/**
+ * A writable stream that replaces the file's content; close it to commit. Without OPFS writable
+ * streams a worker's synchronous access handle writes instead, each piece as it comes.
+ */
+export async function openWritable(
+  path: string,
+): Promise<WritableStream<FileSystemWriteChunkType>> {
+  if (!hasWritableStreams()) return openSyncWorkerWritable(path);
   return (await fileHandle(path, true)).createWritable();
 }
 
 export async function writeFile(path: string, data: Blob | BufferSource): Promise<void> {
-  const writable = await openWritable(path);
+  const writer = (await openWritable(path)).getWriter();
   try {
-    await writable.write(data);
-  } finally {
-    await writable.close();
+    await writer.write(data);
+  } catch (error) {
+    await writer.abort().catch(() => undefined);
+    throw error;
   }
+  await writer.close();
 }
 
 export async function removeFile(path: string): Promise<void> {

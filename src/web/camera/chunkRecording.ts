@@ -1,9 +1,12 @@
 import type { StartRecordingOptions } from '../../platform/cameraHandle';
-import { WEB_PATHS, openWritable, removeFile } from '../opfs';
+import { holdChunk } from '../chunkOwnership';
+import { WEB_PATHS, removeFile } from '../opfs';
 
+import { openChunkFile } from './chunkFile';
 import { toError, uniqueName } from './mediaDevices';
+import { watchPageLeave } from './pageLeave';
+import { browserRecorderFormat } from './recorderFormat';
 
-const VIDEO_MIME_TYPE = 'video/mp4;codecs=avc1';
 const KEY_FRAME_INTERVAL_MS = 1000;
 // Each second of video is written to the file as it is recorded, so that closing a chunk only
 // has to write its last second before the file is complete.
@@ -34,12 +37,11 @@ export function startChunkRecording(
   stream: MediaStream,
   options: StartRecordingOptions,
 ): ChunkRecording {
-  if (typeof MediaRecorder === 'undefined' || !MediaRecorder.isTypeSupported(VIDEO_MIME_TYPE)) {
-    throw new Error('Este navegador não grava vídeo MP4 (H.264).');
-  }
-  const path = `${WEB_PATHS.chunks}/${uniqueName('chunk', 'mp4')}`;
+  const format = browserRecorderFormat();
+  if (!format) throw new Error('Este navegador não grava vídeo em MP4 nem em WebM.');
+  const path = `${WEB_PATHS.chunks}/${uniqueName('chunk', format.extension)}`;
   const recorderOptions: RecorderOptions = {
-    mimeType: VIDEO_MIME_TYPE,
+    mimeType: format.mimeType,
     videoKeyFrameIntervalDuration: KEY_FRAME_INTERVAL_MS,
     videoBitsPerSecond: videoBitsPerSecond(stream.getVideoTracks()[0]),
   };
@@ -50,37 +52,59 @@ export function startChunkRecording(
   const fail = (error: unknown): void => {
     failure ??= toError(error);
   };
-  const writable = openWritable(path);
+  const releaseChunk = holdChunk(path);
+  const file = openChunkFile(path);
   // Each piece is written after the one before; a failure is kept and reported at the stop.
-  let writes: Promise<unknown> = writable.then(() => undefined, fail);
+  let writes: Promise<unknown> = file.then(() => undefined, fail);
+  const enqueue = (step: () => Promise<unknown>): void => {
+    writes = writes.then(() => (failure ? undefined : step())).catch(fail);
+  };
+
+  // A page that is reloaded, closed or hidden may not come back: what was recorded until then is
+  // put into the file at once, and again with the last piece the recorder gives out on request.
+  let commitAfterNextPiece = false;
+  const stopWatching = watchPageLeave(() => {
+    enqueue(async () => (await file).commit());
+    if (recorder.state !== 'recording') return;
+    commitAfterNextPiece = true;
+    recorder.requestData();
+  });
 
   let bytesRecorded = 0;
   recorder.ondataavailable = (event: BlobEvent) => {
-    if (event.data.size === 0) return;
-    bytesRecorded += event.data.size;
-    writes = writes.then(async () => (await writable).write(event.data)).catch(fail);
+    if (event.data.size > 0) {
+      bytesRecorded += event.data.size;
+      enqueue(async () => (await file).append(event.data));
+    }
+    if (commitAfterNextPiece) {
+      commitAfterNextPiece = false;
+      enqueue(async () => (await file).commit());
+    }
   };
   recorder.onerror = (event: Event) => {
     fail((event as ErrorEvent).error ?? new Error('Falha na gravação do vídeo.'));
   };
   recorder.onstop = () => {
+    stopWatching();
     const durationSeconds = (Date.now() - startedAtMs) / 1000;
     // Stopped before the encoder gave out its first picture, the recording is no video at all.
     if (bytesRecorded === 0) fail(new Error('A gravação terminou antes da primeira imagem.'));
-    void writes.then(async () => {
-      if (failure) {
-        await (await writable.catch(() => null))?.abort().catch(() => undefined);
-        await removeFile(path).catch(() => undefined);
-        options.onRecordingError(failure);
-        return;
-      }
-      try {
-        await (await writable).close();
-        options.onRecordingFinished({ path, duration: durationSeconds });
-      } catch (error) {
-        options.onRecordingError(toError(error));
-      }
-    });
+    void writes
+      .then(async () => {
+        if (failure) {
+          await (await file.catch(() => null))?.abort().catch(() => undefined);
+          await removeFile(path).catch(() => undefined);
+          options.onRecordingError(failure);
+          return;
+        }
+        try {
+          await (await file).close();
+          options.onRecordingFinished({ path, duration: durationSeconds });
+        } catch (error) {
+          options.onRecordingError(toError(error));
+        }
+      })
+      .finally(releaseChunk);
   };
   recorder.start(WRITE_SLICE_MS);
   return { recorder };

@@ -1,0 +1,20 @@
+import { chunksInUse } from './chunkOwnership';
+import { WEB_PATHS, listFiles, readFile, removeFile } from './opfs';
+
+/**
+ * Deals with the chunks a page left when it was reloaded or closed during a session: one that
+ * holds footage stays a whole video file, one that holds nothing is removed. Chunks that a page is
+ * still recording are left alone.
+ */
+export async function removeEmptyChunks(): Promise<void> {
+  const inUse = await chunksInUse();
+  for (const name of await listFiles(WEB_PATHS.chunks)) {
+    const path = `${WEB_PATHS.chunks}/${name}`;
+    if (inUse.has(path)) continue;
+    try {
+      if ((await readFile(path)).size === 0) await removeFile(path);
+    } catch {
+      // A file that cannot be read or removed now is tried again at the next start.
+    }
+  }
+}
