@@ -1,5 +1,4 @@
-/**
- * Work the platform does once when the app starts, before the first screen. The phone's system
- * clears the app's temporary files itself, so the phone app has none.
- */
-export function prepareAppStart(): void {}
+import type { AppStartContract } from './appStart.types';
+
+// The phone's system clears the app's temporary files itself; nothing to prepare.
+export const prepareAppStart: AppStartContract['prepareAppStart'] = () => undefined;
