@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { createSerialChain } from '../shared/serialChain';
+
 const LOCAL_PROFILE_KEY = '@vorlix/localProfile';
 
 /** The registration record kept on the device. */
@@ -31,13 +33,7 @@ export type LocalProfileDraft = ProfileInput & { registeredAt?: string; synced?:
 
 // Reads, saves and marks run one after another, so a mark never writes back content older than a
 // save that was asked for before it, and a read sees every write asked for before it.
-let lastOperation: Promise<unknown> = Promise.resolve();
-
-function serialized<T>(operation: () => Promise<T>): Promise<T> {
-  const run = lastOperation.then(operation);
-  lastOperation = run.catch(() => undefined);
-  return run;
-}
+const serialized = createSerialChain();
 
 async function readStored(): Promise<LocalProfile | null> {
   try {

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { isSupportedLanguage } from '../i18n/languages';
+import { createSerialChain } from '../shared/serialChain';
 import {
   BEEP_VOLUMES,
   DEFAULT_BEEP_VOLUME,
@@ -86,11 +87,11 @@ export async function readSettings(): Promise<Settings> {
 
 // Saves run one after another: two overlapping saves would otherwise both read the same old record
 // and the later write would drop the earlier change.
-let lastSave: Promise<unknown> = Promise.resolve();
+const serial = createSerialChain();
 
 /** Lays the changes over the stored record, writes the whole record and returns it. Never fails. */
 export function saveSettings(changes: Partial<Settings>): Promise<Settings> {
-  const save = lastSave.then(async () => {
+  return serial(async () => {
     const next = { ...DEFAULT_SETTINGS, ...(await readStoredRecord()), ...changes };
     try {
       await AsyncStorage.setItem(SETTINGS_KEY, JSON.stringify(next));
@@ -99,6 +100,4 @@ export function saveSettings(changes: Partial<Settings>): Promise<Settings> {
     }
     return asSettings(next);
   });
-  lastSave = save;
-  return save;
 }

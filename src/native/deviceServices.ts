@@ -2,6 +2,8 @@ import { Platform } from 'react-native';
 
 import { DEFAULT_BEEP_VOLUME, type BeepVolume } from '../config/constants';
 import { readSettings } from '../config/settingsStore';
+import { errorText } from '../shared/errorText';
+import { SOUND_LOG_TAG } from '../shared/logTags';
 import { createNativeEmitter, getNativeModule, type NativeEmitter } from './nativeModuleRegistry';
 
 export type SoundKind = 'session' | 'start' | 'photo' | 'stop' | 'error';
@@ -48,10 +50,7 @@ const BEEP_COUNTS: Record<SoundKind, number> = {
   error: 4,
 };
 
-const errorText = (failure: unknown): string =>
-  failure instanceof Error ? `Error: ${failure.message}` : String(failure);
-
-const warn = (message: string): void => console.warn(`[bipe] ${message}`);
+const warn = (message: string): void => console.warn(`${SOUND_LOG_TAG}${message}`);
 
 async function storedBeepVolume(): Promise<BeepVolume> {
   try {

@@ -12,6 +12,8 @@ import {
 import type { CameraHandle } from '../platform/camera';
 import { cachesDirectory, deleteFile, pathExists } from '../platform/fileSystem';
 import { saveToGalleryAlbum } from '../platform/gallery';
+import { errorText } from '../shared/errorText';
+import { RECORDER_LOG_TAG, taggedLog } from '../shared/logTags';
 import { computeBufferSeconds, type RecorderState } from './bufferCounter';
 import {
   extractClip,
@@ -62,9 +64,7 @@ const NOT_ENOUGH_MATERIAL = 'Não havia material suficiente no buffer para monta
 const CLIP_PROCESSOR_FAILED = 'Falha ao processar o clipe (extractClip retornou false).';
 
 /** Writes a diagnostic line of the recorder. */
-export function log(message: string): void {
-  console.log(`[gravador] ${message}`);
-}
+export const log = taggedLog(RECORDER_LOG_TAG);
 
 /**
  * The operation's outcome, or a failure after `ms`. The operation itself is not cancelled; its
@@ -88,9 +88,6 @@ export function withTimeout<T>(operation: () => Promise<T>, ms: number, label: s
     );
   });
 }
-
-const errorText = (failure: unknown): string =>
-  failure instanceof Error ? `Error: ${failure.message}` : String(failure);
 
 // Sounds are started and never waited for; the bridge turns every failure into false.
 const sound = (play: () => Promise<boolean>): void => {

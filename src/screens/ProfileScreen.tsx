@@ -8,6 +8,7 @@ import { StatePicker } from '../components/StatePicker';
 import { isValidEmail } from '../data/emailAddress';
 import { useTranslation } from '../i18n/i18n';
 import { showAlert } from '../platform/alert';
+import { failureMessage } from '../shared/errorText';
 import { COLORS, RADIUS, SPACING } from '../theme/theme';
 
 type Props = {
@@ -27,12 +28,6 @@ function inputsFrom(profile: LocalProfile | null): Inputs {
     city: profile?.city ?? '',
     state: profile?.state ?? '',
   };
-}
-
-function failureMessage(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  if (typeof message === 'string' && message !== '') return message;
-  return error instanceof Error ? `Error: ${error.message}` : String(error);
 }
 
 function InfoRow({ label, value, last }: { label: string; value: string; last: boolean }) {

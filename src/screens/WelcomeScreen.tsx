@@ -10,18 +10,13 @@ import { StatePicker } from '../components/StatePicker';
 import { isValidEmail } from '../data/emailAddress';
 import { useTranslation } from '../i18n/i18n';
 import { showAlert } from '../platform/alert';
+import { failureMessage } from '../shared/errorText';
 import { COLORS, RADIUS, SPACING } from '../theme/theme';
 
 type Field = 'name' | 'email' | 'state' | 'city';
 type Errors = Partial<Record<Field, string>>;
 
 const MIN_NAME_LENGTH = 3;
-
-function failureMessage(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  if (typeof message === 'string' && message !== '') return message;
-  return error instanceof Error ? `Error: ${error.message}` : String(error);
-}
 
 /** The one-time registration form; the navigator leaves it once a local record exists. */
 export function WelcomeScreen() {

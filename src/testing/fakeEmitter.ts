@@ -1,21 +1,27 @@
 import type { NativeEmitter } from '../native/nativeModuleRegistry';
+import { createEventHub } from '../shared/eventHub';
 
-type Handler = (payload: unknown) => void;
-
-/** An emitter that records its handlers so a test can raise events and count subscribers. */
+/** An emitter over which a test raises events and counts the listeners still subscribed. */
 export function fakeEmitter() {
-  const handlers = new Map<string, Set<Handler>>();
+  const hub = createEventHub();
+  const live = new Map<string, number>();
   const emitter: NativeEmitter = {
     addListener(event, handler) {
-      const set = handlers.get(event) ?? new Set<Handler>();
-      set.add(handler);
-      handlers.set(event, set);
-      return { remove: () => set.delete(handler) };
+      const subscription = hub.addListener(event, handler);
+      live.set(event, (live.get(event) ?? 0) + 1);
+      let removed = false;
+      return {
+        remove: () => {
+          if (removed) return;
+          removed = true;
+          live.set(event, (live.get(event) ?? 1) - 1);
+          subscription.remove();
+        },
+      };
     },
   };
   // Native modules send an object with every event, so an event raised without one gets `{}`.
-  const emit = (event: string, payload: unknown = {}) =>
-    handlers.get(event)?.forEach((handler) => handler(payload));
-  const count = (event: string) => handlers.get(event)?.size ?? 0;
+  const emit = (event: string, payload: unknown = {}) => hub.emit(event, payload);
+  const count = (event: string) => live.get(event) ?? 0;
   return { emitter, emit, count };
 }

@@ -8,6 +8,8 @@ import {
   type VoiceModeEvent,
   type VoiceTextEvent,
 } from '../native/voiceBridge';
+import { errorText } from '../shared/errorText';
+import { VOICE_LOG_TAG, taggedLog } from '../shared/logTags';
 import { contarPalavras, detectarComando, type Comando } from './commandWords';
 
 export { buildAudioWindow } from '../native/voiceBridge';
@@ -34,10 +36,7 @@ const CLIPS_WITHOUT_SOUND_WARNING =
   'neste aparelho o reconhecimento de voz precisa do microfone só para ele — enquanto o ' +
   'comando de voz estiver ligado, os clipes são salvos sem som.';
 
-const log = (message: string): void => console.log(`[voz] ${message}`);
-
-const errorText = (failure: unknown): string =>
-  failure instanceof Error ? `Error: ${failure.message}` : String(failure);
+const log = taggedLog(VOICE_LOG_TAG);
 
 export const normalizarFala = (text: string): string => text.trim().toLowerCase();
 

@@ -20,15 +20,8 @@ import {
 } from '../../platform/camera';
 import type { RecorderState } from '../../recording/bufferCounter';
 import { LoopRecorder } from '../../recording/LoopRecorder';
+import { errorText } from '../../shared/errorText';
 import { VoiceCommandService, buildAudioWindow } from '../../voice/VoiceCommandService';
-
-/** An error object as "Error: message"; a plain text stands for itself. */
-function errorText(error: unknown): string {
-  if (error !== null && typeof error === 'object' && 'message' in error) {
-    return `Error: ${String((error as { message: unknown }).message)}`;
-  }
-  return String(error);
-}
 
 export const ignoreFailure = (operation: Promise<unknown> | undefined): void => {
   operation?.catch(() => {});

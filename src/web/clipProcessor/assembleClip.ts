@@ -19,6 +19,8 @@ import {
 } from 'mediabunny';
 
 import type { ClipSegment } from '../../recording/clipProcessor';
+import { errorText } from '../../shared/errorText';
+import { RECORDER_LOG_TAG, taggedLog } from '../../shared/logTags';
 import { openWritable, readFile, removeFile } from '../opfs';
 import type { WebAudioWindow } from '../voiceBridge/audioWindow';
 import {
@@ -52,10 +54,7 @@ interface RecordedAudio {
   packets: EncodedPacket[];
 }
 
-const log = (message: string): void => console.log(`[gravador] ${message}`);
-
-const errorText = (failure: unknown): string =>
-  failure instanceof Error ? `Error: ${failure.message}` : String(failure);
+const log = taggedLog(RECORDER_LOG_TAG);
 
 // The stretch of one segment's file that is copied: from the key frame at or before its start to
 // its last frame before its end. Null when the file holds no picture for the stretch.

@@ -1,10 +1,15 @@
 import type { ClipProcessorModule } from '../../recording/clipProcessor';
+import { errorText } from '../../shared/errorText';
+import { RECORDER_LOG_TAG, taggedLog } from '../../shared/logTags';
+import { createSerialChain } from '../../shared/serialChain';
 import { isWebAudioWindow } from '../voiceBridge/audioWindow';
 import { assembleClip } from './assembleClip';
 import { usableSegments } from './clipTimeline';
 
 /** The browser's `ClipProcessor`: both methods answer true when the clip file was written. */
 export type WebClipProcessor = Required<ClipProcessorModule>;
+
+const log = taggedLog(RECORDER_LOG_TAG);
 
 const outputPathOf = (value: unknown): string | null =>
   typeof value === 'string' && value.replace(/^file:\/\//, '') !== '' ? value : null;
@@ -15,15 +20,12 @@ const outputPathOf = (value: unknown): string | null =>
  */
 export function createClipProcessorModule(): WebClipProcessor {
   // One clip at a time: assembling two at once would only make both slower.
-  let queue: Promise<unknown> = Promise.resolve();
-  const enqueue = (work: () => Promise<boolean>): Promise<boolean> => {
-    const run = queue.then(work).catch((failure: unknown) => {
-      console.log(`[gravador] clipe não montado: ${String(failure)}`);
+  const serial = createSerialChain();
+  const enqueue = (work: () => Promise<boolean>): Promise<boolean> =>
+    serial(work).catch((failure: unknown) => {
+      log(`clipe não montado: ${errorText(failure)}`);
       return false;
     });
-    queue = run;
-    return run;
-  };
 
   const extract = (segments: unknown, audioWindow: unknown, outputPath: unknown) => {
     const usable = usableSegments(segments);
@@ -31,7 +33,7 @@ export function createClipProcessorModule(): WebClipProcessor {
     if (usable.length === 0 || !path) return Promise.resolve(false);
     const window = isWebAudioWindow(audioWindow) ? audioWindow : null;
     if (audioWindow !== null && audioWindow !== undefined && !window) {
-      console.log('[gravador] janela de áudio desconhecida, clipe sem som');
+      log('janela de áudio desconhecida, clipe sem som');
     }
     return enqueue(() => assembleClip(usable, window, path));
   };

@@ -1,3 +1,4 @@
+import { createSerialChain } from '../../shared/serialChain';
 import { WEB_PATHS, fileExists, openWritable, readFile, removeFile, writeFile } from '../opfs';
 import {
   baseName,
@@ -16,16 +17,14 @@ const INDEX_PATH = `${WEB_PATHS.gallery}/index.json`;
 const LOCK_NAME = 'vorlix-gallery';
 
 const listeners = new Set<() => void>();
-let queue: Promise<unknown> = Promise.resolve();
+const serial = createSerialChain();
 
 // The index is read, changed and written back; two changes at once (a photo saved while a clip is
 // saved, or another tab) must not overwrite each other.
 function exclusive<T>(change: () => Promise<T>): Promise<T> {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   if (locks) return locks.request(LOCK_NAME, change) as Promise<T>;
-  const run = queue.then(change, change);
-  queue = run.catch(() => undefined);
-  return run;
+  return serial(change);
 }
 
 async function readIndex(): Promise<GalleryItem[]> {

@@ -1,4 +1,6 @@
+import type { NativeEmitter } from '../../native/nativeModuleRegistry.types';
 import type { VoiceBridgeModule } from '../../native/voiceBridge';
+import { createEventHub } from '../../shared/eventHub';
 import { preferredAudioInputId } from '../vorlixNative/audioInput';
 import type { WebAudioWindow } from './audioWindow';
 import { canBufferAudio, startMicrophoneBuffer, type MicrophoneBuffer } from './microphoneBuffer';
@@ -9,13 +11,11 @@ import {
   type SpeechRecognitionConstructor,
 } from './speechInput';
 
-type Handler = (payload: unknown) => void;
-
 /** The browser's `VoiceBridge`: its methods, plus the event source the registry's emitter uses. */
-export type WebVoiceBridge = VoiceBridgeModule & {
-  buildAudioWindow(startMs: number, endMs: number): Promise<WebAudioWindow | null>;
-  addListener(eventName: string, handler: Handler): { remove(): void };
-};
+export type WebVoiceBridge = VoiceBridgeModule &
+  NativeEmitter & {
+    buildAudioWindow(startMs: number, endMs: number): Promise<WebAudioWindow | null>;
+  };
 
 const NO_RECOGNITION_MESSAGE =
   'Este navegador não oferece reconhecimento de voz (Web Speech API); os comandos de voz não ' +
@@ -78,10 +78,7 @@ async function openMicrophone(): Promise<MediaStream> {
 export function createVoiceBridgeModule(
   recognitionConstructor: () => SpeechRecognitionConstructor | null = speechRecognitionConstructor,
 ): WebVoiceBridge {
-  const handlers = new Map<string, Set<Handler>>();
-  const emit = (eventName: string, payload: unknown): void => {
-    for (const handler of [...(handlers.get(eventName) ?? [])]) handler(payload);
-  };
+  const { addListener, emit } = createEventHub();
   let current: Session | null = null;
 
   const stopCurrent = (): void => {
@@ -91,13 +88,7 @@ export function createVoiceBridgeModule(
   };
 
   return {
-    addListener(eventName, handler) {
-      const set = handlers.get(eventName) ?? new Set<Handler>();
-      handlers.set(eventName, set);
-      const entry: Handler = (payload) => handler(payload);
-      set.add(entry);
-      return { remove: () => void set.delete(entry) };
-    },
+    addListener,
 
     async startSession() {
       stopCurrent();

@@ -1,13 +1,13 @@
 import Constants from 'expo-constants';
 
+import type { NativeEmitter } from '../../native/nativeModuleRegistry.types';
 import type { VorlixNativeModule } from '../../native/deviceServices';
+import { createEventHub } from '../../shared/eventHub';
 import { openGalleryView } from '../gallery/openGalleryView';
 import { getAudioRoute, setBluetoothMic } from './audioInput';
 import { setKeepScreenOn } from './keepAwake';
 import { createRemoteShutter } from './remoteShutter';
 import { playBeepsOn, playCommandSoundOn } from './sounds';
-
-type Handler = (payload: unknown) => void;
 
 /** The browser's `VorlixNative`: its methods, plus the event source the registry's emitter uses. */
 export type WebVorlixNative = Required<
@@ -15,9 +15,8 @@ export type WebVorlixNative = Required<
     VorlixNativeModule,
     'startBackgroundSession' | 'stopBackgroundSession' | 'isBackgroundSessionRunning'
   >
-> & {
-  addListener(eventName: string, handler: Handler): { remove(): void };
-};
+> &
+  NativeEmitter;
 
 const REMOTE_BUTTON_EVENT = 'remoteButton';
 
@@ -27,22 +26,13 @@ const REMOTE_BUTTON_EVENT = 'remoteButton';
  * record in the background, so the background session methods are absent.
  */
 export function createVorlixNativeModule(): WebVorlixNative {
-  const handlers = new Map<string, Set<Handler>>();
-  const emit = (eventName: string, payload: unknown): void => {
-    for (const handler of [...(handlers.get(eventName) ?? [])]) handler(payload);
-  };
+  const { addListener, emit } = createEventHub();
   const remote = createRemoteShutter(() => emit(REMOTE_BUTTON_EVENT, { button: 'shutter' }));
   let audioContext: AudioContext | null = null;
   const context = (): AudioContext => (audioContext ??= new AudioContext());
 
   return {
-    addListener(eventName, handler) {
-      const set = handlers.get(eventName) ?? new Set<Handler>();
-      handlers.set(eventName, set);
-      const entry: Handler = (payload) => handler(payload);
-      set.add(entry);
-      return { remove: () => void set.delete(entry) };
-    },
+    addListener,
     playCommandSound: async (kind, volume) => playCommandSoundOn(context(), kind, volume),
     playBeeps: async (count) => playBeepsOn(context(), count),
     startRemoteListener: async () => remote.start(),
