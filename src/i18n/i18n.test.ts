@@ -14,6 +14,7 @@ import {
   setLanguage,
   t,
   useTranslation,
+  type TranslationKey,
 } from './i18n';
 
 jest.mock('../platform/deviceLocale', () => ({ readDeviceLocale: jest.fn(() => null) }));
@@ -204,7 +205,8 @@ describe('t', () => {
     ['en', 'constructor', 'constructor'],
   ])('in %s gives %s as %p', async (language, key, text) => {
     await setLanguage(language);
-    expect(t(key)).toBe(text);
+    // Keys outside the catalogues are passed on purpose, as a text from outside the code would be.
+    expect(t(key as TranslationKey)).toBe(text);
   });
 
   it.each(['fr', 'toString'])(

@@ -4,17 +4,18 @@ import { readSettings, saveSettings } from '../config/settingsStore';
 import { readDeviceLocale } from '../platform/deviceLocale';
 import { en } from './catalogues/en';
 import { es } from './catalogues/es';
-import { pt } from './catalogues/pt';
+import { pt, type TranslationKey } from './catalogues/pt';
 import { DEFAULT_LANGUAGE, SUPPORTED_LANGUAGES, isSupportedLanguage } from './languages';
 
 export { DEFAULT_LANGUAGE, SUPPORTED_LANGUAGES, isSupportedLanguage };
+export type { TranslationKey };
 
 /** "auto" (follow the device) or a language code. */
 export type LanguageMode = string;
 
 export type TranslationParams = Readonly<Record<string, string | number>>;
 
-type Catalogue = Readonly<Record<string, string>>;
+type Catalogue = Readonly<Partial<Record<TranslationKey, string>>>;
 
 const CATALOGUES: Readonly<Record<string, Catalogue>> = { pt, en, es };
 
@@ -60,9 +61,10 @@ export function interpolate(text: string, params: TranslationParams): string {
 }
 
 /** The text for `key` in the current language, else in Portuguese, else the key itself. */
-export function t(key: string, params?: TranslationParams): string {
+export function t(key: TranslationKey, params?: TranslationParams): string {
   const catalogue = hasOwn(CATALOGUES, currentLanguage) ? CATALOGUES[currentLanguage] : pt;
-  const text = hasOwn(catalogue, key) ? catalogue[key] : hasOwn(pt, key) ? pt[key] : key;
+  const text =
+    (hasOwn(catalogue, key) ? catalogue[key] : undefined) ?? (hasOwn(pt, key) ? pt[key] : key);
   return params ? interpolate(text, params) : text;
 }
 

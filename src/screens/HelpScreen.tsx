@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenHeader } from '../components/ScreenHeader';
-import { useTranslation } from '../i18n/i18n';
+import { useTranslation, type TranslationKey } from '../i18n/i18n';
 import { COLORS, RADIUS, SPACING } from '../theme/theme';
 
 /** One topic of the page, already in the current language. */
@@ -13,7 +13,12 @@ interface HelpCard {
 }
 
 // Catalogue keys are written out in full so that each text can be found where it is shown.
-const TOPICS: readonly { icon: string; titleKey: string; bodyKey: string; hintKey?: string }[] = [
+const TOPICS: readonly {
+  icon: string;
+  titleKey: TranslationKey;
+  bodyKey: TranslationKey;
+  hintKey?: TranslationKey;
+}[] = [
   { icon: '🎣', titleKey: 'help.intro.title', bodyKey: 'help.intro.body' },
   {
     icon: '🎙',

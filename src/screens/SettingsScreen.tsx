@@ -17,6 +17,7 @@ import {
   setLanguage,
   useTranslation,
   type LanguageMode,
+  type TranslationKey,
 } from '../i18n/i18n';
 import {
   backgroundSessionSupported,
@@ -38,7 +39,7 @@ const routeText = (route: unknown): string =>
 
 // Written out in full, like every catalogue key except the beep-volume family, so that each text
 // can be found where it is shown.
-const QUALITY_HINT_KEYS: Readonly<Record<number, string>> = {
+const QUALITY_HINT_KEYS: Readonly<Record<number, TranslationKey>> = {
   720: 'settings.quality.hint720',
   1080: 'settings.quality.hint1080',
   2160: 'settings.quality.hint2160',

@@ -1,11 +1,14 @@
 import { BEEP_VOLUMES } from '../../config/constants';
 import { en } from './en';
 import { es } from './es';
-import { pt } from './pt';
+import { pt as ptTexts } from './pt';
 
+// The checks read the catalogues as plain tables, looking up keys they build themselves.
+type Texts = Readonly<Record<string, string>>;
+const pt: Texts = ptTexts;
 const TRANSLATIONS = [
-  ['en', en],
-  ['es', es],
+  ['en', en as Texts],
+  ['es', es as Texts],
 ] as const;
 const ALL = [['pt', pt], ...TRANSLATIONS] as const;
 

@@ -1,5 +1,7 @@
+import type { TranslationKey } from './pt';
+
 /** English. Keys it lacks show their Portuguese text. */
-export const en: Readonly<Record<string, string>> = {
+export const en: Readonly<Partial<Record<TranslationKey, string>>> = {
   'common.close': 'Close',
   'common.cancel': 'Cancel',
   'common.save': 'Save',

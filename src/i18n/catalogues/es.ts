@@ -1,8 +1,10 @@
+import type { TranslationKey } from './pt';
+
 /**
  * Spanish. Keys it lacks show their Portuguese text. The words to say are the Portuguese command
  * words, which are the only ones the voice commands recognise.
  */
-export const es: Readonly<Record<string, string>> = {
+export const es: Readonly<Partial<Record<TranslationKey, string>>> = {
   'common.close': 'Cerrar',
   'common.cancel': 'Cancelar',
   'common.save': 'Guardar',

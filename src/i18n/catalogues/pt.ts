@@ -1,5 +1,5 @@
 /** Portuguese: the base catalogue, holding every key. */
-export const pt: Readonly<Record<string, string>> = {
+export const pt = {
   'common.close': 'Fechar',
   'common.cancel': 'Cancelar',
   'common.save': 'Salvar',
@@ -195,4 +195,7 @@ export const pt: Readonly<Record<string, string>> = {
   'nav.blocked.title': 'Conta suspensa',
   'nav.blocked.body':
     'Sua conta foi suspensa. Se você acredita que isso é um erro, entre em contato com o suporte.',
-};
+} satisfies Readonly<Record<string, string>>;
+
+/** A key of the catalogues: every key the Portuguese catalogue holds. */
+export type TranslationKey = keyof typeof pt;
