@@ -13,7 +13,6 @@ const ALIAS_IDS = new Set(['default', 'communications']);
 const ALIAS_LABEL_PREFIX = /^(default|communications|padrão|predeterminado)\s*-\s*/i;
 
 let preferredId: string | null = null;
-const listeners = new Set<() => void>();
 
 const inputsOf = (devices: readonly AudioInputInfo[]): AudioInputInfo[] =>
   devices.filter((device) => device.kind === 'audioinput');
@@ -47,29 +46,15 @@ export function preferredAudioInputId(): string | null {
   return preferredId;
 }
 
-/** Calls the listener whenever the chosen input changes; returns the unsubscribe operation. */
-export function onPreferredAudioInputChanged(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-function choose(id: string | null): void {
-  if (id === preferredId) return;
-  preferredId = id;
-  for (const listener of [...listeners]) listener();
-}
-
 /** On: records from a connected Bluetooth input, false when there is none. Off: the default. */
 export async function setBluetoothMic(enabled: boolean): Promise<boolean> {
   if (!enabled) {
-    choose(null);
+    preferredId = null;
     return true;
   }
   const input = chooseBluetoothInput(await listDevices());
   if (!input) return false;
-  choose(input.deviceId);
+  preferredId = input.deviceId;
   return true;
 }
 
