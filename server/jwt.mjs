@@ -19,29 +19,57 @@ export class JwtError extends Error {
   }
 }
 
-/** The claims of a token signed with `secret` that has not expired; raises a `JwtError` otherwise. */
+const PART = /^[A-Za-z0-9_-]+$/;
+
+// A part must be exactly the base64url text of its bytes: the decoder skips characters it does
+// not know and ignores leftover bits, so text appended to a valid token would otherwise pass.
+function decodedPart(part) {
+  if (!PART.test(part)) throw new JwtError('JWT cannot be decoded');
+  const bytes = Buffer.from(part, 'base64url');
+  if (bytes.toString('base64url') !== part) throw new JwtError('JWT cannot be decoded');
+  return bytes;
+}
+
+function jsonObject(bytes, what) {
+  let value;
+  try {
+    value = JSON.parse(bytes.toString('utf8'));
+  } catch {
+    throw new JwtError('JWT cannot be decoded');
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new JwtError(`JWT ${what} is not an object`);
+  }
+  return value;
+}
+
+const isTime = (value) => typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * The claims of an HS256 token signed with `secret` that is valid now: it must carry a numeric
+ * `exp` in the future, and a `nbf`, when present, must be numeric and past. Raises a `JwtError`
+ * otherwise.
+ */
 export function verifyJwt(token, secret, nowSeconds = Math.floor(Date.now() / 1000)) {
   const parts = typeof token === 'string' ? token.split('.') : [];
   if (parts.length !== 3) throw new JwtError('Expected 3 parts in JWT; got ' + parts.length);
   const [header, payload, signed] = parts;
-  let algorithm;
-  let claims;
-  try {
-    algorithm = JSON.parse(Buffer.from(header, 'base64url').toString('utf8')).alg;
-    claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
-  } catch {
-    throw new JwtError('JWT cannot be decoded');
+  const headerFields = jsonObject(decodedPart(header), 'header');
+  const claims = jsonObject(decodedPart(payload), 'claims');
+  // The algorithm is fixed: a token cannot choose how it is checked.
+  if (headerFields.alg !== 'HS256' || (headerFields.typ ?? 'JWT') !== 'JWT' || headerFields.crit) {
+    throw new JwtError('Wrong or unsupported encoding algorithm');
   }
-  if (algorithm !== 'HS256') throw new JwtError('Wrong or unsupported encoding algorithm');
   const expected = signature(`${header}.${payload}`, secret);
-  const given = Buffer.from(signed, 'base64url');
+  const given = decodedPart(signed);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
     throw new JwtError('JWSError JWSInvalidSignature');
   }
-  if (claims === null || typeof claims !== 'object')
-    throw new JwtError('JWT claims are not an object');
-  if (typeof claims.exp === 'number' && claims.exp <= nowSeconds) {
-    throw new JwtError('JWT expired', true);
+  if (!isTime(claims.exp)) throw new JwtError('JWT has no valid exp claim');
+  if (claims.exp <= nowSeconds) throw new JwtError('JWT expired', true);
+  if (claims.nbf !== undefined && !(isTime(claims.nbf) && claims.nbf <= nowSeconds)) {
+    throw new JwtError('JWT not yet valid');
   }
+  if (claims.iat !== undefined && !isTime(claims.iat)) throw new JwtError('JWT has an invalid iat');
   return claims;
 }
