@@ -25,6 +25,8 @@ try {
   backend = await startLocalBackend({
     port: await freePort(),
     dataDir: path.join(workDir, 'backend'),
+    // Every browser context signs up anew, all from this one address.
+    anonymousSignUpsPerHour: 1000,
   });
   const dist = path.join(workDir, 'dist');
   console.log(`e2e: building the web app against ${backend.url}`);

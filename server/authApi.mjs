@@ -1,3 +1,4 @@
+import { Buffer } from 'node:buffer';
 import { createHash, randomBytes } from 'node:crypto';
 
 import { HttpError, bearerToken, readBody, sendEmpty, sendJson } from './http.mjs';
@@ -6,6 +7,13 @@ import { JwtError, signJwt, verifyJwt } from './jwt.mjs';
 // Clients read error codes from the body only when the answer names this API version.
 const API_VERSION_HEADERS = { 'X-Supabase-Api-Version': '2024-01-01' };
 const SIGN_OUT_SCOPES = new Set(['global', 'local', 'others']);
+const HOUR_MS = 3600 * 1000;
+// User metadata travels inside every access token; a token over the request header limit would be
+// refused by every later request.
+const METADATA_LIMIT_BYTES = 4096;
+// A refresh token already exchanged is still honoured this long, as a hosted project does, so two
+// tabs or a retried request refreshing at once keep the session; later reuse ends the session.
+const DEFAULT_REFRESH_TOKEN_REUSE_SECONDS = 10;
 
 const hashToken = (token) => createHash('sha256').update(token).digest('hex');
 
@@ -44,10 +52,41 @@ async function jsonBody(req) {
 }
 
 /**
+ * Counts anonymous sign-ups per client address over the last hour; `allow` is false once
+ * `perHour` were made. Addresses with no sign-up in the last hour are forgotten.
+ */
+function signUpLimiter(perHour, now = () => Date.now()) {
+  const recent = new Map();
+  return {
+    allow(address) {
+      const since = now() - HOUR_MS;
+      for (const [key, times] of recent) {
+        const kept = times.filter((time) => time > since);
+        if (kept.length) recent.set(key, kept);
+        else recent.delete(key);
+      }
+      const times = recent.get(address) ?? [];
+      if (times.length >= perHour) return false;
+      recent.set(address, [...times, now()]);
+      return true;
+    },
+  };
+}
+
+/**
  * The part of the auth API that the app's client uses: anonymous sign-up, refresh with rotation,
  * the current user, sign-out, and the operator's user list.
  */
-export function createAuthApi({ db, keys, issuer, accessTokenLifetimeSeconds }) {
+export function createAuthApi({
+  db,
+  keys,
+  issuer,
+  accessTokenLifetimeSeconds,
+  anonymousSignUpsPerHour,
+  refreshTokenReuseSeconds = DEFAULT_REFRESH_TOKEN_REUSE_SECONDS,
+}) {
+  const signUps = signUpLimiter(anonymousSignUpsPerHour);
+
   async function issueSession(tx, user, sessionId) {
     const refreshToken = randomBytes(32).toString('base64url');
     await tx.query('insert into auth.refresh_tokens (token_hash, session_id) values ($1, $2)', [
@@ -103,6 +142,17 @@ export function createAuthApi({ db, keys, issuer, accessTokenLifetimeSeconds }) 
     }
     const metadata =
       body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {};
+    if (Buffer.byteLength(JSON.stringify(metadata)) > METADATA_LIMIT_BYTES) {
+      throw authError(
+        400,
+        'validation_failed',
+        `User metadata is larger than ${METADATA_LIMIT_BYTES} bytes`,
+      );
+    }
+    // Counted after the checks above, so refused requests use up no sign-up.
+    if (!signUps.allow(req.socket.remoteAddress ?? '')) {
+      throw authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+    }
     return db.transaction(async (tx) => {
       const {
         rows: [user],
@@ -125,36 +175,52 @@ export function createAuthApi({ db, keys, issuer, accessTokenLifetimeSeconds }) 
     if (typeof token !== 'string' || !token) {
       throw authError(400, 'validation_failed', 'Refresh token is required');
     }
-    return db.transaction(async (tx) => {
+    const issued = await db.transaction(async (tx) => {
       const {
         rows: [spent],
       } = await tx.query(
-        'update auth.refresh_tokens set revoked = true where token_hash = $1 and not revoked returning session_id',
+        'update auth.refresh_tokens set revoked = true, revoked_at = now() where token_hash = $1 and not revoked returning session_id',
         [hashToken(token)],
       );
-      if (!spent) {
-        const { rows } = await tx.query('select 1 from auth.refresh_tokens where token_hash = $1', [
-          hashToken(token),
-        ]);
-        throw rows.length
-          ? authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used')
-          : authError(
-              400,
-              'refresh_token_not_found',
-              'Invalid Refresh Token: Refresh Token Not Found',
-            );
-      }
-      await tx.query('update auth.sessions set refreshed_at = now() where id = $1', [
-        spent.session_id,
-      ]);
+      const sessionId = spent?.session_id ?? (await reusedTokenSession(tx, token));
+      if (!sessionId) return null;
+      await tx.query('update auth.sessions set refreshed_at = now() where id = $1', [sessionId]);
       const {
         rows: [user],
       } = await tx.query(
         'select u.* from auth.users u join auth.sessions s on s.user_id = u.id where s.id = $1',
-        [spent.session_id],
+        [sessionId],
       );
-      return issueSession(tx, user, spent.session_id);
+      return issueSession(tx, user, sessionId);
     });
+    // Thrown once the transaction that ended the session has committed.
+    if (!issued) {
+      throw authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    }
+    return issued;
+  }
+
+  // A token exchanged within the reuse grace gets a fresh token of the same session, and its
+  // session id is given. Reuse after it means the token has leaked: the whole session ends, with
+  // every token it handed out, and null is given.
+  async function reusedTokenSession(tx, token) {
+    const {
+      rows: [used],
+    } = await tx.query(
+      `select session_id, revoked_at > now() - make_interval(secs => $2) as in_grace
+         from auth.refresh_tokens where token_hash = $1`,
+      [hashToken(token), refreshTokenReuseSeconds],
+    );
+    if (!used) {
+      throw authError(
+        400,
+        'refresh_token_not_found',
+        'Invalid Refresh Token: Refresh Token Not Found',
+      );
+    }
+    if (used.in_grace) return used.session_id;
+    await tx.query('delete from auth.sessions where id = $1', [used.session_id]);
+    return null;
   }
 
   async function currentUser(req) {

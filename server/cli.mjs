@@ -4,6 +4,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import {
+  DEFAULT_ANONYMOUS_SIGN_UPS_PER_HOUR,
   DEFAULT_DATA_DIR,
   DEFAULT_PORT,
   listUsers,
@@ -13,7 +14,7 @@ import {
 } from './localBackend.mjs';
 
 const USAGE = `usage:
-  node server/cli.mjs start [--port N] [--data DIR]
+  node server/cli.mjs start [--port N] [--data DIR] [--sign-ups-per-hour N]
   node server/cli.mjs block <userId|e-mail> [--data DIR]
   node server/cli.mjs unblock <userId|e-mail> [--data DIR]
   node server/cli.mjs signout <userId|e-mail> [--data DIR]
@@ -28,7 +29,11 @@ const { values, positionals } = (() => {
   try {
     return parseArgs({
       allowPositionals: true,
-      options: { port: { type: 'string' }, data: { type: 'string' } },
+      options: {
+        port: { type: 'string' },
+        data: { type: 'string' },
+        'sign-ups-per-hour': { type: 'string' },
+      },
     });
   } catch (failure) {
     return fail(`${failure.message}\n${USAGE}`);
@@ -40,7 +45,13 @@ const dataDir = values.data ? path.resolve(values.data) : DEFAULT_DATA_DIR;
 async function start() {
   const port = values.port === undefined ? DEFAULT_PORT : Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`not a port: ${values.port}`);
-  const backend = await startLocalBackend({ port, dataDir });
+  const signUps = values['sign-ups-per-hour'];
+  const anonymousSignUpsPerHour =
+    signUps === undefined ? DEFAULT_ANONYMOUS_SIGN_UPS_PER_HOUR : Number(signUps);
+  if (!Number.isInteger(anonymousSignUpsPerHour) || anonymousSignUpsPerHour < 0) {
+    fail(`not a number of sign-ups: ${signUps}`);
+  }
+  const backend = await startLocalBackend({ port, dataDir, anonymousSignUpsPerHour });
   console.log(JSON.stringify({ url: backend.url, anonKey: backend.anonKey }));
   const shutDown = () => backend.stop().then(() => process.exit(0));
   process.once('SIGINT', shutDown);

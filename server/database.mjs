@@ -31,18 +31,13 @@ async function applyMigrations(db) {
 }
 
 /**
- * Opens the database in `directory` (in memory without one), laying down the platform's auth
- * stand-in on first use and applying every migration not applied yet.
+ * Opens the database in `directory` (in memory without one), laying down or bringing up to date
+ * the platform's auth stand-in and applying every migration not applied yet.
  */
 export async function openDatabase(directory) {
   const db = await PGlite.create(directory ? { dataDir: directory } : undefined);
-  const { rows } = await db.query(
-    "select to_regclass('supabase_migrations.schema_migrations') is not null as ready",
-  );
-  if (!rows[0].ready) {
-    const sql = await readFile(AUTH_SCHEMA, 'utf8');
-    await db.transaction((tx) => tx.exec(sql));
-  }
+  const sql = await readFile(AUTH_SCHEMA, 'utf8');
+  await db.transaction((tx) => tx.exec(sql));
   await applyMigrations(db);
   return db;
 }

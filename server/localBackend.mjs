@@ -1,4 +1,4 @@
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +16,23 @@ export const DEFAULT_PORT = 54321;
 const HOST = '127.0.0.1';
 const SERVER_FILE = 'server.json';
 const DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS = 3600;
+
+/**
+ * Connection limits, so that idle or slow clients cannot hold the server: an idle connection is
+ * closed after `idleTimeoutMs`, a request must deliver its headers within `headersTimeoutMs` and
+ * finish within `requestTimeoutMs`, and at most `maxConnections` are open at once (more are
+ * closed as they arrive).
+ */
+export const DEFAULT_CONNECTION_LIMITS = {
+  idleTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 256,
+};
+
+/** Anonymous sign-ups allowed per client address per hour, as a hosted project allows by default. */
+export const DEFAULT_ANONYMOUS_SIGN_UPS_PER_HOUR = 30;
 
 function processAlive(pid) {
   try {
@@ -40,6 +57,21 @@ async function readNote(dataDir) {
     return JSON.parse(await readFile(path.join(dataDir, SERVER_FILE), 'utf8'));
   } catch {
     return null;
+  }
+}
+
+// Whatever modes the folder and its files had before, only their owner may read or write them:
+// the folder holds the signing secret, the API keys and the database.
+async function restrictToOwner(target, isDirectory = true) {
+  try {
+    await chmod(target, isDirectory ? 0o700 : 0o600);
+  } catch (failure) {
+    throw new Error(`cannot make ${target} private to its owner: ${failure.message}`);
+  }
+  if (!isDirectory) return;
+  for (const entry of await readdir(target, { withFileTypes: true })) {
+    if (entry.isSymbolicLink()) continue;
+    await restrictToOwner(path.join(target, entry.name), entry.isDirectory());
   }
 }
 
@@ -75,11 +107,19 @@ function apiKeyAccepted(req, keys) {
   return key === keys.anonKey || key === keys.serviceKey;
 }
 
+function requestUrl(req) {
+  try {
+    return new URL(req.url, `http://${HOST}`);
+  } catch {
+    throw new HttpError(400, { message: 'Malformed request path' });
+  }
+}
+
 function createHandler({ keys, auth, rest }) {
   return async (req, res) => {
     try {
       if (req.method === 'OPTIONS') return sendEmpty(res, 204);
-      const url = new URL(req.url, `http://${HOST}`);
+      const url = requestUrl(req);
       if (!req.headers.apikey) throw new HttpError(401, { message: 'No API key found in request' });
       if (!apiKeyAccepted(req, keys)) throw new HttpError(401, { message: 'Invalid API key' });
       if (url.pathname.startsWith('/auth/v1/')) {
@@ -107,18 +147,38 @@ export async function startLocalBackend({
   port = DEFAULT_PORT,
   dataDir = DEFAULT_DATA_DIR,
   accessTokenLifetimeSeconds = DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS,
+  anonymousSignUpsPerHour = DEFAULT_ANONYMOUS_SIGN_UPS_PER_HOUR,
+  refreshTokenReuseSeconds,
+  connectionLimits = {},
 } = {}) {
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...connectionLimits };
   await mkdir(dataDir, { recursive: true, mode: 0o700 });
+  await restrictToOwner(dataDir);
   await claimDataDir(dataDir);
   const serverFile = path.join(dataDir, SERVER_FILE);
   let db = null;
   let keys;
-  const server = http.createServer();
+  const server = http.createServer({
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // How often the server looks for requests over their time-outs.
+    connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+  });
+  server.maxConnections = limits.maxConnections;
+  // Without a 'timeout' listener the server destroys a socket idle for this long.
+  server.setTimeout(limits.idleTimeoutMs);
   try {
     keys = await loadOrCreateKeys(dataDir);
     db = await openDatabase(path.join(dataDir, 'db'));
+    // The database lays down its own files with the process's default modes.
+    await restrictToOwner(dataDir);
     await new Promise((resolve, reject) => {
-      server.once('error', reject);
+      server.once('error', (failure) =>
+        reject(
+          failure.code === 'EADDRINUSE' ? new Error(`port ${port} is already in use`) : failure,
+        ),
+      );
       server.listen(port, HOST, resolve);
     });
   } catch (failure) {
@@ -127,7 +187,14 @@ export async function startLocalBackend({
     throw failure;
   }
   const url = `http://${HOST}:${server.address().port}`;
-  const auth = createAuthApi({ db, keys, issuer: `${url}/auth/v1`, accessTokenLifetimeSeconds });
+  const auth = createAuthApi({
+    db,
+    keys,
+    issuer: `${url}/auth/v1`,
+    accessTokenLifetimeSeconds,
+    anonymousSignUpsPerHour,
+    refreshTokenReuseSeconds,
+  });
   const rest = createRestApi({ db, keys });
   server.on('request', createHandler({ keys, auth, rest }));
   await writeFile(serverFile, JSON.stringify({ pid: process.pid, url }) + '\n');

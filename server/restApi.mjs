@@ -59,6 +59,14 @@ function whereClause(query, params) {
   return conditions.length ? ` where ${conditions.join(' and ')}` : '';
 }
 
+// An update or delete must name the rows it touches, as the hosted database insists: a filter
+// left out by mistake would otherwise change every row the caller may reach.
+function filteredWhere(query, params, statement) {
+  const where = whereClause(query, params);
+  if (!where) throw restError(400, '21000', `${statement} requires a WHERE clause`);
+  return where;
+}
+
 function orderClause(text) {
   if (!text) return '';
   const terms = text.split(',').map((term) => {
@@ -100,6 +108,33 @@ async function jsonBody(req) {
     // Answered below like any other body that is not an object or an array.
   }
   throw restError(400, 'PGRST102', 'Empty or invalid json');
+}
+
+// The table's columns as the catalogue has them now, or null when the public schema has no such
+// table or view; the hosted REST layer answers from the same knowledge, its schema cache.
+async function tableColumns(tx, table) {
+  const { rows } = await tx.query(
+    `select a.attname from pg_class c
+       join pg_namespace n on n.oid = c.relnamespace
+       join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+     where n.nspname = 'public' and c.relname = $1 and c.relkind in ('r', 'v', 'm', 'p', 'f')`,
+    [table],
+  );
+  return rows.length ? new Set(rows.map((row) => row.attname)) : null;
+}
+
+// Written columns must exist; selected and filtered ones are left to Postgres, as hosted.
+function checkWrittenColumns(names, columns, table) {
+  for (const name of names) {
+    const bare = name.trim().replace(/^"(.*)"$/, '$1');
+    if (!columns.has(bare)) {
+      throw restError(
+        400,
+        'PGRST204',
+        `Could not find the '${bare}' column of '${table}' in the schema cache`,
+      );
+    }
+  }
 }
 
 async function primaryKey(tx, table) {
@@ -160,16 +195,28 @@ export function createRestApi({ db, keys }) {
     if (profile !== 'public') {
       throw restError(406, 'PGRST106', 'The schema must be one of the following: public');
     }
-    const table = `public.${identifier(tableName, 'table')}`;
+    const quoted = identifier(tableName, 'table');
+    const bareTable = quoted.slice(1, -1);
+    const table = `public.${quoted}`;
+    // A HEAD request is answered as GET; the server leaves out the body.
+    const method = req.method === 'HEAD' ? 'GET' : req.method;
     const prefer = preferences(req);
-    const representation = req.method === 'GET' || prefer.return === 'representation';
+    const representation = method === 'GET' || prefer.return === 'representation';
     const returning = ` returning ${representation ? `${TARGET}.*` : '1'}`;
     const params = [];
-    const body = ['POST', 'PATCH'].includes(req.method) ? await jsonBody(req) : null;
+    const body = ['POST', 'PATCH'].includes(method) ? await jsonBody(req) : null;
 
     const rows = await runAs(db, claims, async (tx) => {
+      const columns = await tableColumns(tx, bareTable);
+      if (!columns) {
+        throw restError(
+          404,
+          'PGRST205',
+          `Could not find the table 'public.${bareTable}' in the schema cache`,
+        );
+      }
       let statement;
-      if (req.method === 'GET') {
+      if (method === 'GET') {
         const limit = count(query.get('limit'), 'limit');
         const offset = count(query.get('offset'), 'offset');
         statement =
@@ -178,24 +225,31 @@ export function createRestApi({ db, keys }) {
           orderClause(query.get('order')) +
           (limit === null ? '' : ` limit ${limit}`) +
           (offset === null ? '' : ` offset ${offset}`);
-      } else if (req.method === 'POST') {
+      } else if (method === 'POST') {
         const rowsIn = Array.isArray(body) ? body : [body];
         if (!rowsIn.length) return [];
+        checkWrittenColumns(
+          query.get('columns') ? query.get('columns').split(',') : Object.keys(rowsIn[0] ?? {}),
+          columns,
+          bareTable,
+        );
         params.push(JSON.stringify(rowsIn));
         statement = (await insertStatement(tx, table, query, prefer, rowsIn)) + returning;
-      } else if (req.method === 'PATCH') {
+      } else if (method === 'PATCH') {
         if (Array.isArray(body)) throw restError(400, 'PGRST102', 'Empty or invalid json');
-        const columns = Object.keys(body).map((name) => identifier(name, 'column'));
-        if (!columns.length) return [];
+        const assigned = Object.keys(body).map((name) => identifier(name, 'column'));
+        checkWrittenColumns(Object.keys(body), columns, bareTable);
+        const where = filteredWhere(query, params, 'UPDATE');
+        if (!assigned.length) return [];
         params.push(JSON.stringify(body));
-        const assignments = columns.map((column) => `${column} = pgrst_body.${column}`).join(', ');
+        const assignments = assigned.map((column) => `${column} = pgrst_body.${column}`).join(', ');
         statement =
           `update ${table} as ${TARGET} set ${assignments}` +
-          ` from (select * from json_populate_record(null::${table}, $1::json)) as pgrst_body` +
-          whereClause(query, params) +
+          ` from (select * from json_populate_record(null::${table}, $${params.length}::json)) as pgrst_body` +
+          where +
           returning;
-      } else if (req.method === 'DELETE') {
-        statement = `delete from ${table} as ${TARGET}${whereClause(query, params)}${returning}`;
+      } else if (method === 'DELETE') {
+        statement = `delete from ${table} as ${TARGET}${filteredWhere(query, params, 'DELETE')}${returning}`;
       } else {
         throw restError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
       }
@@ -209,8 +263,8 @@ export function createRestApi({ db, keys }) {
       return JSON.parse(result.rows[0]?.body ?? '[]');
     });
 
-    if (!representation) return sendEmpty(res, req.method === 'POST' ? 201 : 204);
-    const status = req.method === 'POST' ? 201 : 200;
+    if (!representation) return sendEmpty(res, method === 'POST' ? 201 : 204);
+    const status = method === 'POST' ? 201 : 200;
     if ((req.headers.accept ?? '').includes(SINGLE_OBJECT)) {
       if (rows.length !== 1) {
         throw restError(
@@ -228,7 +282,12 @@ export function createRestApi({ db, keys }) {
 
   /** Answers one request under /rest/v1; `route` is the path after that prefix. */
   return async function handleRest(req, res, route, query) {
-    const tableName = decodeURIComponent(route.replace(/^\//, ''));
+    let tableName;
+    try {
+      tableName = decodeURIComponent(route.replace(/^\//, ''));
+    } catch {
+      throw restError(400, 'PGRST100', 'Malformed percent-encoding in the request path');
+    }
     if (!tableName || tableName.includes('/')) {
       throw restError(404, 'PGRST125', 'Invalid path specified in request URL');
     }

@@ -1,19 +1,42 @@
 -- Stand-in for what a Supabase project provides before any migration runs: the API roles, the
 -- default privileges that hand new public tables to them, and the part of the `auth` schema that
 -- policies and the local auth server use. Never deployed: the hosted project has its own.
-create role anon nologin noinherit;
-create role authenticated nologin noinherit;
-create role service_role nologin noinherit bypassrls;
+-- Applied at every start, so each statement leaves an existing database as it is, or brings one
+-- made by an earlier version up to date.
+do $$
+begin
+  -- Roles belong to the whole server, which other databases may share.
+  if not exists (select from pg_roles where rolname = 'anon') then
+    create role anon nologin noinherit;
+  end if;
+  if not exists (select from pg_roles where rolname = 'authenticated') then
+    create role authenticated nologin noinherit;
+  end if;
+  if not exists (select from pg_roles where rolname = 'service_role') then
+    create role service_role nologin noinherit bypassrls;
+  end if;
+end
+$$;
+
+-- Requests switch to these roles with `set local role`, which a login that is not a superuser may
+-- do only as a member.
+do $$
+begin
+  if not (select rolsuper from pg_roles where rolname = current_user) then
+    execute format('grant anon, authenticated, service_role to %I', current_user);
+  end if;
+end
+$$;
 
 grant usage on schema public to anon, authenticated, service_role;
 alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
 alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
 alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
 
-create schema auth;
+create schema if not exists auth;
 grant usage on schema auth to anon, authenticated, service_role;
 
-create table auth.users (
+create table if not exists auth.users (
   id uuid primary key default gen_random_uuid(),
   aud text not null default 'authenticated',
   role text not null default 'authenticated',
@@ -25,7 +48,7 @@ create table auth.users (
   last_sign_in_at timestamptz
 );
 
-create table auth.sessions (
+create table if not exists auth.sessions (
   id uuid primary key default gen_random_uuid(),
   user_id uuid not null references auth.users (id) on delete cascade,
   created_at timestamptz not null default now(),
@@ -33,33 +56,35 @@ create table auth.sessions (
 );
 
 -- Refresh tokens are kept as hashes: the database never holds a usable token.
-create table auth.refresh_tokens (
+create table if not exists auth.refresh_tokens (
   token_hash text primary key,
   session_id uuid not null references auth.sessions (id) on delete cascade,
   revoked boolean not null default false,
   created_at timestamptz not null default now()
 );
+-- When the token was exchanged, for the grace in which a repeated exchange is still honoured.
+alter table auth.refresh_tokens add column if not exists revoked_at timestamptz;
 
-create function auth.jwt() returns jsonb
+create or replace function auth.jwt() returns jsonb
   language sql stable
 as $$
   select coalesce(nullif(current_setting('request.jwt.claims', true), ''), '{}')::jsonb
 $$;
 
-create function auth.uid() returns uuid
+create or replace function auth.uid() returns uuid
   language sql stable
 as $$
   select nullif(auth.jwt() ->> 'sub', '')::uuid
 $$;
 
-create function auth.role() returns text
+create or replace function auth.role() returns text
   language sql stable
 as $$
   select nullif(auth.jwt() ->> 'role', '')
 $$;
 
-create schema supabase_migrations;
-create table supabase_migrations.schema_migrations (
+create schema if not exists supabase_migrations;
+create table if not exists supabase_migrations.schema_migrations (
   version text primary key,
   name text not null
 );

@@ -32,6 +32,8 @@ export async function startAppHost(root) {
   const backend = await startLocalBackend({
     port: await freePort(),
     dataDir: path.join(workDir, 'backend'),
+    // Every browser context signs up anew, all from this one address.
+    anonymousSignUpsPerHour: 1000,
   });
   const dist = path.join(workDir, 'dist');
   try {
