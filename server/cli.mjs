@@ -20,6 +20,7 @@ const USAGE = `usage:
   node server/cli.mjs signout <userId|e-mail> [--data DIR]
   node server/cli.mjs users [--data DIR]`;
 
+/** @returns {never} */
 function fail(message) {
   console.error(message);
   process.exit(1);

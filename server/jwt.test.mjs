@@ -27,6 +27,7 @@ describe('verifyJwt', () => {
   });
 
   const signed = signJwt(valid, SECRET);
+  /** @type {[string, string, RegExp][]} */
   const refused = [
     ['no exp', rawToken(HS256, { ...valid, exp: undefined }), /no valid exp/],
     ['a text exp', rawToken(HS256, { ...valid, exp: String(NOW + 3600) }), /no valid exp/],
@@ -61,11 +62,11 @@ describe('verifyJwt', () => {
   it('tells an expired token from a broken one', () => {
     assert.throws(
       () => verifyJwt(signJwt({ ...valid, exp: NOW - 1 }, SECRET), SECRET, NOW),
-      (failure) => failure.expired === true,
+      (/** @type {JwtError} */ failure) => failure.expired === true,
     );
     assert.throws(
       () => verifyJwt(rawToken(HS256, { ...valid, exp: undefined }), SECRET, NOW),
-      (failure) => failure.expired === false,
+      (/** @type {JwtError} */ failure) => failure.expired === false,
     );
   });
 });

@@ -140,8 +140,19 @@ function createHandler({ keys, auth, rest }) {
 }
 
 /**
+ * @typedef {object} LocalBackendOptions
+ * @property {number} [port] 0 picks a free port
+ * @property {string} [dataDir]
+ * @property {number} [accessTokenLifetimeSeconds]
+ * @property {number} [anonymousSignUpsPerHour]
+ * @property {number} [refreshTokenReuseSeconds]
+ * @property {Partial<typeof DEFAULT_CONNECTION_LIMITS>} [connectionLimits]
+ */
+
+/**
  * Starts the local backend on 127.0.0.1 over the data in `dataDir` (made on first use: keys and
  * database). One backend at a time serves a data folder.
+ * @param {LocalBackendOptions} [options]
  */
 export async function startLocalBackend({
   port = DEFAULT_PORT,
@@ -174,19 +185,20 @@ export async function startLocalBackend({
     // The database lays down its own files with the process's default modes.
     await restrictToOwner(dataDir);
     await new Promise((resolve, reject) => {
-      server.once('error', (failure) =>
+      server.once('error', (/** @type {NodeJS.ErrnoException} */ failure) =>
         reject(
           failure.code === 'EADDRINUSE' ? new Error(`port ${port} is already in use`) : failure,
         ),
       );
-      server.listen(port, HOST, resolve);
+      server.listen(port, HOST, () => resolve(undefined));
     });
   } catch (failure) {
     await db?.close();
     await rm(serverFile, { force: true });
     throw failure;
   }
-  const url = `http://${HOST}:${server.address().port}`;
+  const { port: listening } = /** @type {import('node:net').AddressInfo} */ (server.address());
+  const url = `http://${HOST}:${listening}`;
   const auth = createAuthApi({
     db,
     keys,

@@ -35,7 +35,8 @@ const appClient = (backend, storage = memoryStorage()) =>
       detectSessionInUrl: false,
       flowType: 'pkce',
     },
-    realtime: { transport: WebSocket },
+    // The client's socket type is narrower than the ws package's; the shapes it uses agree.
+    realtime: { transport: /** @type {any} */ (WebSocket) },
   });
 
 const REGISTRATION = {
@@ -224,6 +225,7 @@ describe('the local backend with the real client', () => {
     const { session, id } = await signedIn(backend);
     const token = session.access_token;
     const forged = `${token.slice(0, token.lastIndexOf('.'))}.${'A'.repeat(43)}`;
+    /** @type {[string, Record<string, string | null>, string, number][]} */
     const cases = [
       ['no API key', { apikey: null }, '/rest/v1/profiles', 401],
       ['a wrong API key', { apikey: 'nope' }, '/rest/v1/profiles', 401],
@@ -514,6 +516,7 @@ describe('the hosted answers', () => {
     await rm(dataDir, { recursive: true, force: true });
   });
 
+  /** @type {[string, string, string, object | null, number, string][]} */
   const cases = [
     ['a malformed escape in the table', 'GET', '/rest/v1/prof%E0%A4%A', null, 400, 'PGRST100'],
     ['an unknown table', 'GET', '/rest/v1/secrets', null, 404, 'PGRST205'],
@@ -609,6 +612,7 @@ describe('operator commands', () => {
       () => null,
       (failure) => failure,
     );
+  /** @type {[string, string[], RegExp][]} */
   const errors = [
     [
       'a name that is neither id nor address',

@@ -139,7 +139,8 @@ describe("another user's row", () => {
 });
 
 describe('the blocked flag', () => {
-  for (const [name, write] of [
+  /** @type {[string, (tx: any, me: string) => Promise<unknown>][]} */
+  const writes = [
     [
       'insert',
       (tx, me) => tx.query('insert into public.profiles (id, blocked) values ($1, false)', [me]),
@@ -149,7 +150,8 @@ describe('the blocked flag', () => {
       (tx, me) => tx.query('update public.profiles set blocked = false where id = $1', [me]),
     ],
     ['upsert', (tx, me) => upsert(tx, { id: me, ...REGISTRATION, blocked: false })],
-  ]) {
+  ];
+  for (const [name, write] of writes) {
     it(`cannot be written by the user through ${name}`, async () => {
       const me = await newUser();
       if (name === 'update') await asUser(me, (tx) => upsert(tx, { id: me, ...REGISTRATION }));
