@@ -4,6 +4,10 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/plugins/**/*.test.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
+  // The media library's CommonJS build, the same code as the app bundles' ES modules.
+  moduleNameMapper: {
+    '^mediabunny$': '<rootDir>/node_modules/mediabunny/dist/bundles/mediabunny.cjs',
+  },
   // Cold transform caches on a fresh clone make the first tests slow.
   testTimeout: 30000,
 };

@@ -1,0 +1,152 @@
+// Media for the clip tests, made with ffmpeg in the test run, and ffprobe/ffmpeg read-backs.
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+
+export const FPS = 30;
+
+export interface ChunkOptions {
+  width: number;
+  height: number;
+  seconds: number;
+  codec: 'h264' | 'vp9' | 'vp8';
+  /** Degrees clockwise the picture is shown turned by. */
+  rotation?: number;
+  /** ffmpeg's test pattern: another one gives other pictures with the same stream settings. */
+  pattern?: 'testsrc2' | 'smptebars';
+}
+
+const ffmpeg = (args: string[]): void => {
+  execFileSync('ffmpeg', ['-v', 'error', '-y', ...args], { stdio: ['ignore', 'ignore', 'pipe'] });
+};
+
+const CODEC_ARGS: Record<ChunkOptions['codec'], string[]> = {
+  // A phone camera's kind of stream: High profile with B-frames, a key frame every second.
+  h264: [
+    '-c:v',
+    'libx264',
+    '-profile:v',
+    'high',
+    '-preset',
+    'veryfast',
+    '-bf',
+    '3',
+    '-pix_fmt',
+    'yuv420p',
+  ],
+  vp9: ['-c:v', 'libvpx-vp9', '-deadline', 'realtime', '-cpu-used', '8', '-b:v', '500k'],
+  vp8: ['-c:v', 'libvpx', '-deadline', 'realtime', '-cpu-used', '8', '-b:v', '500k'],
+};
+
+/**
+ * A video chunk without sound, as a recorder writes it: mp4 with its index at the end, or WebM.
+ * H.264 in WebM is what Chromium's MediaRecorder writes; ffmpeg writes it only as Matroska, so
+ * the header's document type is set to WebM afterwards.
+ */
+export function makeChunk(file: string, options: ChunkOptions): void {
+  const { width, height, seconds, codec, rotation, pattern = 'testsrc2' } = options;
+  const webm = file.endsWith('.webm');
+  ffmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    `${pattern}=size=${width}x${height}:rate=${FPS}`,
+    '-t',
+    String(seconds),
+    ...CODEC_ARGS[codec],
+    '-g',
+    String(FPS),
+    '-keyint_min',
+    String(FPS),
+    ...(codec === 'h264' ? ['-sc_threshold', '0'] : []),
+    '-an',
+    ...(webm && codec === 'h264' ? ['-f', 'matroska'] : []),
+    file,
+  ]);
+  if (webm && codec === 'h264') setWebmDocType(file);
+  // ffmpeg writes a turn into the mp4 only when it copies the stream.
+  if (rotation) {
+    const turned = `${file}.turned.mp4`;
+    ffmpeg(['-i', file, '-c', 'copy', '-metadata:s:v:0', `rotate=${rotation}`, turned]);
+    fs.renameSync(turned, file);
+  }
+}
+
+// The EBML header's DocType "matroska" (element 0x4282, 8 bytes) becomes "webm" and a Void element
+// (0xEC) of the same total length, so that no other offset moves.
+function setWebmDocType(file: string): void {
+  const bytes = fs.readFileSync(file);
+  const from = Buffer.from([0x42, 0x82, 0x88, ...Buffer.from('matroska')]);
+  const at = bytes.indexOf(from);
+  if (at < 0 || at > 64) throw new Error('no Matroska DocType in the header');
+  Buffer.from([0x42, 0x82, 0x84, ...Buffer.from('webm'), 0xec, 0x82, 0, 0]).copy(bytes, at);
+  fs.writeFileSync(file, bytes);
+}
+
+/** A recorded sound: a tone, AAC in mp4 (a phone's recorder) or Opus in WebM (a browser's). */
+export function makeSound(file: string, seconds: number): void {
+  const codec = file.endsWith('.webm') ? ['-c:a', 'libopus'] : ['-c:a', 'aac'];
+  ffmpeg(['-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`, ...codec, file]);
+}
+
+export interface ProbedStream {
+  codec_type: 'video' | 'audio';
+  codec_name: string;
+  duration?: string;
+  width?: number;
+  height?: number;
+  nb_read_frames?: string;
+  side_data_list?: { rotation?: number }[];
+}
+
+export interface Probe {
+  format: { format_name: string; duration: string };
+  streams: ProbedStream[];
+}
+
+export function probe(file: string): Probe {
+  const out = execFileSync('ffprobe', [
+    '-v',
+    'error',
+    '-count_frames',
+    '-show_format',
+    '-show_streams',
+    '-of',
+    'json',
+    file,
+  ]);
+  return JSON.parse(out.toString()) as Probe;
+}
+
+export const videoStream = (probed: Probe): ProbedStream | undefined =>
+  probed.streams.find((stream) => stream.codec_type === 'video');
+
+export const audioStream = (probed: Probe): ProbedStream | undefined =>
+  probed.streams.find((stream) => stream.codec_type === 'audio');
+
+export const rotationOf = (stream: ProbedStream | undefined): number =>
+  stream?.side_data_list?.find((data) => data.rotation !== undefined)?.rotation ?? 0;
+
+/** What ffmpeg reports while decoding every frame of the file: empty when all decode. */
+export function decodeErrors(file: string): string {
+  const run = spawnSync('ffmpeg', ['-v', 'error', '-i', file, '-f', 'null', '-'], {
+    encoding: 'utf8',
+  });
+  return `${run.stderr}${run.status === 0 ? '' : `exit ${run.status}`}`.trim();
+}
+
+/**
+ * A hash of each decoded picture, in display order, one per frame of the file (none repeated or
+ * dropped to fit a frame rate): equal hashes are equal pictures.
+ */
+export function frameHashes(file: string): string[] {
+  const out = execFileSync(
+    'ffmpeg',
+    ['-v', 'error', '-i', file, '-map', '0:v', '-fps_mode', 'passthrough', '-f', 'framemd5', '-'],
+    { maxBuffer: 64 * 1024 * 1024 },
+  );
+  return out
+    .toString()
+    .split('\n')
+    .filter((line) => line !== '' && !line.startsWith('#'))
+    .map((line) => line.split(',').pop()!.trim());
+}
