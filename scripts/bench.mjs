@@ -58,7 +58,7 @@ try {
   await benchPage.close();
 }
 
-const host = await startAppHost(ROOT);
+const host = await startAppHost();
 try {
   const camera = path.join(host.workDir, 'numbered-camera.y4m');
   await writeNumberedVideo(camera);

@@ -17,7 +17,7 @@ import {
 } from '../../e2e/harness.mjs';
 import { serveStatic } from '../../e2e/staticServer.mjs';
 import { startLocalBackend } from '../../server/localBackend.mjs';
-import { run } from './benchPage.mjs';
+import { buildApp } from '../buildApp.mjs';
 import { FPS, framesBetween, readFrameNumbers } from './numberedCamera.mjs';
 import { figure, missing } from './report.mjs';
 
@@ -27,7 +27,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Builds the web app, starts the local backend and serves the build; the harness reads the URL. */
-export async function startAppHost(root) {
+export async function startAppHost() {
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'vorlix-bench-app-'));
   const backend = await startLocalBackend({
     port: await freePort(),
@@ -37,16 +37,12 @@ export async function startAppHost(root) {
   });
   const dist = path.join(workDir, 'dist');
   try {
-    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
-      cwd: root,
-      env: {
-        ...process.env,
-        SUPABASE_URL: backend.url,
-        SUPABASE_ANON_KEY: backend.anonKey,
-        SUPPORT_EMAIL,
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_NO_TYPESCRIPT_SETUP: '1',
-        CI: '1',
+    await buildApp({
+      outputDir: dist,
+      deployment: {
+        supabaseUrl: backend.url,
+        supabaseAnonKey: backend.anonKey,
+        supportEmail: SUPPORT_EMAIL,
       },
     });
   } catch (failure) {
@@ -140,7 +136,7 @@ export async function measureFirstRender(browser) {
   const loads = [];
   const reopenMs = [];
   for (let load = 0; load < 3; load += 1) {
-    const { context, page } = await openApp(browser, { registered: true });
+    const { context, page } = await openApp(browser, { registered: true, splash: 'real' });
     try {
       const shownAt = await page.evaluate(watchButton, ['Iniciar sessão', null]);
       const timing = await page.evaluate(() => {
@@ -367,7 +363,7 @@ function gapRows(section, label, gaps) {
 export async function measureRotationGaps(browser, host, rotations = 3) {
   const section = 'Chunk rotation (browser host)';
   const folder = await mkdtemp(path.join(host.workDir, 'rotation-'));
-  const { context, page } = await openCaptureScreen(browser);
+  const { context, page } = await openCaptureScreen(browser, { splash: 'real' });
   try {
     const watch = new SessionWatch(page, folder);
     await watch.begin();
@@ -394,7 +390,7 @@ export async function runSoak(
 ) {
   const section = 'Long browser session';
   const folder = await mkdtemp(path.join(host.workDir, 'soak-'));
-  const { context, page, logs } = await openCaptureScreen(browser);
+  const { context, page, logs } = await openCaptureScreen(browser, { splash: 'real' });
   try {
     const watch = new SessionWatch(page, folder);
     await watch.begin();
