@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { listUsers, setBlocked } from '../server/localBackend.mjs';
-import { SPLASH_WAIT_MS, backend, button, launchBrowser, openApp } from './harness.mjs';
+import { SPLASH_WAIT_MS, backend, button, launchBrowser, openApp, passSplash } from './harness.mjs';
 
 let browser;
 before(async () => {
@@ -39,10 +39,12 @@ async function backendRow(email) {
 }
 
 test('a first start registers through the pickers, opens the capture screen and syncs', async () => {
-  const { page, context } = await openApp(browser);
+  const { page, context } = await openApp(browser, { splash: 'show' });
   try {
     // The splash shows the brand before anything else.
     await page.getByRole('img', { name: 'Vorlix by brannoxa' }).first().waitFor();
+    assert.equal(await page.getByRole('textbox').count(), 0, 'no form under the splash');
+    await passSplash(page);
     await register(page, { name: 'Bruno Anzol', email: 'bruno@vorlix.test' });
     await button(page, 'Iniciar sessão').waitFor();
 
@@ -59,6 +61,7 @@ test('a first start registers through the pickers, opens the capture screen and 
 
     // A registered user goes straight from the splash to the capture screen.
     await page.reload();
+    await passSplash(page);
     await button(page, 'Iniciar sessão').waitFor({ timeout: SPLASH_WAIT_MS });
   } finally {
     await context.close();
@@ -74,11 +77,13 @@ test('a user the operator blocks sees the blocked notice', async () => {
 
     await setBlocked(backend(), user.id, true);
     await page.reload();
+    await passSplash(page);
     await page.getByText('Conta suspensa').waitFor({ timeout: SPLASH_WAIT_MS });
     assert.equal(await button(page, 'Iniciar sessão').count(), 0);
 
     await setBlocked(backend(), user.id, false);
     await page.reload();
+    await passSplash(page);
     await button(page, 'Iniciar sessão').waitFor({ timeout: SPLASH_WAIT_MS });
   } finally {
     await context.close();

@@ -15,6 +15,7 @@ import {
   opfsFileBytes,
   opfsFiles,
   openCaptureScreen,
+  passSplash,
   probe,
   waitForOscillators,
   waitForPreview,
@@ -143,6 +144,7 @@ test('chunk, photo and clip files that an earlier page left behind are cleared a
     const later = await context.newPage();
     await later.clock.install({ time: Date.now() + 2 * 24 * 60 * 60 * 1000 });
     await later.goto(appUrl());
+    await passSplash(later);
     await waitForPreview(later);
     await later.waitForFunction(
       async () => {

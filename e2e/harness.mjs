@@ -1,6 +1,7 @@
 // Shared pieces of the browser tests: the browser, a fresh app page per test with the browser APIs
 // instrumented from the outside, and the running local backend. `run.mjs` builds and serves the
 // app and starts the backend; the tests read where from the environment.
+import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -139,10 +140,19 @@ const REGISTERED = {
  * A fresh browser context (its own storage) with the app open. `registered` puts a registration
  * record on the device first, as a user who signed up earlier has (an object changes fields of the
  * record); `settings` a settings record; `allowMedia` false leaves camera and microphone to ask.
+ * `splash`: "skip" moves the page's clock past the splash; "show" leaves it on screen for the test
+ * to look at and pass with `passSplash`; "real" keeps the browser's own clock (for measurements:
+ * the page's clock hides the browser's performance entries).
  */
 export async function openApp(
   browser,
-  { registered = false, settings = null, locale = 'pt-BR', allowMedia = true } = {},
+  {
+    registered = false,
+    settings = null,
+    locale = 'pt-BR',
+    allowMedia = true,
+    splash = 'skip',
+  } = {},
 ) {
   const context = await browser.newContext({
     locale,
@@ -169,6 +179,9 @@ export async function openApp(
       }
     }, settings);
   }
+  // The page's clock runs at the real pace from now on; the tests only move it past timers that
+  // nothing recorded depends on.
+  if (splash !== 'real') await context.clock.install();
   const page = await context.newPage();
   const logs = [];
   page.on('console', (message) => logs.push(`${message.type()}: ${message.text()}`));
@@ -178,7 +191,23 @@ export async function openApp(
     void dialog.accept();
   });
   await page.goto(appUrl());
+  if (splash === 'skip') await passSplash(page);
   return { context, page, logs, registered: record };
+}
+
+/** The splash lasts four seconds; then the first real screen shows. */
+export const SPLASH_DURATION_MS = 4000;
+/** Longest wait for the screen after the splash, which a busy machine may show late. */
+export const SPLASH_WAIT_MS = 15000;
+const BRAND = 'Vorlix by brannoxa';
+
+/**
+ * Once the splash shows (after a load or a reload), moves the page's clock past it instead of
+ * waiting it out. Should its timer start only after this, the splash ends on time all the same.
+ */
+export async function passSplash(page) {
+  await page.getByRole('img', { name: BRAND }).first().waitFor({ timeout: SPLASH_WAIT_MS });
+  await page.clock.fastForward(SPLASH_DURATION_MS);
 }
 
 /** A button by its exact accessible name. */
@@ -212,9 +241,6 @@ export const probe = (page) => page.evaluate(() => structuredClone(window.__prob
 export function waitForOscillators(page, count, timeout = 10000) {
   return page.waitForFunction((n) => window.__probe.oscillators.length >= n, count, { timeout });
 }
-
-/** The splash lasts four seconds; then the first real screen shows. */
-export const SPLASH_WAIT_MS = 15000;
 
 /** The items of the album "Vorlix" as the browser gallery keeps them. */
 export function galleryItems(page) {
@@ -275,6 +301,23 @@ export async function screenshot(page, name, target) {
 export async function writeArtifact(name, text) {
   await mkdir(ARTIFACTS, { recursive: true });
   await writeFile(path.join(ARTIFACTS, name), text);
+}
+
+const SAVED_BANNER = 'Clipe salvo na galeria (álbum Vorlix) ✔';
+
+/**
+ * Waits for the saved banner, checks that the gallery holds one clip in the album, copies it to
+ * `file` and returns its gallery item and the recorder's log line about its assembly.
+ */
+export async function savedClip(page, logs, file) {
+  await page.getByText(SAVED_BANNER, { exact: true }).waitFor({ timeout: 30000 });
+  const items = (await galleryItems(page)).filter(({ type }) => type === 'video');
+  assert.equal(items.length, 1, 'one clip in the gallery');
+  assert.equal(items[0].album, 'Vorlix');
+  assert.equal(items[0].mimeType, 'video/mp4');
+  await writeFile(file, await opfsFileBytes(page, items[0].path));
+  const line = logs.findLast((entry) => entry.includes('clipe montado em')) ?? null;
+  return { item: items[0], line };
 }
 
 /** The streams and the duration of a media file, as ffprobe reads them. */

@@ -5,11 +5,13 @@ import { after, before, test } from 'node:test';
 
 import { listUsers } from '../server/localBackend.mjs';
 import {
+  SPLASH_WAIT_MS,
   SUPPORT_EMAIL,
   backend,
   button,
   launchBrowser,
   openCaptureScreen,
+  passSplash,
   probe,
   waitForPreview,
 } from './harness.mjs';
@@ -63,7 +65,8 @@ test('quality and language chosen in settings apply to the capture screen', asyn
     assert.equal(settings.language, 'en');
 
     await page.reload();
-    await button(page, 'Start session').waitFor({ timeout: 15000 });
+    await passSplash(page);
+    await button(page, 'Start session').waitFor({ timeout: SPLASH_WAIT_MS });
   } finally {
     await context.close();
   }
