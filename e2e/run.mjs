@@ -1,26 +1,104 @@
 // Runs the browser tests: builds the web app once, serves it on 127.0.0.1, starts the embedded
-// local backend in a temporary folder, and runs every e2e/*.test.mjs with Node's test runner.
+// local backend in a temporary folder, and runs the e2e/*.test.mjs files side by side, each in a
+// Node test process of its own that launches its own Chromium. The files share the backend: each
+// test registers under an e-mail address of its own. A file's output is printed in one piece
+// when it ends.
+//
+//   node e2e/run.mjs [e2e/x.test.mjs ...]     E2E_CONCURRENCY sets how many files run at once.
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
 import { ARTIFACTS, ROOT, SUPPORT_EMAIL, freePort } from './harness.mjs';
 import { serveStatic } from './staticServer.mjs';
+import { buildApp } from '../scripts/buildApp.mjs';
 import { startLocalBackend } from '../server/localBackend.mjs';
 
-function run(command, args, options) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: 'inherit', ...options });
-    child.on('error', reject);
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+// A file whose test hangs fails instead of holding the run.
+const TEST_TIMEOUT_MS = 240000;
+// How long each file took last time on this machine: the longest start first.
+const DURATIONS = path.join(ARTIFACTS, 'durations.json');
+
+async function testFiles() {
+  const only = process.argv.slice(2);
+  if (only.length > 0) return only;
+  return (await readdir(path.join(ROOT, 'e2e')))
+    .filter((name) => /\.test\.m?js$/.test(name))
+    .sort()
+    .map((name) => path.join('e2e', name));
+}
+
+async function lastDurations() {
+  try {
+    return JSON.parse(await readFile(DURATIONS, 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
+function concurrency(fileCount) {
+  const asked = Number.parseInt(process.env.E2E_CONCURRENCY ?? '', 10);
+  if (asked > 0) return asked;
+  // Each file runs a browser that encodes the fake camera's video: about two cores each.
+  return Math.max(1, Math.min(fileCount, Math.floor(os.availableParallelism() / 2)));
+}
+
+/** Runs one test file to its end; its output is kept, not streamed. */
+function runFile(file, env) {
+  return new Promise((resolve) => {
+    const startedAt = Date.now();
+    const child = spawn(
+      process.execPath,
+      ['--test', '--test-reporter=spec', `--test-timeout=${TEST_TIMEOUT_MS}`, file],
+      { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    const output = [];
+    child.stdout.on('data', (data) => output.push(data));
+    child.stderr.on('data', (data) => output.push(data));
+    const done = (code) =>
+      resolve({ file, passed: code === 0, ms: Date.now() - startedAt, output: output.join('') });
+    child.on('error', (error) => {
+      output.push(`${error.stack ?? error}\n`);
+      done(1);
+    });
+    child.on('close', (code, signal) => done(signal ? 1 : code));
   });
+}
+
+async function runAll(files, env) {
+  const previous = await lastDurations();
+  const queue = [...files].sort((a, b) => (previous[b] ?? 0) - (previous[a] ?? 0));
+  const width = concurrency(files.length);
+  console.log(`e2e: ${files.length} file(s), ${width} at a time`);
+  const results = [];
+  const worker = async () => {
+    for (let file = queue.shift(); file; file = queue.shift()) {
+      const result = await runFile(file, env);
+      const status = result.passed ? 'passed' : 'FAILED';
+      console.log(
+        `\n── ${file}: ${status} in ${(result.ms / 1000).toFixed(1)} s\n${result.output}`,
+      );
+      results.push(result);
+    }
+  };
+  await Promise.all(Array.from({ length: width }, worker));
+  await mkdir(ARTIFACTS, { recursive: true });
+  const durations = { ...previous };
+  for (const { file, ms } of results) durations[file] = ms;
+  await writeFile(DURATIONS, JSON.stringify(durations, null, 2));
+
+  console.log('\ne2e: summary');
+  for (const { file, passed, ms } of results.sort((a, b) => a.file.localeCompare(b.file))) {
+    console.log(`  ${passed ? 'pass' : 'FAIL'}  ${(ms / 1000).toFixed(1).padStart(6)} s  ${file}`);
+  }
+  return results.every(({ passed }) => passed);
 }
 
 const workDir = await mkdtemp(path.join(os.tmpdir(), 'vorlix-e2e-'));
 let backend;
 let server;
-let exitCode = 1;
+let passed = false;
 try {
   backend = await startLocalBackend({
     port: await freePort(),
@@ -30,48 +108,26 @@ try {
   });
   const dist = path.join(workDir, 'dist');
   console.log(`e2e: building the web app against ${backend.url}`);
-  // --clear: the bundler's cache would keep the deployment values of an earlier build.
-  const built = await run(
-    'npx',
-    ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', dist],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        SUPABASE_URL: backend.url,
-        SUPABASE_ANON_KEY: backend.anonKey,
-        SUPPORT_EMAIL,
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_NO_TYPESCRIPT_SETUP: '1',
-        CI: '1',
-      },
+  await buildApp({
+    outputDir: dist,
+    deployment: {
+      supabaseUrl: backend.url,
+      supabaseAnonKey: backend.anonKey,
+      supportEmail: SUPPORT_EMAIL,
     },
-  );
-  if (built !== 0) throw new Error('the web build failed');
+  });
   server = await serveStatic(dist);
   console.log(`e2e: app at ${server.url}`);
 
-  const tests = (await readdir(path.join(ROOT, 'e2e')))
-    .filter((name) => /\.test\.m?js$/.test(name))
-    .sort()
-    .map((name) => path.join('e2e', name));
-  const only = process.argv.slice(2);
-  exitCode = await run(
-    process.execPath,
-    ['--test', '--test-concurrency=1', ...(only.length > 0 ? only : tests)],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        E2E_APP_URL: server.url,
-        E2E_BACKEND_URL: backend.url,
-        E2E_ANON_KEY: backend.anonKey,
-        E2E_SERVICE_KEY: backend.serviceKey,
-        E2E_BACKEND_DATA: path.join(workDir, 'backend'),
-        E2E_ARTIFACTS: ARTIFACTS,
-      },
-    },
-  );
+  passed = await runAll(await testFiles(), {
+    ...process.env,
+    E2E_APP_URL: server.url,
+    E2E_BACKEND_URL: backend.url,
+    E2E_ANON_KEY: backend.anonKey,
+    E2E_SERVICE_KEY: backend.serviceKey,
+    E2E_BACKEND_DATA: path.join(workDir, 'backend'),
+    E2E_ARTIFACTS: ARTIFACTS,
+  });
 } catch (error) {
   console.error(`e2e: ${error.stack ?? error}`);
 } finally {
@@ -79,4 +135,4 @@ try {
   await backend?.stop();
   await rm(workDir, { recursive: true, force: true });
 }
-process.exit(exitCode);
+process.exit(passed ? 0 : 1);

@@ -2,7 +2,7 @@
 // speech recognition, the fake camera and microphone feed the app, and the saved clips are read
 // out of the browser and checked with ffprobe.
 import assert from 'node:assert/strict';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -10,16 +10,14 @@ import { after, before, test } from 'node:test';
 import {
   galleryItems,
   launchBrowser,
-  opfsFileBytes,
   openCaptureScreen,
   probeMedia,
-  button,
+  savedClip,
   writeArtifact,
 } from './harness.mjs';
+import { say, spokenAtMs, startListeningSession } from './scriptedSpeech.mjs';
 
 const PRE_ROLL_S = 10;
-const SAVED_BANNER = 'Clipe salvo na galeria (álbum Vorlix) ✔';
-const LISTENING = 'Ouvindo... diga "Gravar" para iniciar';
 
 let browser;
 let workDir;
@@ -35,54 +33,6 @@ after(async () => {
     await writeArtifact('clip-assembly.json', JSON.stringify(assemblies, null, 2));
   }
 });
-
-// Runs in the page: a recogniser with the Web Speech API's shape whose results the test speaks.
-// Each `say` either updates the utterance in progress or, after a final text, begins the next.
-function installScriptedRecognition() {
-  const speech = { active: null, starts: 0, spokenAtMs: [] };
-  class ScriptedRecognition {
-    constructor() {
-      this.results = [];
-      this.onstart = null;
-      this.onresult = null;
-      this.onerror = null;
-      this.onend = null;
-    }
-    start() {
-      speech.starts += 1;
-      speech.active = this;
-      setTimeout(() => this.onstart?.(new Event('start')), 0);
-    }
-    abort() {
-      if (speech.active === this) speech.active = null;
-    }
-    stop() {
-      this.abort();
-    }
-  }
-  speech.say = (text, isFinal) => {
-    const recognition = speech.active;
-    if (!recognition) throw new Error('nothing is listening');
-    const { results } = recognition;
-    const last = results[results.length - 1];
-    const result = Object.assign([{ transcript: text }], { isFinal });
-    const index = last && !last.isFinal ? results.length - 1 : results.length;
-    results[index] = result;
-    speech.spokenAtMs.push(Date.now());
-    recognition.onresult?.({ resultIndex: index, results: results.slice() });
-  };
-  window.SpeechRecognition = ScriptedRecognition;
-  Object.defineProperty(window, '__speech', { value: speech });
-}
-
-const say = (page, text, isFinal = true) =>
-  page.evaluate(([t, f]) => window.__speech.say(t, f), [text, isFinal]);
-
-async function startListeningSession(page) {
-  await page.evaluate(installScriptedRecognition);
-  await button(page, 'Iniciar sessão').click();
-  await page.getByText(LISTENING, { exact: true }).waitFor({ timeout: 15000 });
-}
 
 // Plays the saved file in a video element in the page, with its sound.
 function playInPage(page, galleryPath) {
@@ -121,19 +71,11 @@ async function itemsOnceSaved(page, type, timeoutMs = 10000) {
   }
 }
 
-const assemblyLine = (logs) => logs.findLast((line) => line.includes('clipe montado em'));
-
-async function savedClip(page, logs, name) {
-  await page.getByText(SAVED_BANNER, { exact: true }).waitFor({ timeout: 30000 });
-  const items = (await galleryItems(page)).filter(({ type }) => type === 'video');
-  assert.equal(items.length, 1, 'one clip in the gallery');
-  assert.equal(items[0].album, 'Vorlix');
-  assert.equal(items[0].mimeType, 'video/mp4');
+async function savedClipOf(page, logs, name) {
   const file = path.join(workDir, `${name}.mp4`);
-  await writeFile(file, await opfsFileBytes(page, items[0].path));
-  const line = assemblyLine(logs);
-  assemblies.push({ test: name, log: line ?? null });
-  return { item: items[0], file, line };
+  const { item, line } = await savedClip(page, logs, file);
+  assemblies.push({ test: name, log: line });
+  return { item, file, line };
 }
 
 test('"grava" then "parar" saves one clip of picture and sound covering the pre-roll', async () => {
@@ -148,8 +90,8 @@ test('"grava" then "parar" saves one clip of picture and sound covering the pre-
     await page.waitForTimeout(4000);
     await say(page, 'parar', true);
 
-    const { item, file, line } = await savedClip(page, logs, 'voice-clip');
-    const [startedAtMs, , stoppedAtMs] = await page.evaluate(() => window.__speech.spokenAtMs);
+    const { item, file, line } = await savedClipOf(page, logs, 'voice-clip');
+    const [startedAtMs, , stoppedAtMs] = await spokenAtMs(page);
     const expectedS = PRE_ROLL_S + (stoppedAtMs - startedAtMs) / 1000;
     const { streams, durationS } = probeMedia(file);
     assert.deepEqual(
@@ -183,36 +125,6 @@ test('"foto" saves a photo', async () => {
     assert.deepEqual(
       items.map(({ type, mimeType }) => [type, mimeType]),
       [['photo', 'image/jpeg']],
-    );
-  } finally {
-    await context.close();
-  }
-});
-
-test('a capture longer than one chunk joins two chunks into one clip', async () => {
-  const { page, context, logs } = await openCaptureScreen(browser);
-  try {
-    await startListeningSession(page);
-    await page.waitForTimeout((PRE_ROLL_S + 2) * 1000);
-    await say(page, 'gravar', true);
-    await page.getByText('Capturando o momento', { exact: false }).waitFor({ timeout: 5000 });
-    // Chunks last a minute from the session's start; this stop comes after the first rotation.
-    await page.waitForTimeout(52000);
-    await say(page, 'parar', true);
-
-    const { file, line } = await savedClip(page, logs, 'two-chunk-clip');
-    assert.ok(
-      logs.some((entry) => entry.includes('montando o clipe: 2 trecho(s)')),
-      'the clip is made of two segments',
-    );
-    assert.match(line ?? '', /2 trecho\(s\), vídeo copiado/);
-    const [startedAtMs, stoppedAtMs] = await page.evaluate(() => window.__speech.spokenAtMs);
-    const expectedS = PRE_ROLL_S + (stoppedAtMs - startedAtMs) / 1000;
-    const { streams, durationS } = probeMedia(file);
-    assert.equal(streams.length, 2);
-    assert.ok(
-      Math.abs(durationS - expectedS) <= 1.5,
-      `clip lasts ${durationS} s, the capture ${expectedS.toFixed(2)} s`,
     );
   } finally {
     await context.close();

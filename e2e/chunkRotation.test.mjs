@@ -1,0 +1,63 @@
+// A capture across the minute mark: the chunk rotates on its timer while the capture runs, and the
+// clip joins the stretches of both chunks. Chunk times are the page's wall clock at the camera's
+// start and stop, and the camera records in real time, so this test waits out the real minute; it
+// runs in a file of its own so the other files run beside it.
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import {
+  launchBrowser,
+  openCaptureScreen,
+  probeMedia,
+  savedClip,
+  writeArtifact,
+} from './harness.mjs';
+import { say, spokenAtMs, startListeningSession } from './scriptedSpeech.mjs';
+
+const PRE_ROLL_S = 10;
+
+let browser;
+let workDir;
+before(async () => {
+  browser = await launchBrowser();
+  workDir = await mkdtemp(path.join(os.tmpdir(), 'vorlix-rotation-'));
+});
+after(async () => {
+  await browser?.close();
+  await rm(workDir, { recursive: true, force: true });
+});
+
+test('a capture longer than one chunk joins two chunks into one clip', async () => {
+  const { page, context, logs } = await openCaptureScreen(browser);
+  try {
+    await startListeningSession(page);
+    await page.waitForTimeout((PRE_ROLL_S + 2) * 1000);
+    await say(page, 'gravar', true);
+    await page.getByText('Capturando o momento', { exact: false }).waitFor({ timeout: 5000 });
+    // Chunks last a minute from the session's start; this stop comes after the first rotation.
+    await page.waitForTimeout(52000);
+    await say(page, 'parar', true);
+
+    const file = path.join(workDir, 'two-chunk-clip.mp4');
+    const { line } = await savedClip(page, logs, file);
+    await writeArtifact('clip-assembly-two-chunks.json', JSON.stringify({ log: line }, null, 2));
+    assert.ok(
+      logs.some((entry) => entry.includes('montando o clipe: 2 trecho(s)')),
+      'the clip is made of two segments',
+    );
+    assert.match(line ?? '', /2 trecho\(s\), vídeo copiado/);
+    const [startedAtMs, stoppedAtMs] = await spokenAtMs(page);
+    const expectedS = PRE_ROLL_S + (stoppedAtMs - startedAtMs) / 1000;
+    const { streams, durationS } = probeMedia(file);
+    assert.equal(streams.length, 2);
+    assert.ok(
+      Math.abs(durationS - expectedS) <= 1.5,
+      `clip lasts ${durationS} s, the capture ${expectedS.toFixed(2)} s`,
+    );
+  } finally {
+    await context.close();
+  }
+});
