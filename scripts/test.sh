@@ -1,37 +1,73 @@
 #!/usr/bin/env bash
 # Everything CI checks: lint, type check, unit/component/database tests, browser end-to-end tests.
+# The stages are independent and run side by side; each stage's output is printed in one piece
+# when it ends, and the run fails when any stage fails. To add a stage: one `stage` line below.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-# Browser tests drive Debian's Chromium and check clips with ffprobe.
-ensure_tool() {
-  local tool="$1" pkg="$2"
-  if command -v "$tool" >/dev/null 2>&1; then return 0; fi
-  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
-    echo "Installing $pkg (needed by the browser tests)..."
-    apt-get update -qq
-    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "$pkg" >/dev/null
-  else
-    echo "The browser tests need $tool. Install it with: sudo apt-get install -y $pkg" >&2
-    exit 1
-  fi
-}
-ensure_tool "${CHROMIUM_PATH:-chromium}" chromium
-ensure_tool ffprobe ffmpeg
+bash scripts/ensure-tools.sh
 
-echo "== lint"
-npm run --silent lint
-echo "== type check"
-npm run --silent typecheck
-echo "== unit and component tests"
-npx jest --ci
-node_tests=$(find server supabase -name '*.test.mjs' 2>/dev/null | sort)
-if [ -n "$node_tests" ]; then
-  echo "== backend and database tests"
+logs=$(mktemp -d "${TMPDIR:-/tmp}/vorlix-test-XXXXXX")
+cleanup() {
+  local pids
+  pids=$(jobs -p)
+  [ -n "$pids" ] && kill $pids 2>/dev/null
+  rm -rf "$logs"
+}
+trap cleanup EXIT
+declare -A stage_of=()
+names=()
+
+# stage NAME COMMAND [ARGS...]: starts COMMAND in the background, its output kept in a log.
+stage() {
+  local name=$1
+  shift
+  names+=("$name")
+  (
+    started=$SECONDS
+    status=0
+    "$@" >"$logs/$name.log" 2>&1 </dev/null || status=$?
+    echo "$((SECONDS - started))" >"$logs/$name.seconds"
+    exit "$status"
+  ) &
+  stage_of[$!]=$name
+}
+
+node_tests() {
+  local files
+  files=$(find server supabase -name '*.test.mjs' 2>/dev/null | sort)
+  [ -z "$files" ] && return 0
   # shellcheck disable=SC2086
-  node --test --test-concurrency=1 $node_tests
+  node --test --test-concurrency=1 $files
+}
+
+# The browser tests take longest: they start first.
+stage "browser tests" node e2e/run.mjs
+stage "lint" npm run --silent lint
+stage "type check" npm run --silent typecheck
+stage "unit and component tests" npx jest --ci
+stage "backend and database tests" node_tests
+
+echo "== running: ${names[*]}"
+failed=()
+while [ ${#stage_of[@]} -gt 0 ]; do
+  status=0
+  wait -n -p done_pid "${!stage_of[@]}" || status=$?
+  name=${stage_of[$done_pid]}
+  unset "stage_of[$done_pid]"
+  seconds=$(cat "$logs/$name.seconds" 2>/dev/null || echo '?')
+  if [ "$status" = 0 ]; then
+    echo "== $name: passed in $seconds s"
+  else
+    echo "== $name: FAILED (exit $status) in $seconds s"
+    failed+=("$name")
+  fi
+  cat "$logs/$name.log"
+  echo
+done
+
+if [ ${#failed[@]} -gt 0 ]; then
+  echo "== failed: ${failed[*]}" >&2
+  exit 1
 fi
-if compgen -G "e2e/*.test.*" >/dev/null; then
-  echo "== browser tests"
-  node e2e/run.mjs
-fi
+echo "== all passed: ${names[*]}"
