@@ -12,6 +12,7 @@ import {
   launchBrowser,
   opfsFileBytes,
   openCaptureScreen,
+  passSplash,
   probe,
   probeMedia,
   waitForPreview,
@@ -77,6 +78,7 @@ for (const [how, leave] of LEAVING) {
       const { mimeType } = (await probe(page)).recorders[0];
 
       const next = await leave(page, context);
+      await passSplash(next);
       if (how === 'closed') assert.deepEqual(dialogs, ['beforeunload']);
       await waitForPreview(next);
       await next.waitForFunction(
