@@ -18,12 +18,21 @@ trap cleanup EXIT
 declare -A stage_of=()
 names=()
 
-# stage NAME COMMAND [ARGS...]: starts COMMAND in the background, its output kept in a log.
+# stage [--after STAGE] NAME COMMAND [ARGS...]: starts COMMAND in the background (once STAGE has
+# ended, with --after), its output kept in a log.
 stage() {
+  local after=''
+  if [ "$1" = --after ]; then
+    after=$2
+    shift 2
+  fi
   local name=$1
   shift
   names+=("$name")
   (
+    if [ -n "$after" ]; then
+      while [ ! -e "$logs/$after.seconds" ]; do sleep 0.5; done
+    fi
     started=$SECONDS
     status=0
     "$@" >"$logs/$name.log" 2>&1 </dev/null || status=$?
@@ -41,12 +50,13 @@ node_tests() {
   node --test --test-concurrency=1 $files
 }
 
-# The browser tests take longest: they start first.
-stage "browser tests" node e2e/run.mjs
+stage "unit and component tests" npx jest --ci
 stage "lint" npm run --silent lint
 stage "type check" npm run --silent typecheck
-stage "unit and component tests" npx jest --ci
 stage "backend and database tests" node_tests
+# The browser tests load the machine most; Jest's tests against the local backend wait on real
+# time and run before them.
+stage --after "unit and component tests" "browser tests" node e2e/run.mjs
 
 echo "== running: ${names[*]}"
 failed=()
