@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Everything CI checks: lint, type check, unit/component/database tests, browser end-to-end tests.
-# The stages are independent and run side by side; each stage's output is printed in one piece
-# when it ends, and the run fails when any stage fails. To add a stage: one `stage` line below.
+# Stages started together run side by side; each stage's output is printed in one piece when it
+# ends, and the run fails when any stage fails. To add a stage: one `stage` line below.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -17,22 +17,14 @@ cleanup() {
 trap cleanup EXIT
 declare -A stage_of=()
 names=()
+failed=()
 
-# stage [--after STAGE] NAME COMMAND [ARGS...]: starts COMMAND in the background (once STAGE has
-# ended, with --after), its output kept in a log.
+# stage NAME COMMAND [ARGS...]: starts COMMAND in the background, its output kept in a log.
 stage() {
-  local after=''
-  if [ "$1" = --after ]; then
-    after=$2
-    shift 2
-  fi
   local name=$1
   shift
   names+=("$name")
   (
-    if [ -n "$after" ]; then
-      while [ ! -e "$logs/$after.seconds" ]; do sleep 0.5; done
-    fi
     started=$SECONDS
     status=0
     "$@" >"$logs/$name.log" 2>&1 </dev/null || status=$?
@@ -40,6 +32,26 @@ stage() {
     exit "$status"
   ) &
   stage_of[$!]=$name
+}
+
+# Waits for the running stages, printing each one's result and output as it ends.
+finish_stages() {
+  echo "== running: ${stage_of[*]}"
+  while [ ${#stage_of[@]} -gt 0 ]; do
+    local status=0 done_pid name seconds
+    wait -n -p done_pid "${!stage_of[@]}" || status=$?
+    name=${stage_of[$done_pid]}
+    unset "stage_of[$done_pid]"
+    seconds=$(cat "$logs/$name.seconds" 2>/dev/null || echo '?')
+    if [ "$status" = 0 ]; then
+      echo "== $name: passed in $seconds s"
+    else
+      echo "== $name: FAILED (exit $status) in $seconds s"
+      failed+=("$name")
+    fi
+    cat "$logs/$name.log"
+    echo
+  done
 }
 
 node_tests() {
@@ -50,31 +62,15 @@ node_tests() {
   node --test --test-concurrency=1 $files
 }
 
+# Jest's tests against the local backend wait on real time: Jest runs on its own first.
 stage "unit and component tests" npx jest --ci
+finish_stages
+
+stage "browser tests" node e2e/run.mjs
 stage "lint" npm run --silent lint
 stage "type check" npm run --silent typecheck
 stage "backend and database tests" node_tests
-# The browser tests load the machine most; Jest's tests against the local backend wait on real
-# time and run before them.
-stage --after "unit and component tests" "browser tests" node e2e/run.mjs
-
-echo "== running: ${names[*]}"
-failed=()
-while [ ${#stage_of[@]} -gt 0 ]; do
-  status=0
-  wait -n -p done_pid "${!stage_of[@]}" || status=$?
-  name=${stage_of[$done_pid]}
-  unset "stage_of[$done_pid]"
-  seconds=$(cat "$logs/$name.seconds" 2>/dev/null || echo '?')
-  if [ "$status" = 0 ]; then
-    echo "== $name: passed in $seconds s"
-  else
-    echo "== $name: FAILED (exit $status) in $seconds s"
-    failed+=("$name")
-  fi
-  cat "$logs/$name.log"
-  echo
-done
+finish_stages
 
 if [ ${#failed[@]} -gt 0 ]; then
   echo "== failed: ${failed[*]}" >&2
