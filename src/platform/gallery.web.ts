@@ -4,7 +4,7 @@ import type { GalleryContract } from './gallery.types';
 
 export type { GalleryMediaType } from './gallery.types';
 
-// The browser's gallery keeps a copy of the file, given by its OPFS path, in the album; it rejects
+// The browser's gallery takes the file, given by its OPFS path, into the album; it rejects
 // when the file cannot be read or stored.
 export const saveToGalleryAlbum: GalleryContract['saveToGalleryAlbum'] = async (
   fileUri,

@@ -71,6 +71,23 @@ export async function writeFile(path: string, data: Blob | BufferSource): Promis
   await writer.close();
 }
 
+// Chromium, Firefox and Safari 26 move OPFS files; the DOM types do not know the method yet.
+type MovableHandle = FileSystemFileHandle & {
+  move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
+
+/**
+ * Moves the file to another path, making missing folders: a moment whatever its size. Answers
+ * false, and leaves the file where it is, where the browser cannot move files.
+ */
+export async function moveFile(fromPath: string, toPath: string): Promise<boolean> {
+  const handle = (await fileHandle(fromPath)) as MovableHandle;
+  if (typeof handle.move !== 'function') return false;
+  const { dirs, name } = splitPath(toPath);
+  await handle.move(await directoryFor(dirs, true), name);
+  return true;
+}
+
 export async function removeFile(path: string): Promise<void> {
   const { dirs, name } = splitPath(path);
   const dir = await directoryFor(dirs, false);

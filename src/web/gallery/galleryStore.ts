@@ -1,5 +1,13 @@
 import { createSerialChain } from '../../shared/serialChain';
-import { WEB_PATHS, fileExists, openWritable, readFile, removeFile, writeFile } from '../opfs';
+import {
+  WEB_PATHS,
+  fileExists,
+  moveFile as moveOpfsFile,
+  openWritable,
+  readFile,
+  removeFile,
+  writeFile,
+} from '../opfs';
 import {
   baseName,
   checkedAlbumName,
@@ -51,8 +59,11 @@ export function onGalleryChanged(listener: () => void): () => void {
   };
 }
 
-async function copyFile(fromPath: string, toPath: string): Promise<number> {
+// The album takes the file itself: moving it costs a moment, where a copy of a clip would read and
+// write it whole. A browser that cannot move files gets a copy.
+async function takeIntoAlbum(fromPath: string, toPath: string): Promise<number> {
   const source = await readFile(fromPath);
+  if (await moveOpfsFile(fromPath, toPath)) return source.size;
   const writable = await openWritable(toPath);
   // pipeTo closes the writable, which commits the copy, or aborts it on a failure.
   await source.stream().pipeTo(writable);
@@ -60,8 +71,8 @@ async function copyFile(fromPath: string, toPath: string): Promise<number> {
 }
 
 /**
- * Copies the file at `fileUri` into the album and lists it in the index. The source stays where it
- * is, as a phone's gallery leaves the app's own file alone.
+ * Moves the file at `fileUri` into the album (copies it where the browser cannot move files) and
+ * lists it in the index. When the index cannot be written the file goes back where it was.
  */
 export async function addToAlbum(
   fileUri: string,
@@ -76,7 +87,7 @@ export async function addToAlbum(
     const items = await readIndex();
     const id = `${savedAtMs}-${items.length}-${Math.random().toString(36).slice(2, 8)}`;
     const path = `${WEB_PATHS.gallery}/${albumName}/${id}_${name}`;
-    const size = await copyFile(sourcePath, path);
+    const size = await takeIntoAlbum(sourcePath, path);
     const added: GalleryItem = {
       id,
       album: albumName,
@@ -87,7 +98,12 @@ export async function addToAlbum(
       size,
       savedAtMs,
     };
-    await writeIndex([...items, added]);
+    try {
+      await writeIndex([...items, added]);
+    } catch (failure) {
+      await moveOpfsFile(path, sourcePath).catch(() => false);
+      throw failure;
+    }
     return added;
   });
   notify();
