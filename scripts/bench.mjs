@@ -15,7 +15,7 @@ import {
 import { measureAppLogic } from './bench/appLogic.mjs';
 import { startBenchPage } from './bench/benchPage.mjs';
 import { measureCityPicker } from './bench/cityPicker.mjs';
-import { measureClipAssembly } from './bench/clipAssembly.mjs';
+import { measureClipAssembly, measurePhoneClipCore } from './bench/clipAssembly.mjs';
 import { describeMachine } from './bench/machine.mjs';
 import { writeNumberedVideo } from './bench/numberedCamera.mjs';
 import { missing, printTable, writeReport } from './bench/report.mjs';
@@ -47,11 +47,12 @@ async function part(section, measure) {
 const startedAt = new Date().toISOString();
 const machine = await describeMachine();
 await part('Voice commands and city search (Node)', () => measureAppLogic(ROOT));
+await part('Clip assembly (phone core under Node)', () => measurePhoneClipCore(ROOT));
 
 const benchPage = await startBenchPage(ROOT);
 let browser = await launchBrowser();
 try {
-  await part('Clip assembly (browser host)', () => measureClipAssembly(browser, benchPage));
+  await part('Clip assembly (browser host)', () => measureClipAssembly(benchPage));
   await part('City picker (browser host)', () => measureCityPicker(browser, benchPage));
 } finally {
   await browser.close();

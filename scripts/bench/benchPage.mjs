@@ -41,6 +41,25 @@ export async function startBenchPage(root) {
     ],
     { cwd: root, env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' } },
   );
+  // The clip worker as its own bundle: this page's single bundle cannot hold a worker.
+  await run(
+    'npx',
+    [
+      'expo',
+      'export:embed',
+      '--entry-file',
+      'src/web/clipProcessor/clipWorker.ts',
+      '--platform',
+      'web',
+      '--dev',
+      'false',
+      '--minify',
+      'true',
+      '--bundle-output',
+      path.join(folder, 'clipWorker.js'),
+    ],
+    { cwd: root, env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' } },
+  );
   await writeFile(path.join(folder, 'index.html'), PAGE);
   const server = await serveStatic(folder);
   return {

@@ -1,17 +1,24 @@
-// Clip assembly in the browser host (the app's browser `ClipProcessor`) against `ffmpeg -c copy`
-// concatenation of the same segments of the same files, for 720p and 1080p clips of 10, 30, 60 s.
+// Clips in the browser host as a user gets them after "parar": the app's browser `ClipProcessor`
+// (its worker) with the recorded sound, then the gallery's save into the album, in a persistent
+// browser profile; against `ffmpeg -c copy` of the same stretches of the same files with the same
+// sound, for 720p and 1080p clips of 10, 30, 60 s, with the cost per clip-second beside the totals.
+// The phone's clip core runs the same clips under Node (clipCore.bench.ts).
 import { Buffer } from 'node:buffer';
 import { execFile } from 'node:child_process';
-import { writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { openBenchPage, run } from './benchPage.mjs';
+import { chromium } from 'playwright-core';
+
+import { run } from './benchPage.mjs';
 import { figure, missing } from './report.mjs';
 
 const execFileAsync = promisify(execFile);
 
 const SECTION = 'Clip assembly (browser host)';
+const PHONE_SECTION = 'Clip assembly (phone core under Node)';
 const REPEATS = 3;
 const CHUNK_S = 60;
 // The browser recorder's settings: H.264, a key frame every second, one second per fragment,
@@ -24,73 +31,61 @@ const RESOLUTIONS = [
 ];
 // Each clip spans a chunk rotation, as most clips do: the end of one chunk and the start of the next.
 const CLIP_SECONDS = [10, 30, 60];
-// Clips up to this length are read back and checked with ffprobe; longer ones are only timed.
-const CHECKED_UP_TO_S = 30;
+// Wall-clock times: the first chunk starts at CHUNK1_MS, the second one chunk later; the voice
+// module's recording of the microphone began SOUND_LEAD_MS before the first chunk.
+const CHUNK1_MS = 1_700_000_000_000;
+const SOUND_LEAD_MS = 5000;
+const SOUND_S = 2 * CHUNK_S + 10;
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const nowMs = () => Number(process.hrtime.bigint()) / 1e6;
 
-async function encodeChunk(file, { width, height }) {
+export async function encodeChunk(file, { width, height }) {
   const bitRate = Math.round(width * height * FPS * BITS_PER_PIXEL_FRAME);
   await run('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    `testsrc2=size=${width}x${height}:rate=${FPS}`,
-    '-t',
-    String(CHUNK_S),
-    '-c:v',
-    'libx264',
-    '-profile:v',
-    'baseline',
-    '-preset',
-    'veryfast',
-    '-pix_fmt',
-    'yuv420p',
-    '-g',
-    String(FPS),
-    '-keyint_min',
-    String(FPS),
-    '-sc_threshold',
-    '0',
-    '-b:v',
-    String(bitRate),
-    '-maxrate',
-    String(bitRate),
-    '-bufsize',
-    String(bitRate),
-    '-movflags',
-    '+frag_keyframe+empty_moov+default_base_moof',
-    '-an',
-    file,
+    ...['-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc2=size=${width}x${height}:rate=${FPS}`],
+    ...['-t', String(CHUNK_S), '-c:v', 'libx264', '-profile:v', 'baseline', '-preset', 'veryfast'],
+    ...['-pix_fmt', 'yuv420p', '-g', String(FPS), '-keyint_min', String(FPS), '-sc_threshold', '0'],
+    ...['-b:v', String(bitRate), '-maxrate', String(bitRate), '-bufsize', String(bitRate)],
+    ...['-movflags', '+frag_keyframe+empty_moov+default_base_moof', '-an', file],
+  ]);
+}
+
+/** The microphone's recording as the browser's voice module keeps it: Opus in WebM. */
+export async function encodeSound(file) {
+  await run('ffmpeg', [
+    ...['-v', 'error', '-y', '-f', 'lavfi', '-i', `anoisesrc=d=${SOUND_S}:a=0.1:r=48000`],
+    ...['-ac', '1', '-c:a', 'libopus', '-b:a', '64k', file],
   ]);
 }
 
 async function durationS(file) {
   const { stdout } = await execFileAsync('ffprobe', [
-    '-v',
-    'error',
-    '-show_entries',
-    'format=duration',
-    '-of',
-    'csv=p=0',
-    file,
+    ...['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', file],
   ]);
   return Number(stdout.trim());
 }
 
-const segmentsFor = (seconds, first, second) => [
-  { path: first, startMs: (CHUNK_S - seconds / 2) * 1000, endMs: CHUNK_S * 1000 },
-  { path: second, startMs: 0, endMs: (seconds / 2) * 1000 },
-];
+/** The capture of a clip of `seconds` around the rotation: its segments and its sound's stretch. */
+export function captureOf(seconds, first, second) {
+  const halfMs = (seconds / 2) * 1000;
+  return {
+    segments: [
+      { path: first, startMs: CHUNK_S * 1000 - halfMs, endMs: CHUNK_S * 1000 },
+      { path: second, startMs: 0, endMs: halfMs },
+    ],
+    startMs: CHUNK1_MS + CHUNK_S * 1000 - halfMs,
+    endMs: CHUNK1_MS + CHUNK_S * 1000 + halfMs,
+  };
+}
 
-async function ffmpegConcat(folder, files, segments, output) {
+export const SOUND_ORIGIN_MS = CHUNK1_MS - SOUND_LEAD_MS;
+
+/** `ffmpeg -c copy` of the same stretches, with the same stretch of sound; its time in ms. */
+export async function ffmpegClip(folder, files, capture, soundFile, output) {
   const list = path.join(folder, 'concat.txt');
   const lines = ['ffconcat version 1.0'];
-  segments.forEach((segment, i) => {
+  capture.segments.forEach((segment, i) => {
     lines.push(
       `file '${files[i]}'`,
       `inpoint ${segment.startMs / 1000}`,
@@ -98,62 +93,103 @@ async function ffmpegConcat(folder, files, segments, output) {
     );
   });
   await writeFile(list, `${lines.join('\n')}\n`);
+  const soundArgs = soundFile
+    ? [
+        ...['-ss', String((capture.startMs - SOUND_ORIGIN_MS) / 1000)],
+        ...['-t', String((capture.endMs - capture.startMs) / 1000), '-i', soundFile],
+        ...['-map', '0:v', '-map', '1:a'],
+      ]
+    : ['-an'];
   const started = nowMs();
   await execFileAsync('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-f',
-    'concat',
-    '-safe',
-    '0',
-    '-i',
-    list,
-    '-c',
-    'copy',
-    '-an',
-    output,
+    ...['-v', 'error', '-y', '-f', 'concat', '-safe', '0', '-i', list],
+    ...soundArgs,
+    ...['-c', 'copy', output],
   ]);
   return nowMs() - started;
 }
 
-export async function measureClipAssembly(browser, benchPage) {
+/** Cost per clip-second: the slope from the shortest clip to the longest. */
+export const slopeMsPerS = (byLength) => {
+  const lengths = [...byLength.keys()].sort((a, b) => a - b);
+  const first = lengths[0];
+  const last = lengths[lengths.length - 1];
+  return (byLength.get(last) - byLength.get(first)) / (last - first);
+};
+
+async function openPersistentPage(benchPage, profile) {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: ['--no-sandbox', '--disable-background-networking', '--disable-extensions'],
+    viewport: { width: 430, height: 900 },
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const logs = [];
+  page.on('console', (message) => logs.push(message.text()));
+  page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
+  await page.goto(benchPage.url);
+  await page.waitForFunction(() => 'window' in globalThis && window.__bench !== undefined);
+  return { context, page, logs };
+}
+
+async function storeInPage(page, benchPage, file, opfsPath) {
+  await page.evaluate(
+    ([url, target]) => window.__bench.store(url, target),
+    [`${benchPage.url}/${path.basename(file)}`, opfsPath],
+  );
+}
+
+export async function measureClipAssembly(benchPage) {
   const rows = [];
   const checks = [];
-  const { context, page, logs } = await openBenchPage(browser, benchPage);
+  const stalls = [];
+  const profile = await mkdtemp(path.join(os.tmpdir(), 'vorlix-bench-profile-'));
+  const { context, page, logs } = await openPersistentPage(benchPage, profile);
   try {
+    const soundFile = path.join(benchPage.folder, 'sound.webm');
+    await encodeSound(soundFile);
+    await storeInPage(page, benchPage, soundFile, '/bench/sound.webm');
     for (const resolution of RESOLUTIONS) {
       const files = [1, 2].map((n) =>
         path.join(benchPage.folder, `chunk_${resolution.name}_${n}.mp4`),
       );
-      for (const file of files) await encodeChunk(file, resolution);
-      const opfsPaths = [];
-      for (const file of files) {
-        const opfsPath = `/chunks/${path.basename(file)}`;
-        await page.evaluate(
-          ([url, target]) => window.__bench.store(url, target),
-          [`${benchPage.url}/${path.basename(file)}`, opfsPath],
-        );
-        opfsPaths.push(opfsPath);
+      const opfsPaths = files.map((file) => `/chunks/${path.basename(file)}`);
+      for (const [i, file] of files.entries()) {
+        await encodeChunk(file, resolution);
+        await storeInPage(page, benchPage, file, opfsPaths[i]);
       }
+      const browserByLength = new Map();
+      const ffmpegByLength = new Map();
       for (const seconds of CLIP_SECONDS) {
-        const label = `${resolution.name}, ${seconds} s clip`;
-        const browserMs = [];
+        const label = `${resolution.name}, ${seconds} s clip with sound, to the album`;
+        const capture = captureOf(seconds, ...opfsPaths);
+        const sound = {
+          path: '/bench/sound.webm',
+          originWallClockMs: SOUND_ORIGIN_MS,
+          startMs: capture.startMs,
+          endMs: capture.endMs,
+        };
+        const totalMs = [];
+        const assembleMs = [];
         const ffmpegMs = [];
         let written = true;
-        const output = `/caches/bench_${resolution.name}_${seconds}.mp4`;
         for (let repeat = 0; repeat < REPEATS; repeat += 1) {
           const result = await page.evaluate(
-            ([segments, target]) => window.__bench.assemble(segments, target),
-            [segmentsFor(seconds, ...opfsPaths), output],
+            ([segments, stretch, target]) =>
+              window.__bench.assembleToAlbum(segments, stretch, target),
+            [capture.segments, sound, `/caches/vorlix_clip_${seconds}_${repeat}.mp4`],
           );
           written &&= result.written;
-          browserMs.push(result.ms);
+          totalMs.push(result.totalMs);
+          assembleMs.push(result.assembleMs);
+          stalls.push(result.longestTaskMs);
           ffmpegMs.push(
-            await ffmpegConcat(
+            await ffmpegClip(
               benchPage.folder,
               files,
-              segmentsFor(seconds, ...files),
+              captureOf(seconds, ...files),
+              soundFile,
               path.join(benchPage.folder, 'reference.mp4'),
             ),
           );
@@ -162,31 +198,49 @@ export async function measureClipAssembly(browser, benchPage) {
           rows.push(missing(SECTION, label, 'the browser clip processor answered false'));
           continue;
         }
+        browserByLength.set(seconds, median(totalMs));
+        ffmpegByLength.set(seconds, median(ffmpegMs));
         rows.push(
-          figure(SECTION, label, median(browserMs), 'ms', {
+          figure(SECTION, label, median(totalMs), 'ms', {
             name: 'ffmpeg -c copy',
             value: median(ffmpegMs),
           }),
         );
         const referenceS = await durationS(path.join(benchPage.folder, 'reference.mp4'));
-        if (seconds <= CHECKED_UP_TO_S) {
-          const clipFile = path.join(benchPage.folder, 'browser_clip.mp4');
-          const base64 = await page.evaluate((target) => window.__bench.fileBase64(target), output);
-          await writeFile(clipFile, Buffer.from(base64, 'base64'));
-          checks.push(
-            `${label}: browser clip ${(await durationS(clipFile)).toFixed(2)} s, ffmpeg ${referenceS.toFixed(2)} s`,
-          );
-        } else {
-          checks.push(`${label}: ffmpeg ${referenceS.toFixed(2)} s (browser clip timed only)`);
-        }
+        const clipFile = path.join(benchPage.folder, 'browser_clip.mp4');
+        const albumPath = await page.evaluate(() => window.__bench.newestAlbumFile());
+        const base64 = await page.evaluate(
+          (target) => window.__bench.fileBase64(target),
+          albumPath,
+        );
+        await writeFile(clipFile, Buffer.from(base64, 'base64'));
+        checks.push(
+          `${label}: browser clip ${(await durationS(clipFile)).toFixed(2)} s ` +
+            `(assembly ${median(assembleMs).toFixed(0)} ms of it), ffmpeg ${referenceS.toFixed(2)} s`,
+        );
+      }
+      if (browserByLength.size === CLIP_SECONDS.length) {
+        rows.push(
+          figure(
+            SECTION,
+            `${resolution.name}, cost per clip-second (${CLIP_SECONDS[0]} → ${CLIP_SECONDS.at(-1)} s)`,
+            slopeMsPerS(browserByLength),
+            'ms/s',
+            { name: 'ffmpeg -c copy', value: slopeMsPerS(ffmpegByLength) },
+          ),
+        );
       }
     }
+    rows.push(
+      figure(SECTION, 'Longest task of the page while clips were made', Math.max(...stalls), 'ms'),
+    );
   } catch (failure) {
     rows.push(
       missing(SECTION, 'clip assembly', String(failure?.message ?? failure).split('\n')[0]),
     );
   } finally {
     await context.close();
+    await rm(profile, { recursive: true, force: true });
   }
   const paths = [
     ...new Set(
@@ -195,9 +249,88 @@ export async function measureClipAssembly(browser, benchPage) {
         .map((line) => (line.includes('copiado') ? 'copied' : 're-encoded')),
     ),
   ];
+  const offPage = !logs.some((line) => line.includes('fora da página indisponível'));
   const notes = [
-    `Clip assembly: two 60 s H.264 chunk files per resolution, made with ffmpeg (libx264 baseline, a key frame every second, one-second fragments, no sound, 0.12 bit per pixel and frame at 30 fps, as the browser recorder sets its MediaRecorder), stored in the page's Origin Private File System; each clip takes the end of the first chunk and the start of the second. The browser figure is \`extractClip\` of the app's browser \`ClipProcessor\` from call to answer, the reference \`ffmpeg -f concat -c copy\` of the same stretches of the same files (process start included); median of ${REPEATS}. Picture path taken by the browser processor: ${paths.join(', ') || 'unknown'}.`,
-    `Clip lengths read back with ffprobe: ${checks.join('; ')}.`,
+    `Clip assembly: two 60 s H.264 chunk files per resolution, made with ffmpeg (libx264 baseline, a key frame every second, one-second fragments, no sound, 0.12 bit per pixel and frame at 30 fps, as the browser recorder sets its MediaRecorder), and a ${SOUND_S} s Opus recording in WebM (64 kbit/s, as the voice module keeps the microphone), stored in the Origin Private File System of a persistent browser profile; each clip takes the end of the first chunk and the start of the second. The browser figure runs from \`extractClipWithAudio\` of the app's browser \`ClipProcessor\` (${offPage ? 'in its worker' : 'on the page: the worker did not start'}) to the gallery's save into the album; the reference is \`ffmpeg -f concat -c copy\` of the same stretches of the same files with the same stretch of the recording (process start included); median of ${REPEATS}. Goal: 1080p 60 s with sound at or below 1.0× ffmpeg, and the cost per clip-second within 2× ffmpeg's. Picture path taken by the browser processor: ${paths.join(', ') || 'unknown'}.`,
+    `Clip lengths read back from the album with ffprobe: ${checks.join('; ')}.`,
   ];
   return { rows, notes };
+}
+
+// A phone camera's chunk: H.264 High with B-frames, the index at the end, no sound.
+async function encodePhoneChunk(file, pattern) {
+  await run('ffmpeg', [
+    ...['-v', 'error', '-y', '-f', 'lavfi', '-i', `${pattern}=size=1920x1080:rate=${FPS}`],
+    ...['-t', String(CHUNK_S), '-c:v', 'libx264', '-profile:v', 'high', '-preset', 'veryfast'],
+    ...['-bf', '3', '-pix_fmt', 'yuv420p', '-g', String(FPS), '-sc_threshold', '0'],
+    ...['-b:v', '12M', '-an', file],
+  ]);
+}
+
+/** The phone's clip core under Node on the same kind of clips, from clipCore.bench.ts. */
+export async function measurePhoneClipCore(root) {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'vorlix-bench-clip-'));
+  try {
+    const files = [path.join(dir, 'chunk_1.mp4'), path.join(dir, 'chunk_2.mp4')];
+    await encodePhoneChunk(files[0], 'testsrc2');
+    await encodePhoneChunk(files[1], 'testsrc');
+    const soundFile = path.join(dir, 'sound.m4a');
+    await run('ffmpeg', [
+      ...['-v', 'error', '-y', '-f', 'lavfi', '-i', `anoisesrc=d=${SOUND_S}:a=0.1:r=48000`],
+      ...['-ac', '1', '-c:a', 'aac', '-b:a', '96k', soundFile],
+    ]);
+    const out = path.join(dir, 'clipCore.json');
+    const clips = CLIP_SECONDS.map((seconds) => ({ seconds, ...captureOf(seconds, ...files) }));
+    await run(
+      'npx',
+      ['jest', '--config', 'scripts/bench/jest.config.js', '--ci', 'clipCore.bench'],
+      {
+        cwd: root,
+        env: {
+          ...process.env,
+          BENCH_CLIP_OUT: out,
+          BENCH_CLIP_JOB: JSON.stringify({
+            clips,
+            soundFile,
+            soundOriginMs: SOUND_ORIGIN_MS,
+            repeats: REPEATS,
+            output: path.join(dir, 'clip.mp4'),
+          }),
+        },
+      },
+    );
+    const result = JSON.parse(await readFile(out, 'utf8'));
+    const rows = [];
+    for (const clip of clips) {
+      const ffmpegMs = [];
+      for (let repeat = 0; repeat < REPEATS; repeat += 1) {
+        ffmpegMs.push(
+          await ffmpegClip(dir, files, clip, soundFile, path.join(dir, 'reference.mp4')),
+        );
+      }
+      rows.push(
+        figure(
+          PHONE_SECTION,
+          `1080p, ${clip.seconds} s clip with AAC sound`,
+          result.coreMs[String(clip.seconds)],
+          'ms',
+          { name: 'ffmpeg -c copy', value: median(ffmpegMs) },
+        ),
+      );
+    }
+    rows.push(
+      figure(
+        PHONE_SECTION,
+        'Longest stretch between two pauses for the screen',
+        result.stallMs,
+        'ms',
+      ),
+    );
+    const notes = [
+      `Phone clip core: the shared assembly over expo-file-system's handles (backed by Node's file system), with the web globals Hermes lacks removed, pausing for the app's thread every 8 ms of work; chunks as a phone camera writes them (H.264 High with B-frames, index at the end, 1080p 30 fps), sound AAC in mp4; reference \`ffmpeg -c copy\` of the same stretches. Node's engine is faster than Hermes: on a phone the figure is higher.`,
+    ];
+    return { rows, notes };
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
 }

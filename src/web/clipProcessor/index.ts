@@ -11,9 +11,10 @@ const log = taggedLog(RECORDER_LOG_TAG);
 /**
  * The browser's `ClipProcessor`: the segments' packets are copied into one clip in the Origin
  * Private File System by a worker, with the voice module's recorded sound laid under them.
+ * `start` starts the worker; the benchmark page, bundled apart from the app, starts its own.
  */
-export function createClipProcessorModule(): ClipProcessor {
-  const worker = createClipWorkerClient(startClipWorker);
+export function createClipProcessorModule(start: () => Worker = startClipWorker): ClipProcessor {
+  const worker = createClipWorkerClient(start);
   return createClipProcessor(async (segments, audioWindow, outputPath) => {
     const window = isWebAudioWindow(audioWindow) ? audioWindow : null;
     if (audioWindow !== null && !window) {
