@@ -6,11 +6,14 @@ import { setLanguage } from '../i18n/i18n';
 import { canOpenUrl, openUrl } from '../platform/linking';
 import { SupportScreen } from './SupportScreen';
 
-// The address carries a "+" so that any encoding of it would show.
-jest.mock('../config/constants', () => ({
-  ...jest.requireActual('../config/constants'),
-  SUPPORT_EMAIL: 'suporte+app@vorlix.app',
-}));
+// The address carries a "+" so that any encoding of it would show; a test may blank it.
+let mockSupportEmail = 'suporte+app@vorlix.app';
+jest.mock('../config/constants', () =>
+  Object.defineProperty({ ...jest.requireActual('../config/constants') }, 'SUPPORT_EMAIL', {
+    get: () => mockSupportEmail,
+    enumerable: true,
+  }),
+);
 
 // The device services module as the bridge finds it when it loads; each test gives it the
 // members it needs.
@@ -171,4 +174,22 @@ describe('the page', () => {
     await fireEvent.press(screen.getByRole('button', { name: close }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
+
+  it.each(['', '  '])(
+    'without a support address (%p) shows its text and neither action',
+    async (address) => {
+      mockSupportEmail = address;
+      try {
+        mockModule.copyTextToClipboard = jest.fn(async () => true);
+        await renderSupport();
+        expect(screen.getByText('Suporte')).toBeOnTheScreen();
+        expect(screen.getByText(/^Respondemos o mais rápido possível\./)).toBeOnTheScreen();
+        expect(screen.queryByText(SEND_BUTTON)).toBeNull();
+        expect(screen.queryByText('Copiar e-mail')).toBeNull();
+        expect(screen.queryByText('E-mail de suporte')).toBeNull();
+      } finally {
+        mockSupportEmail = ADDRESS;
+      }
+    },
+  );
 });

@@ -30,6 +30,9 @@ export interface SupportScreenProps {
 
 export function SupportScreen({ onClose }: SupportScreenProps) {
   const { t } = useTranslation();
+  // A build without a support address shows the page's text alone: a mail link without recipient
+  // and a copy of nothing would only pretend to work.
+  const hasSupportAddress = SUPPORT_EMAIL.trim() !== '';
   // Null until the version has been read; an empty answer is kept as it came.
   const [appVersion, setAppVersion] = useState<string | null>(null);
 
@@ -69,19 +72,21 @@ export function SupportScreen({ onClose }: SupportScreenProps) {
 
       <Text style={styles.intro}>{t('support.intro')}</Text>
 
-      <View style={styles.card}>
-        <Text style={styles.label}>{t('support.emailLabel')}</Text>
-        <Text style={styles.address} selectable>
-          {SUPPORT_EMAIL}
-        </Text>
-        <PrimaryButton title={`✉ ${t('support.sendButton')}`} onPress={() => void handleSend()} />
-        <PrimaryButton
-          title={t('support.copyButton')}
-          variant="outline"
-          onPress={() => void handleCopy()}
-          style={styles.copyButton}
-        />
-      </View>
+      {hasSupportAddress ? (
+        <View style={styles.card}>
+          <Text style={styles.label}>{t('support.emailLabel')}</Text>
+          <Text style={styles.address} selectable>
+            {SUPPORT_EMAIL}
+          </Text>
+          <PrimaryButton title={`✉ ${t('support.sendButton')}`} onPress={() => void handleSend()} />
+          <PrimaryButton
+            title={t('support.copyButton')}
+            variant="outline"
+            onPress={() => void handleCopy()}
+            style={styles.copyButton}
+          />
+        </View>
+      ) : null}
 
       <Text style={styles.note}>{t('support.note')}</Text>
     </ScrollView>
