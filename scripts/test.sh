@@ -56,7 +56,7 @@ finish_stages() {
 
 node_tests() {
   local files
-  files=$(find server supabase -name '*.test.mjs' 2>/dev/null | sort)
+  files=$(find server supabase scripts -name '*.test.mjs' 2>/dev/null | sort)
   [ -z "$files" ] && return 0
   # shellcheck disable=SC2086
   node --test --test-concurrency=1 $files
@@ -69,7 +69,7 @@ finish_stages
 stage "browser tests" node e2e/run.mjs
 stage "lint" npm run --silent lint
 stage "type check" npm run --silent typecheck
-stage "backend and database tests" node_tests
+stage "backend, database and start script tests" node_tests
 finish_stages
 
 if [ ${#failed[@]} -gt 0 ]; then
