@@ -1,4 +1,5 @@
-import { SOUND_SHAPES, VOLUME_GAINS, playBeepsOn, playCommandSoundOn } from './sounds';
+import { SOUND_SHAPES } from '../../native/soundShapes';
+import { VOLUME_GAINS, playBeepsOn, playCommandSoundOn } from './sounds';
 
 interface Started {
   frequencyHz: number;

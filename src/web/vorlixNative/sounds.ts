@@ -1,35 +1,6 @@
 import type { BeepVolume } from '../../config/constants';
-
-export type SoundKind = 'session' | 'start' | 'photo' | 'stop' | 'error';
-
-/** One tone of a sound: its pitch, when it begins after the sound's start, and how long it lasts. */
-export interface Tone {
-  frequencyHz: number;
-  offsetMs: number;
-  durationMs: number;
-}
-
-const HIGH_HZ = 1320;
-const LOW_HZ = 440;
-
-const repeat = (count: number, frequencyHz: number, durationMs: number, everyMs: number): Tone[] =>
-  Array.from({ length: count }, (_, index) => ({
-    frequencyHz,
-    offsetMs: index * everyMs,
-    durationMs,
-  }));
-
-/** Each command's sound, as the help page describes it to the user. */
-export const SOUND_SHAPES: Readonly<Record<SoundKind, readonly Tone[]>> = {
-  session: [{ frequencyHz: 880, offsetMs: 0, durationMs: 700 }],
-  start: repeat(2, HIGH_HZ, 110, 190),
-  photo: [{ frequencyHz: HIGH_HZ, offsetMs: 0, durationMs: 150 }],
-  stop: repeat(5, LOW_HZ, 90, 160),
-  error: [
-    { frequencyHz: 660, offsetMs: 0, durationMs: 220 },
-    { frequencyHz: 392, offsetMs: 260, durationMs: 320 },
-  ],
-};
+import type { SoundKind } from '../../native/deviceServices';
+import { repeatTone, SOUND_SHAPES, TONE_RAMP_MS, type Tone } from '../../native/soundShapes';
 
 /**
  * Output gain of each volume mode. A page cannot raise the system volume, so the modes scale the
@@ -41,7 +12,7 @@ export const VOLUME_GAINS: Readonly<Record<BeepVolume, number>> = {
   auto: 1,
 };
 
-const RAMP_S = 0.008;
+const RAMP_S = TONE_RAMP_MS / 1000;
 // A context that the browser keeps suspended (no user gesture on the page yet) plays nothing;
 // this long is waited for it to start.
 const RESUME_WAIT_MS = 300;
@@ -76,7 +47,6 @@ export async function playTones(
     oscillator.frequency.value = tone.frequencyHz;
     const from = startS + tone.offsetMs / 1000;
     const to = from + tone.durationMs / 1000;
-    // Short ramps at both ends keep the tones free of clicks.
     envelope.gain.setValueAtTime(0, from);
     envelope.gain.linearRampToValueAtTime(gain, from + RAMP_S);
     envelope.gain.setValueAtTime(gain, to - RAMP_S);
@@ -102,5 +72,5 @@ export function playCommandSoundOn(
 export function playBeepsOn(context: AudioContext, count: number): Promise<boolean> {
   const beeps = Math.max(0, Math.floor(count));
   if (beeps === 0) return Promise.resolve(false);
-  return playTones(context, repeat(beeps, 1000, 120, 220), VOLUME_GAINS.auto);
+  return playTones(context, repeatTone(beeps, 1000, 120, 220), VOLUME_GAINS.auto);
 }
