@@ -1,0 +1,225 @@
+import {
+  ExpoSpeechRecognitionModule as Recogniser,
+  type ExpoSpeechRecognitionOptions,
+} from 'expo-speech-recognition';
+import { Platform } from 'react-native';
+
+import { COMMAND_WORDS } from '../../voice/commandWords';
+import {
+  isFatalRecognitionError,
+  recognitionErrorMessage,
+  recognitionTextEvent,
+} from './recognitionEvents';
+
+export type Emit = (eventName: string, payload: unknown) => void;
+
+/** The mode report of a session: where the speech is recognised, and that clips have no sound. */
+export interface SpeechMode {
+  mode: string;
+  engine: string;
+  clipAudio: boolean;
+  reason: string;
+}
+
+export interface SpeechSession {
+  readonly mode: SpeechMode;
+  stop(): void;
+}
+
+const LANGUAGE = 'pt-BR';
+const MAX_ALTERNATIVES = 3;
+const START_WAIT_MS = 10000;
+// A run that ends sooner than this is restarted after a growing pause, so that a recogniser that
+// keeps ending at once is not hammered.
+const SHORT_RUN_MS = 1000;
+const FIRST_RETRY_DELAY_MS = 250;
+const MAX_RETRY_DELAY_MS = 5000;
+
+export const PERMISSION_REFUSED_MESSAGE =
+  'sem permissão de microfone e de reconhecimento de voz os comandos de voz não funcionam; ' +
+  'libere as duas nos ajustes do aparelho.';
+export const NO_RECOGNISER_MESSAGE = 'este aparelho não oferece reconhecimento de voz.';
+
+// The recogniser holds the microphone alone: the camera records without sound, and no module of
+// the app's own keeps the microphone audio, so clips are saved silent.
+const SILENT_CLIPS = 'os clipes saem sem som porque só o reconhecimento ouve o microfone';
+
+const isPortuguese = (locale: string): boolean =>
+  locale.replace('_', '-').toLowerCase() === LANGUAGE.toLowerCase();
+
+/** Whether Portuguese can be recognised without the network, so commands work far from signal. */
+async function portugueseOnDevice(): Promise<boolean> {
+  try {
+    if (!Recogniser.supportsOnDeviceRecognition()) return false;
+    const { installedLocales } = await Recogniser.getSupportedLocales({});
+    return installedLocales.some(isPortuguese);
+  } catch {
+    return false;
+  }
+}
+
+function engineName(): string {
+  if (Platform.OS === 'ios') return 'SFSpeechRecognizer';
+  try {
+    return Recogniser.getDefaultRecognitionService().packageName || 'SpeechRecognizer';
+  } catch {
+    return 'SpeechRecognizer';
+  }
+}
+
+function speechMode(onDevice: boolean): SpeechMode {
+  return onDevice
+    ? {
+        mode: 'no-aparelho',
+        engine: engineName(),
+        clipAudio: false,
+        reason: `o português está instalado no aparelho e funciona sem internet; ${SILENT_CLIPS}`,
+      }
+    : {
+        mode: 'rede',
+        engine: engineName(),
+        clipAudio: false,
+        reason: `o português não está instalado para uso sem internet; ${SILENT_CLIPS}`,
+      };
+}
+
+function recognitionOptions(onDevice: boolean): ExpoSpeechRecognitionOptions {
+  return {
+    lang: LANGUAGE,
+    continuous: true,
+    interimResults: true,
+    maxAlternatives: MAX_ALTERNATIVES,
+    requiresOnDeviceRecognition: onDevice,
+    addsPunctuation: false,
+    contextualStrings: [...COMMAND_WORDS],
+    iosTaskHint: 'confirmation',
+    // The command sounds play while the recogniser holds the audio session.
+    iosCategory: {
+      category: 'playAndRecord',
+      categoryOptions: ['defaultToSpeaker', 'allowBluetooth', 'mixWithOthers'],
+      mode: 'measurement',
+    },
+  };
+}
+
+/**
+ * Runs continuous Portuguese recognition with interim results and up to three alternatives until
+ * stopped, sending "voicePartial" and "voiceResult" events and "voiceError" reports. Each final
+ * result ends an utterance, and the next one gets the next turn. The platform ends a run after
+ * silence, an error or a while of speech; a new run starts then, its turns following the earlier
+ * ones. Resolves once the recogniser has begun listening; fails with a Portuguese reason.
+ */
+export async function startSpeechSession(emit: Emit): Promise<SpeechSession> {
+  const permission = await Recogniser.requestPermissionsAsync();
+  if (!permission.granted) throw new Error(PERMISSION_REFUSED_MESSAGE);
+  if (!Recogniser.isRecognitionAvailable()) throw new Error(NO_RECOGNISER_MESSAGE);
+  const onDevice = await portugueseOnDevice();
+  const options = recognitionOptions(onDevice);
+
+  let active = true;
+  let started = false;
+  let fatal = false;
+  let runStartedAtMs = 0;
+  let turn = 1;
+  let openUtterance = false;
+  let retryDelayMs = 0;
+  let restartTimer: ReturnType<typeof setTimeout> | null = null;
+  let lastErrorMessage: string | null = null;
+  const subscriptions: { remove(): void }[] = [];
+
+  const session: SpeechSession = {
+    mode: speechMode(onDevice),
+    stop() {
+      if (!active) return;
+      active = false;
+      if (restartTimer) clearTimeout(restartTimer);
+      restartTimer = null;
+      subscriptions.splice(0).forEach((subscription) => subscription.remove());
+      try {
+        Recogniser.abort();
+      } catch {
+        // Already ended.
+      }
+    },
+  };
+
+  const closeUtterance = (): void => {
+    if (openUtterance) turn += 1;
+    openUtterance = false;
+  };
+
+  const restart = (): void => {
+    restartTimer = null;
+    if (!active || fatal) return;
+    try {
+      Recogniser.start(options);
+    } catch {
+      scheduleRestart();
+    }
+  };
+
+  function scheduleRestart(): void {
+    const shortRun = Date.now() - runStartedAtMs < SHORT_RUN_MS;
+    retryDelayMs = shortRun
+      ? Math.min(MAX_RETRY_DELAY_MS, Math.max(FIRST_RETRY_DELAY_MS, retryDelayMs * 2))
+      : 0;
+    restartTimer = setTimeout(restart, retryDelayMs);
+  }
+
+  return new Promise<SpeechSession>((resolve, reject) => {
+    const fail = (message: string): void => {
+      clearTimeout(startTimer);
+      session.stop();
+      reject(new Error(message));
+    };
+    const startTimer = setTimeout(
+      () => fail('o reconhecimento de voz do aparelho não respondeu.'),
+      START_WAIT_MS,
+    );
+
+    subscriptions.push(
+      Recogniser.addListener('start', () => {
+        runStartedAtMs = Date.now();
+        if (started) return;
+        started = true;
+        clearTimeout(startTimer);
+        resolve(session);
+      }),
+      Recogniser.addListener('result', (event) => {
+        lastErrorMessage = null;
+        const text = recognitionTextEvent(event, turn);
+        if (!text) return;
+        openUtterance = true;
+        emit(text.name, text.payload);
+        if (event.isFinal) closeUtterance();
+      }),
+      Recogniser.addListener('error', (event) => {
+        const code = typeof event?.error === 'string' ? event.error : 'unknown';
+        const message = recognitionErrorMessage(code);
+        if (!started) {
+          // The end of a run stopped just before this start may still arrive; only a real
+          // error ends the start, and a start that never begins ends at the wait.
+          if (message) fail(message);
+          return;
+        }
+        if (isFatalRecognitionError(code)) fatal = true;
+        if (message && message !== lastErrorMessage) {
+          lastErrorMessage = message;
+          emit('voiceError', { message });
+        }
+      }),
+      Recogniser.addListener('end', () => {
+        if (!started) return;
+        // An utterance the run cut off without a final text is over.
+        closeUtterance();
+        if (active && !fatal) scheduleRestart();
+      }),
+    );
+
+    try {
+      Recogniser.start(options);
+    } catch (failure) {
+      fail(failure instanceof Error ? failure.message : String(failure));
+    }
+  });
+}
