@@ -4,6 +4,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Leaving SUPABASE_URL unset builds an app without a backend: it runs fully offline.
 const env = (name: string): string => (process.env[name] ?? '').trim();
 
+const MICROPHONE_TEXT =
+  'O Vorlix usa o microfone para ouvir os comandos de voz e gravar o som dos clipes.';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Vorlix',
@@ -43,6 +46,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.READ_MEDIA_VIDEO',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
+    // The brightness library asks for this to change the system setting; the app dims only its
+    // own window.
+    blockedPermissions: ['android.permission.WRITE_SETTINGS'],
   },
   web: {
     bundler: 'metro',
@@ -57,8 +63,30 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         cameraPermissionText:
           'O Vorlix usa a câmera para gravar o buffer e salvar seus clipes e fotos.',
         enableMicrophonePermission: true,
-        microphonePermissionText:
-          'O Vorlix usa o microfone para ouvir os comandos de voz e gravar o som dos clipes.',
+        microphonePermissionText: MICROPHONE_TEXT,
+      },
+    ],
+    [
+      'expo-speech-recognition',
+      {
+        microphonePermission: MICROPHONE_TEXT,
+        speechRecognitionPermission:
+          'O Vorlix reconhece as palavras "gravar", "foto" e "parar" para salvar clipes e fotos ' +
+          'sem que você toque no celular.',
+        // The recognisers the app may ask for on Android: Google's app and its on-device service.
+        androidSpeechServicePackages: [
+          'com.google.android.googlequicksearchbox',
+          'com.google.android.as',
+        ],
+      },
+    ],
+    [
+      // Only the short command sounds play, always in the foreground.
+      'expo-audio',
+      {
+        microphonePermission: MICROPHONE_TEXT,
+        enableBackgroundPlayback: false,
+        enableBackgroundRecording: false,
       },
     ],
   ],
