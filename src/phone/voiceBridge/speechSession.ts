@@ -4,6 +4,7 @@ import {
 } from 'expo-speech-recognition';
 import { Platform } from 'react-native';
 
+import { createRunRestarter } from '../../shared/runRestarter';
 import { COMMAND_WORDS } from '../../voice/commandWords';
 import {
   isFatalRecognitionError,
@@ -29,11 +30,6 @@ export interface SpeechSession {
 const LANGUAGE = 'pt-BR';
 const MAX_ALTERNATIVES = 3;
 const START_WAIT_MS = 10000;
-// A run that ends sooner than this is restarted after a growing pause, so that a recogniser that
-// keeps ending at once is not hammered.
-const SHORT_RUN_MS = 1000;
-const FIRST_RETRY_DELAY_MS = 250;
-const MAX_RETRY_DELAY_MS = 5000;
 
 export const PERMISSION_REFUSED_MESSAGE =
   'sem permissão de microfone e de reconhecimento de voz os comandos de voz não funcionam; ' +
@@ -119,21 +115,20 @@ export async function startSpeechSession(emit: Emit): Promise<SpeechSession> {
   let active = true;
   let started = false;
   let fatal = false;
-  let runStartedAtMs = 0;
   let turn = 1;
   let openUtterance = false;
-  let retryDelayMs = 0;
-  let restartTimer: ReturnType<typeof setTimeout> | null = null;
   let lastErrorMessage: string | null = null;
   const subscriptions: { remove(): void }[] = [];
+  const restarts = createRunRestarter(() => {
+    if (active && !fatal) Recogniser.start(options);
+  });
 
   const session: SpeechSession = {
     mode: speechMode(onDevice),
     stop() {
       if (!active) return;
       active = false;
-      if (restartTimer) clearTimeout(restartTimer);
-      restartTimer = null;
+      restarts.cancel();
       subscriptions.splice(0).forEach((subscription) => subscription.remove());
       try {
         Recogniser.abort();
@@ -148,24 +143,6 @@ export async function startSpeechSession(emit: Emit): Promise<SpeechSession> {
     openUtterance = false;
   };
 
-  const restart = (): void => {
-    restartTimer = null;
-    if (!active || fatal) return;
-    try {
-      Recogniser.start(options);
-    } catch {
-      scheduleRestart();
-    }
-  };
-
-  function scheduleRestart(): void {
-    const shortRun = Date.now() - runStartedAtMs < SHORT_RUN_MS;
-    retryDelayMs = shortRun
-      ? Math.min(MAX_RETRY_DELAY_MS, Math.max(FIRST_RETRY_DELAY_MS, retryDelayMs * 2))
-      : 0;
-    restartTimer = setTimeout(restart, retryDelayMs);
-  }
-
   return new Promise<SpeechSession>((resolve, reject) => {
     const fail = (message: string): void => {
       clearTimeout(startTimer);
@@ -179,7 +156,7 @@ export async function startSpeechSession(emit: Emit): Promise<SpeechSession> {
 
     subscriptions.push(
       Recogniser.addListener('start', () => {
-        runStartedAtMs = Date.now();
+        restarts.started();
         if (started) return;
         started = true;
         clearTimeout(startTimer);
@@ -212,7 +189,7 @@ export async function startSpeechSession(emit: Emit): Promise<SpeechSession> {
         if (!started) return;
         // An utterance the run cut off without a final text is over.
         closeUtterance();
-        if (active && !fatal) scheduleRestart();
+        if (active && !fatal) restarts.ended();
       }),
     );
 

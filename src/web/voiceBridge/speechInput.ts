@@ -1,3 +1,4 @@
+import { createRunRestarter } from '../../shared/runRestarter';
 import {
   isFatalSpeechError,
   speechErrorMessage,
@@ -30,11 +31,6 @@ export interface SpeechInput {
 const LANGUAGE = 'pt-BR';
 const MAX_ALTERNATIVES = 3;
 const START_WAIT_MS = 10000;
-// A run that ends sooner than this is restarted after a growing pause, so that a browser that
-// keeps ending recognition at once is not hammered.
-const SHORT_RUN_MS = 1000;
-const FIRST_RETRY_DELAY_MS = 250;
-const MAX_RETRY_DELAY_MS = 5000;
 
 /** The browser's speech recogniser, or null where it has none. */
 export function speechRecognitionConstructor(): SpeechRecognitionConstructor | null {
@@ -64,19 +60,18 @@ export function startSpeechInput(
   let active = true;
   let started = false;
   let fatal = false;
-  let runStartedAtMs = 0;
   let firstTurn = 1;
   let resultsInRun = 0;
-  let retryDelayMs = 0;
-  let restartTimer: ReturnType<typeof setTimeout> | null = null;
   let lastErrorMessage: string | null = null;
+  const restarts = createRunRestarter(() => {
+    if (active && !fatal) recognition.start();
+  });
 
   const input: SpeechInput = {
     stop() {
       if (!active) return;
       active = false;
-      if (restartTimer) clearTimeout(restartTimer);
-      restartTimer = null;
+      restarts.cancel();
       recognition.onstart = null;
       recognition.onresult = null;
       recognition.onerror = null;
@@ -88,24 +83,6 @@ export function startSpeechInput(
       }
     },
   };
-
-  const restart = (): void => {
-    restartTimer = null;
-    if (!active || fatal) return;
-    try {
-      recognition.start();
-    } catch {
-      scheduleRestart();
-    }
-  };
-
-  function scheduleRestart(): void {
-    const shortRun = Date.now() - runStartedAtMs < SHORT_RUN_MS;
-    retryDelayMs = shortRun
-      ? Math.min(MAX_RETRY_DELAY_MS, Math.max(FIRST_RETRY_DELAY_MS, retryDelayMs * 2))
-      : 0;
-    restartTimer = setTimeout(restart, retryDelayMs);
-  }
 
   return new Promise<SpeechInput>((resolve, reject) => {
     const fail = (message: string): void => {
@@ -119,7 +96,7 @@ export function startSpeechInput(
     );
 
     recognition.onstart = () => {
-      runStartedAtMs = Date.now();
+      restarts.started();
       if (started) return;
       started = true;
       clearTimeout(startTimer);
@@ -150,7 +127,7 @@ export function startSpeechInput(
       }
       firstTurn += resultsInRun;
       resultsInRun = 0;
-      if (active && !fatal) scheduleRestart();
+      if (active && !fatal) restarts.ended();
     };
 
     try {
