@@ -9,6 +9,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import WebSocket from 'ws';
 
+import { getAppVersion } from '../native/deviceServices';
 import { AuthProvider, useAuth } from './AuthProvider';
 
 jest.mock('../native/deviceServices', () => ({ getAppVersion: jest.fn(async () => '') }));
@@ -100,9 +101,25 @@ const REGISTRATION = {
   state: 'SP',
 };
 
-async function registeredApp(email: string) {
+// A sync step that reaches the backend ends by starting the last-seen update, which asks for the
+// app version. A register while a sync runs starts no sync of its own (the running one may have read
+// the local record already), so a test that waits for the record to be synced registers only once
+// the start-up sync has ended.
+const syncsEnded = () => jest.mocked(getAppVersion).mock.calls.length;
+
+async function mountedAfterStartUpSync() {
+  const before = syncsEnded();
   const hook = await renderHook(() => useAuth(), { wrapper: AuthProvider });
-  await waitFor(() => expect(hook.result.current.session).not.toBeNull(), { timeout: 10000 });
+  await waitFor(() => expect(syncsEnded()).toBeGreaterThan(before), { timeout: 10000 });
+  return hook;
+}
+
+// The client retries a read that could not reach the backend three times, after 1, 2 and 4 s,
+// before the sync step fails; a wait for offline allows for that on top of the usual budget.
+const READ_RETRY_DELAYS_MS = 1000 + 2000 + 4000;
+
+async function registeredApp(email: string) {
+  const hook = await mountedAfterStartUpSync();
   await act(() => hook.result.current.register({ ...REGISTRATION, email }));
   await waitFor(() => expect(hook.result.current.pendingSync).toBe(false), { timeout: 10000 });
   return hook;
@@ -125,8 +142,8 @@ async function closedPort(): Promise<number> {
 }
 
 it('registers, mirrors the record into the backend and shows the block', async () => {
-  const { result } = await renderHook(() => useAuth(), { wrapper: AuthProvider });
-  await waitFor(() => expect(result.current.session).not.toBeNull(), { timeout: 10000 });
+  const { result } = await mountedAfterStartUpSync();
+  expect(result.current.session).not.toBeNull();
   expect(result.current).toMatchObject({ needsRegistration: true, offline: false, profile: null });
   const userId = result.current.session!.user.id;
 
@@ -187,7 +204,9 @@ it('shows offline while the backend cannot be reached with a still valid session
 
   mockClient.current = appClient(`http://127.0.0.1:${await closedPort()}`);
   const { result } = await renderHook(() => useAuth(), { wrapper: AuthProvider });
-  await waitFor(() => expect(result.current.offline).toBe(true), { timeout: 10000 });
+  await waitFor(() => expect(result.current.offline).toBe(true), {
+    timeout: READ_RETRY_DELAYS_MS + 10000,
+  });
   await act(() => result.current.updateProfile({ ...REGISTRATION, city: 'Sorocaba' }));
   await waitFor(() => expect(result.current.pendingSync).toBe(true));
   expect(result.current.offline).toBe(true);
