@@ -343,6 +343,40 @@ describe('HomeScreen captures', () => {
     expect(button('10 s')).toBeSelected();
   });
 
+  it('follows the voice service in the status line after a voice error, and ends its banner with the session', async () => {
+    await mountReady();
+    await press(SESSION_START);
+    expect(screen.getByText(/^Ouvindo\.\.\. diga "Gravar"/)).toBeOnTheScreen();
+
+    await act(async () => {
+      fakeNatives.emit(voiceBridge, 'voiceError', { message: 'microfone ocupado' });
+    });
+    expect(screen.getByText('Voz: microfone ocupado')).toBeOnTheScreen();
+    expect(screen.getByText('Bufferizando')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Ouvindo/)).toBeNull();
+    await act(async () => {
+      fakeNatives.emit(voiceBridge, 'voicePartial', { text: 'bom dia', turn: 1 });
+    });
+    expect(screen.getByText(/^Ouvindo\.\.\. diga "Gravar"/)).toBeOnTheScreen();
+
+    await press(SESSION_STOP);
+    expect(screen.queryByText('Voz: microfone ocupado')).toBeNull();
+    expect(screen.getByText(/^Sessão parada/)).toBeOnTheScreen();
+  });
+
+  it('keeps a banner that is not the voice service’s after the session', async () => {
+    await mountReady();
+    await press(SESSION_START);
+    await act(async () => {
+      fakeNatives.emit(voiceBridge, 'voiceError', { message: 'microfone ocupado' });
+    });
+    await act(async () => {
+      fakeCamera.props?.onError?.(new Error('lente ocupada'));
+    });
+    await press(SESSION_STOP);
+    expect(screen.getByText('Error: lente ocupada')).toBeOnTheScreen();
+  });
+
   it('clears an error message when a photo or a clip is saved', async () => {
     await mountReady();
     await act(async () => {

@@ -324,6 +324,33 @@ describe('start, stop and listening', () => {
     EVENTS.forEach((event) => expect(native.count(event)).toBe(0));
   });
 
+  it('reports not listening after a bridge error, and listening again once it hears a text', async () => {
+    const { options } = await running();
+    native.emit('voiceError', { message: 'o navegador não conseguiu ouvir o microfone.' });
+    native.emit('voiceError', { message: 'de novo' });
+    expect(options.onListeningChanged.mock.calls).toEqual([[true], [false]]);
+    // A blank text is nothing heard.
+    partial('  ', 1);
+    expect(options.onListeningChanged.mock.calls).toEqual([[true], [false]]);
+    partial('bom dia', 1);
+    expect(options.onListeningChanged.mock.calls).toEqual([[true], [false], [true]]);
+  });
+
+  it('reports listening only once the native session has begun, even when a text comes first', async () => {
+    let begin!: () => void;
+    native.module.startSession.mockReturnValue(new Promise<void>((resolve) => (begin = resolve)));
+    const options = callbacks();
+    const service = new VoiceCommandService(options);
+    services.push(service);
+    service.start();
+    native.emit('voiceError', { message: 'x' });
+    partial('bom dia', 1);
+    expect(options.onListeningChanged).not.toHaveBeenCalled();
+    begin();
+    await settle();
+    expect(options.onListeningChanged.mock.calls).toEqual([[true]]);
+  });
+
   it('stopped during a pending native start, reports nothing and handles nothing', async () => {
     let begin!: () => void;
     native.module.startSession.mockReturnValue(new Promise<void>((resolve) => (begin = resolve)));

@@ -65,6 +65,8 @@ export class VoiceCommandService {
   private avisouClipeSemSom = false;
   // Lets only the latest start's outcome count: an earlier one that settles late is stale.
   private startGeneration = 0;
+  // The native session has begun: texts heard after an error show that listening is back.
+  private sessionBegun = false;
 
   constructor(options: VoiceCommandServiceOptions) {
     this.options = options;
@@ -81,6 +83,7 @@ export class VoiceCommandService {
   start(): void {
     if (this.running) return;
     this.running = true;
+    this.sessionBegun = false;
     this.turnoAtual = -1;
     this.falaTexto = '';
     this.falaFechada = true;
@@ -99,7 +102,9 @@ export class VoiceCommandService {
     const generation = ++this.startGeneration;
     startVoiceSession().then(
       () => {
-        if (generation === this.startGeneration && this.running) this.notifyListening(true);
+        if (generation !== this.startGeneration || !this.running) return;
+        this.sessionBegun = true;
+        this.notifyListening(true);
       },
       (failure: unknown) => {
         if (generation !== this.startGeneration) return;
@@ -138,6 +143,7 @@ export class VoiceCommandService {
     if (!this.running) return;
     const texto = normalizarFala(event.text);
     if (texto === '') return;
+    if (this.sessionBegun) this.notifyListening(true);
     const now = Date.now();
 
     const closes = isFinal || /^\s/.test(event.text);
@@ -195,7 +201,9 @@ export class VoiceCommandService {
     }
   }
 
+  // The bridge reports what kept it from hearing: until it hears again, nobody is listening.
   private handleError(message: string): void {
+    if (this.running) this.notifyListening(false);
     this.options.onError?.(message);
   }
 }

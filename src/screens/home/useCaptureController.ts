@@ -67,6 +67,8 @@ export function useCaptureController() {
   const recorderRef = useRef<LoopRecorder | null>(null);
   const voiceRef = useRef<VoiceCommandService | null>(null);
   const preRollRef = useRef<number>(PRE_ROLL_OPTIONS[0]);
+  // The banner text the voice service gave last: it speaks of the session and ends with it.
+  const voiceMessageRef = useRef<string | null>(null);
   // Asynchronous steps that end after the screen has gone must not start anything new.
   const mountedRef = useRef(true);
 
@@ -97,7 +99,10 @@ export function useCaptureController() {
       onFoto: handlePhoto,
       onParar: handleStopCapture,
       onListeningChanged: setListening,
-      onError: (message: string) => setErrorMessage(`Voz: ${message}`),
+      onError: (message: string) => {
+        voiceMessageRef.current = `Voz: ${message}`;
+        setErrorMessage(voiceMessageRef.current);
+      },
     });
     // Held before init ends, so a check running meanwhile creates no second service.
     voiceRef.current = voice;
@@ -196,6 +201,7 @@ export function useCaptureController() {
       return;
     }
     voiceRef.current?.stop();
+    setErrorMessage((shown) => (shown === voiceMessageRef.current ? null : shown));
     await recorder.stopBuffering();
     await stopBackgroundSession();
     if (mountedRef.current) setPocketModeOn(false);
