@@ -19,7 +19,7 @@ const execFileAsync = promisify(execFile);
 
 const SECTION = 'Clip assembly (browser host)';
 const PHONE_SECTION = 'Clip assembly (phone core under Node)';
-const REPEATS = 3;
+const REPEATS = 5;
 const CHUNK_S = 60;
 // The browser recorder's settings: H.264, a key frame every second, one second per fragment,
 // no sound, and a bit rate of 0.12 bit per pixel and frame at 30 frames per second.

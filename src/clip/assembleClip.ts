@@ -33,6 +33,7 @@ import {
   fileWallClockOrigins,
   placeAudioPackets,
   sameDecoderConfig,
+  type AudioPiece,
   type VideoSpan,
 } from './clipTimeline';
 import { isDisposableFrame, nalLengthSize } from './disposableFrame';
@@ -188,15 +189,27 @@ async function openSegment(
   }
 }
 
-async function readSound(sound: ClipSound): Promise<RecordedSound | null> {
+/** The sound's packets from the one at or before `fromTs` to the last one starting by `toTs`. */
+async function readSound(
+  sound: ClipSound,
+  fromTs: number,
+  toTs: number,
+): Promise<RecordedSound | null> {
   const input = new Input({ source: fileSource(sound.file), formats: SOUND_FORMATS });
   try {
     const track = await input.getPrimaryAudioTrack();
     const config = await track?.getDecoderConfig();
     const codec = await track?.getCodec();
     if (!track || !config || !codec) return null;
+    const sink = new EncodedPacketSink(track);
+    const first = (await sink.getPacket(fromTs)) ?? (await sink.getFirstPacket());
     const packets: EncodedPacket[] = [];
-    for await (const packet of new EncodedPacketSink(track).packets()) packets.push(packet);
+    if (first) {
+      for await (const packet of sink.packets(first)) {
+        if (packet.timestamp > toTs) break;
+        packets.push(packet);
+      }
+    }
     return { codec, config, packets };
   } catch (failure) {
     // A clip without sound is better than no clip.
@@ -207,22 +220,36 @@ async function readSound(sound: ClipSound): Promise<RecordedSound | null> {
   }
 }
 
-/** The sound's packets under the picture, with their clip timestamps, in order. */
-function soundUnderPicture(
-  recorded: RecordedSound,
+/** The wall-clock stretches the kept segments show, and where each lands in the clip. */
+function picturePieces(
   sound: ClipSound,
   segments: readonly ClipSegment[],
   kept: readonly OpenedSegment[],
-): EncodedPacket[] {
+): AudioPiece[] {
   // Wall-clock origins come from the whole list of segments, also those without picture.
   const origins = fileWallClockOrigins(segments, sound.stopWallClockMs);
-  const pieces = audioPiecesFor(
+  return audioPiecesFor(
     kept.map((segment) => segment.span),
     kept.map((segment) => origins[segment.index]),
   );
-  return placeAudioPackets(recorded.packets, sound.originWallClockMs, pieces).map(
+}
+
+/**
+ * The recorded sound under the picture, with clip timestamps, in order. Only the packets of the
+ * pictures' stretches are read.
+ */
+async function soundUnderPicture(
+  sound: ClipSound,
+  pieces: readonly AudioPiece[],
+): Promise<{ recorded: RecordedSound; packets: EncodedPacket[] } | null> {
+  const fromTs = (Math.min(...pieces.map((p) => p.fromWallMs)) - sound.originWallClockMs) / 1000;
+  const toTs = (Math.max(...pieces.map((p) => p.toWallMs)) - sound.originWallClockMs) / 1000;
+  const recorded = await readSound(sound, fromTs, toTs);
+  if (!recorded) return null;
+  const packets = placeAudioPackets(recorded.packets, sound.originWallClockMs, pieces).map(
     ({ index, clipTs }) => recorded.packets[index].clone({ timestamp: clipTs }),
   );
+  return { recorded, packets };
 }
 
 const joinable = (a: OpenedSegment, b: OpenedSegment): boolean =>
@@ -404,14 +431,17 @@ export async function assembleClip(
       log(`clipe parcial: ${result.leftOut}`);
     }
 
-    const recorded = sound ? await readSound(sound) : null;
     const container = containerFor(copying ? kept[0].codec : 'avc');
     const format = outputFormatFor(container);
-    const soundPackets =
-      recorded && sound && format.getSupportedAudioCodecs().includes(recorded.codec)
-        ? soundUnderPicture(recorded, sound, segments, kept)
-        : [];
-    if (recorded && soundPackets.length === 0) log('clipe sem som: nenhum áudio sob a imagem');
+    const under = sound
+      ? await soundUnderPicture(sound, picturePieces(sound, segments, kept))
+      : null;
+    const recorded =
+      under && format.getSupportedAudioCodecs().includes(under.recorded.codec)
+        ? under.recorded
+        : null;
+    const soundPackets = recorded && under ? under.packets : [];
+    if (under && soundPackets.length === 0) log('clipe sem som: nenhum áudio sob a imagem');
 
     target = new FileTarget(await options.files.openWrite(outputPath));
     output = new Output({ format, target });

@@ -9,7 +9,8 @@ export function fileSource(file: ClipReadFile): CustomSource {
     read: (start, end) => file.read(start, end),
     // Disposing of the input releases the file: an open handle can keep others from it.
     dispose: () => file.close(),
-    // Chunk files are read front to back; a little read-ahead saves calls into the platform.
-    prefetchProfile: 'fileSystem',
+    // Packets are read front to back: reading well ahead in large pieces saves calls into the
+    // platform, each of which costs more than the bytes it moves.
+    prefetchProfile: 'network',
   });
 }

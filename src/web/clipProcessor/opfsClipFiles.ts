@@ -53,10 +53,8 @@ export const opfsSyncFiles: ClipFileSystem = {
         if (handle.write(bytes, { at }) !== bytes.length)
           throw new Error(`escrita curta em ${path}`);
       },
-      close() {
-        handle.flush();
-        handle.close();
-      },
+      // Closing commits: written bytes are in the file already, and the clip is moved on at once.
+      close: () => handle.close(),
       abort: () => handle.close(),
     };
     return file;
