@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
-import { citiesOf } from '../data/citiesByState';
+import { useCitiesOf } from '../data/cityTable';
 import { filterCities } from '../data/citySearch';
 import { useTranslation } from '../i18n/i18n';
 import { COLORS, RADIUS, SPACING } from '../theme/theme';
@@ -22,12 +22,14 @@ type Props = {
 // screen heights of rows mounted around the visible part.
 const FIRST_ROWS = 20;
 const WINDOW_SCREENS = 10;
+// Until the city table has loaded, the field waits as it does without a state.
+const NO_CITIES: readonly string[] = [];
 
 export function CityPicker({ label, uf, value, onChange, error = '' }: Props) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
-  const cities = useMemo(() => citiesOf(uf), [uf]);
+  const cities = useCitiesOf(uf) ?? NO_CITIES;
   const filtered = useMemo(() => filterCities(cities, query), [cities, query]);
   const enabled = cities.length > 0;
 

@@ -5,6 +5,7 @@ import { useAuth } from '../account/AuthProvider';
 import { BrandHeader } from '../components/BrandHeader';
 import { SplashScreen } from '../components/SplashScreen';
 import { SPLASH_DURATION_MS } from '../config/constants';
+import { loadCityTable } from '../data/cityTable';
 import { initLanguage, t, useTranslation } from '../i18n/i18n';
 import { HelpScreen } from '../screens/HelpScreen';
 import { HomeScreen } from '../screens/HomeScreen';
@@ -27,6 +28,8 @@ export function RootNavigator() {
 
   useEffect(() => {
     void initLanguage();
+    // The forms after the splash find the city table at hand.
+    void loadCityTable();
     const timer = setTimeout(() => setShowSplash(false), SPLASH_DURATION_MS);
     return () => clearTimeout(timer);
   }, []);

@@ -1,0 +1,49 @@
+import { useEffect, useState } from 'react';
+
+import type { CityTableContract } from './cityTable.types';
+
+type CityTable = Pick<typeof import('./citiesByState'), 'citiesOf'>;
+
+/**
+ * The city table loaded by `load` once, on first request; a failed load is tried again at the
+ * next request. Until it has loaded, `useCitiesOf` gives null and asks for it.
+ */
+export function cityTableLoader(load: () => Promise<CityTable>): CityTableContract {
+  let loaded: CityTable | null = null;
+  let loading: Promise<boolean> | null = null;
+
+  const loadCityTable = (): Promise<boolean> => {
+    loading ??= load().then(
+      (table) => {
+        loaded = table;
+        return true;
+      },
+      () => {
+        loading = null;
+        return false;
+      },
+    );
+    return loading;
+  };
+
+  const useCitiesOf = (uf: string): readonly string[] | null => {
+    const [table, setTable] = useState<CityTable | null>(loaded);
+    useEffect(() => {
+      if (table) return undefined;
+      let active = true;
+      void loadCityTable().then((ready) => {
+        if (active && ready) setTable(loaded);
+      });
+      return () => {
+        active = false;
+      };
+    }, [table]);
+    return table ? table.citiesOf(uf) : null;
+  };
+
+  return { loadCityTable, useCitiesOf };
+}
+
+// The table is a large part of the app's script and only the registration and profile forms read
+// it: the browser build keeps it in a file of its own, fetched during the splash.
+export const { loadCityTable, useCitiesOf } = cityTableLoader(() => import('./citiesByState'));
