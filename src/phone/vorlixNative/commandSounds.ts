@@ -85,7 +85,8 @@ export function createCommandSounds(volume: SystemVolume) {
   const playerFor = (kind: SoundKind): AudioPlayer => {
     let player = players.get(kind);
     if (!player) {
-      player = createAudioPlayer(SOUND_FILES[kind]);
+      // The end of a sound must not end the audio session the recogniser listens through.
+      player = createAudioPlayer(SOUND_FILES[kind], { keepAudioSessionActive: true });
       players.set(kind, player);
     }
     return player;

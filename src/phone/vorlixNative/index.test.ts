@@ -160,6 +160,18 @@ describe('the phone command sounds', () => {
     await expect(played).resolves.toBe(true);
   });
 
+  it('keeps the audio session the recogniser listens through when a sound ends', async () => {
+    const { module } = setUp();
+    const played = module.playCommandSound('photo', 'low');
+    await settle();
+    playerOf('photo.wav').finish();
+    await played;
+    expect(jest.requireMock('expo-audio').createAudioPlayer).toHaveBeenCalledWith(
+      'photo.wav',
+      expect.objectContaining({ keepAudioSessionActive: true }),
+    );
+  });
+
   it('answers false for an unknown kind without playing anything', async () => {
     const { module } = setUp();
     await expect(module.playCommandSound('fanfare' as 'start', 'auto')).resolves.toBe(false);
