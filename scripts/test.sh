@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Everything CI checks: lint, type check, unit/component/database tests, browser end-to-end tests.
+# Everything CI checks: lint, type check, unit/component/database tests, browser end-to-end tests
+# and the phone bundles.
 # Stages started together run side by side; each stage's output is printed in one piece when it
 # ends, and the run fails when any stage fails. To add a stage: one `stage` line below.
 set -euo pipefail
@@ -62,6 +63,15 @@ node_tests() {
   node --test --test-concurrency=1 $files
 }
 
+# The Android and iOS bundles, built as a phone build would: fails when either does not compile.
+phone_bundles() {
+  local out status=0
+  out=$(mktemp -d "${TMPDIR:-/tmp}/vorlix-phone-bundles-XXXXXX")
+  node scripts/buildApp.mjs --platform android --platform ios --output-dir "$out" || status=$?
+  rm -rf "$out"
+  return "$status"
+}
+
 # Jest's tests against the local backend wait on real time: Jest runs on its own first.
 stage "unit and component tests" npx jest --ci
 finish_stages
@@ -70,6 +80,7 @@ stage "browser tests" node e2e/run.mjs
 stage "lint" npm run --silent lint
 stage "type check" npm run --silent typecheck
 stage "backend, database and start script tests" node_tests
+stage "phone bundles" phone_bundles
 finish_stages
 
 if [ ${#failed[@]} -gt 0 ]; then
