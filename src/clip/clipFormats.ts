@@ -1,4 +1,5 @@
 import {
+  MATROSKA,
   MP4,
   Mp4OutputFormat,
   QTFF,
@@ -9,10 +10,10 @@ import {
 } from 'mediabunny';
 
 // Only the containers the app's recorders write are read: chunks are mp4 (phones, browsers with
-// H.264 MediaRecorder), QuickTime (iPhone cameras) or WebM (other browsers); the sound is WebM
-// (the browser's microphone) or mp4 audio. Leaving the other demuxers out keeps them out of
-// the bundle.
-export const CHUNK_FORMATS = [MP4, QTFF, WEBM];
+// H.264 MediaRecorder), QuickTime (iPhone cameras), WebM (VP8, VP9) or Matroska (Chromium's
+// "video/webm;codecs=h264" is a Matroska file, since WebM holds no H.264); the sound is WebM
+// (the browser's microphone) or mp4 audio.
+export const CHUNK_FORMATS = [MP4, QTFF, WEBM, MATROSKA];
 export const SOUND_FORMATS = [WEBM, MP4];
 
 /** The container a clip of this picture is written in. */

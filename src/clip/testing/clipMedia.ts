@@ -39,8 +39,7 @@ const CODEC_ARGS: Record<ChunkOptions['codec'], string[]> = {
 
 /**
  * A video chunk without sound, as a recorder writes it: mp4 with its index at the end, or WebM.
- * H.264 in WebM is what Chromium's MediaRecorder writes; ffmpeg writes it only as Matroska, so
- * the header's document type is set to WebM afterwards.
+ * H.264 asked for as WebM is, as Chromium's MediaRecorder writes it, a Matroska file.
  */
 export function makeChunk(file: string, options: ChunkOptions): void {
   const { width, height, seconds, codec, rotation, pattern = 'testsrc2' } = options;
@@ -62,24 +61,12 @@ export function makeChunk(file: string, options: ChunkOptions): void {
     ...(webm && codec === 'h264' ? ['-f', 'matroska'] : []),
     file,
   ]);
-  if (webm && codec === 'h264') setWebmDocType(file);
   // ffmpeg writes a turn into the mp4 only when it copies the stream.
   if (rotation) {
     const turned = `${file}.turned.mp4`;
     ffmpeg(['-i', file, '-c', 'copy', '-metadata:s:v:0', `rotate=${rotation}`, turned]);
     fs.renameSync(turned, file);
   }
-}
-
-// The EBML header's DocType "matroska" (element 0x4282, 8 bytes) becomes "webm" and a Void element
-// (0xEC) of the same total length, so that no other offset moves.
-function setWebmDocType(file: string): void {
-  const bytes = fs.readFileSync(file);
-  const from = Buffer.from([0x42, 0x82, 0x88, ...Buffer.from('matroska')]);
-  const at = bytes.indexOf(from);
-  if (at < 0 || at > 64) throw new Error('no Matroska DocType in the header');
-  Buffer.from([0x42, 0x82, 0x84, ...Buffer.from('webm'), 0xec, 0x82, 0, 0]).copy(bytes, at);
-  fs.writeFileSync(file, bytes);
 }
 
 /** A recorded sound: a tone, AAC in mp4 (a phone's recorder) or Opus in WebM (a browser's). */
