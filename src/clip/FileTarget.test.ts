@@ -1,0 +1,87 @@
+import { Output, Mp4OutputFormat } from 'mediabunny';
+
+import type { ClipWriteFile } from './clipFiles';
+import { FileTarget } from './FileTarget';
+
+// A file in memory that records each write call; `later` answers with promises, as the page's
+// writable does.
+function memoryFile(later = false) {
+  let bytes = new Uint8Array(0);
+  const calls: { at: number; length: number }[] = [];
+  const state = { closed: false, aborted: false };
+  const put = (data: Uint8Array, at: number) => {
+    if (at + data.length > bytes.length) {
+      const grown = new Uint8Array(at + data.length);
+      grown.set(bytes);
+      bytes = grown;
+    }
+    bytes.set(data, at);
+  };
+  const file: ClipWriteFile = {
+    write(data, at) {
+      calls.push({ at, length: data.length });
+      if (!later) return put(data, at);
+      const copy = data.slice();
+      return Promise.resolve().then(() => put(copy, at));
+    },
+    close: () => void (state.closed = true),
+    abort: () => void (state.aborted = true),
+  };
+  return { file, calls, state, bytes: () => bytes };
+}
+
+// Drives the target as a muxer does: writes at positions, flushes, finalizes.
+function drive(target: FileTarget, writes: [number, number[]][]) {
+  for (const [at, data] of writes) target._write(Uint8Array.from(data), at);
+}
+
+describe('FileTarget', () => {
+  it.each([false, true])(
+    'gathers writes that follow one another into one call and keeps a write back in place (answers later: %s)',
+    async (later) => {
+      const memory = memoryFile(later);
+      const target = new FileTarget(memory.file);
+      drive(target, [
+        [0, [1, 2]],
+        [2, [3, 4]],
+        [4, [5]],
+        // The muxer goes back to fill in a size, then on at the end.
+        [0, [9]],
+        [5, [6, 7]],
+      ]);
+      await target._flush();
+      await target._finalize();
+      expect(Array.from(memory.bytes())).toEqual([9, 2, 3, 4, 5, 6, 7]);
+      expect(memory.calls).toEqual([
+        { at: 0, length: 5 },
+        { at: 0, length: 1 },
+        { at: 5, length: 2 },
+      ]);
+      expect(target.writeCalls).toBe(3);
+      expect(memory.state).toEqual({ closed: true, aborted: false });
+    },
+  );
+
+  it('fails the flush with the first failed write, and releases the file without committing', async () => {
+    const memory = memoryFile();
+    memory.file.write = () => Promise.reject(new Error('disco cheio'));
+    const target = new FileTarget(memory.file);
+    drive(target, [[0, [1]]]);
+    target._write(new Uint8Array(5 * 1024 * 1024), 1);
+    await expect(target._flush()).rejects.toThrow('disco cheio');
+    await target._release();
+    expect(memory.state).toEqual({ closed: false, aborted: true });
+  });
+
+  it('takes a whole mp4 from mediabunny and commits it once', async () => {
+    const memory = memoryFile();
+    const output = new Output({
+      format: new Mp4OutputFormat(),
+      target: new FileTarget(memory.file),
+    });
+    await output.start();
+    await output.finalize();
+    expect(new TextDecoder().decode(memory.bytes().subarray(4, 8))).toBe('ftyp');
+    expect(memory.state.closed).toBe(true);
+  });
+});
