@@ -17,6 +17,8 @@ export interface CapturedPhoto {
 
 export interface StartRecordingOptions {
   fileType: 'mp4';
+  /** Folder to write the file into, under a name the camera chooses; the camera's own otherwise. */
+  path?: string;
   onRecordingFinished: (video: RecordedVideo) => void;
   onRecordingError: (error: Error) => void;
 }

@@ -6,4 +6,8 @@ export interface FileSystemContract {
   pathExists(path: string): Promise<boolean>;
   /** Deletes the file at the path. */
   deleteFile(path: string): Promise<void>;
+  /** The folder the camera records chunks into, made when missing; null when it cannot be. */
+  prepareChunkDirectory(): Promise<string | null>;
+  /** Plain paths of the files directly inside a folder; none when it cannot be read. */
+  listFiles(folder: string): Promise<string[]>;
 }

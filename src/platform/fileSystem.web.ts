@@ -1,4 +1,4 @@
-import { WEB_PATHS, fileExists, removeFile } from '../web/opfs';
+import { WEB_PATHS, fileExists, listFiles as listFolder, removeFile } from '../web/opfs';
 
 import type { FileSystemContract } from './fileSystem.types';
 
@@ -11,4 +11,16 @@ export const pathExists: FileSystemContract['pathExists'] = async (path) => file
 
 export const deleteFile: FileSystemContract['deleteFile'] = async (path) => {
   await removeFile(path);
+};
+
+// The browser camera writes its chunks here; folders are made with their first file.
+export const prepareChunkDirectory: FileSystemContract['prepareChunkDirectory'] = async () =>
+  WEB_PATHS.chunks;
+
+export const listFiles: FileSystemContract['listFiles'] = async (folder) => {
+  try {
+    return (await listFolder(folder)).map((name) => `${folder}/${name}`);
+  } catch {
+    return [];
+  }
 };
