@@ -10,6 +10,9 @@ export const MAX_PRE_ROLL_SECONDS: number = Math.max(...PRE_ROLL_OPTIONS);
 // finished chunk behind the current one always reaches back past any capture's start.
 export const CHUNK_DURATION_MS: number = Math.max(60000, MAX_PRE_ROLL_SECONDS * 1500);
 
+/** A capture open this long, counted from its "gravar", is stopped and saved by itself. */
+export const MAX_CAPTURE_MS = 30 * 60 * 1000;
+
 /** Buffering without a capture for this long ends the session; 0 or less switches it off. */
 export const BUFFER_IDLE_TIMEOUT_MS = 1200000;
 

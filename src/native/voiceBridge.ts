@@ -27,6 +27,11 @@ export interface VoiceBridgeModule {
   startSession(): Promise<unknown>;
   stopSession(): Promise<unknown>;
   buildAudioWindow(startMs: number, endMs: number): Promise<AudioWindow | null | undefined>;
+  /**
+   * Audio from startMs on will be asked for, so it must be kept however long that is; null: only
+   * the latest pre-roll is needed. Optional: a module without it keeps what it always keeps.
+   */
+  keepAudioFrom?(startMs: number | null): unknown;
 }
 
 export const VOICE_EVENTS = {
@@ -129,5 +134,14 @@ export async function buildAudioWindow(startMs: number, endMs: number): Promise<
     return (await nativeModule.buildAudioWindow(startMs, endMs)) ?? null;
   } catch {
     return null;
+  }
+}
+
+/** Tells the module from when on the recorder will ask for audio (null: none); never fails. */
+export function keepAudioFrom(startMs: number | null): void {
+  try {
+    void Promise.resolve(nativeModule?.keepAudioFrom?.(startMs)).catch(() => {});
+  } catch {
+    // The module keeps its own bound then.
   }
 }

@@ -1,5 +1,6 @@
 import '../testing/mockRecorderBoundaries';
 import { LoopRecorder, withTimeout, type RecorderState } from './LoopRecorder';
+import { createSessionClock, type SessionClock } from './sessionClock';
 import { advance, realMacrotask, T0 } from '../testing/fakeClock';
 import { resetWorld, type FakeWorld } from '../testing/fakeDevices';
 
@@ -25,11 +26,22 @@ let logs: string[];
 const messages = () => errors.map((e) => (e instanceof Error ? e.message : e));
 const chunkNames = () => recorder.chunks.map((c) => c.path.replace('/chunks/', '') || '(gravando)');
 
+/** A recorder over the test's camera whose callbacks feed the test's lists. */
+function wiredRecorder(clock?: SessionClock): LoopRecorder {
+  const made = new LoopRecorder(camera, clock);
+  made.onStateChanged = (state) => states.push(state);
+  made.onError = (error) => errors.push(error);
+  made.onClipSaved = (path) => clips.push(path);
+  made.onPhotoSaved = (path) => photos.push(path);
+  made.onBufferSecondsChanged = (seconds) => counts.push(seconds);
+  made.onIdleTimeout = () => (idleTimeouts += 1);
+  return made;
+}
+
 beforeEach(() => {
   jest.useFakeTimers({ now: T0 });
   w = resetWorld();
   camera = { current: w.camera };
-  recorder = new LoopRecorder(camera);
   states = [];
   errors = [];
   clips = [];
@@ -37,17 +49,15 @@ beforeEach(() => {
   counts = [];
   idleTimeouts = 0;
   logs = [];
-  recorder.onStateChanged = (state) => states.push(state);
-  recorder.onError = (error) => errors.push(error);
-  recorder.onClipSaved = (path) => clips.push(path);
-  recorder.onPhotoSaved = (path) => photos.push(path);
-  recorder.onBufferSecondsChanged = (seconds) => counts.push(seconds);
-  recorder.onIdleTimeout = () => (idleTimeouts += 1);
+  recorder = wiredRecorder();
   jest.spyOn(console, 'log').mockImplementation((line: string) => logs.push(line));
 });
 
-afterEach(() => {
+afterEach(async () => {
   recorder.dispose();
+  // Clips still under way finish within their bounded waits, so that no recorder of this test
+  // still claims chunk files when the next test's session looks for leftovers.
+  await advance(3600000);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -137,7 +147,7 @@ describe('in "idle"', () => {
 });
 
 describe('a session', () => {
-  it('starts recording, rotates every minute and keeps two finished chunks', async () => {
+  it('starts recording, rotates every minute and keeps the chunk reaching 30 s back', async () => {
     await recorder.startBuffering();
     expect(states).toEqual(['buffering']);
     expect(logs).toEqual(['[gravador] estado: idle → buffering']);
@@ -153,9 +163,13 @@ describe('a session', () => {
     expect(recorder.chunks[1].startWallClockMs).toBe(T0 + 60050);
 
     await advance(3 * 60050);
-    expect(chunkNames()).toEqual(['chunk-3.mp4', 'chunk-4.mp4', '(gravando)']);
-    expect(w.fs.deleted).toEqual(['/chunks/chunk-1.mp4', '/chunks/chunk-2.mp4']);
-    expect(w.fs.chunkFiles()).toHaveLength(3);
+    expect(chunkNames()).toEqual(['chunk-4.mp4', '(gravando)']);
+    expect(w.fs.deleted).toEqual([
+      '/chunks/chunk-1.mp4',
+      '/chunks/chunk-2.mp4',
+      '/chunks/chunk-3.mp4',
+    ]);
+    expect(w.fs.chunkFiles()).toHaveLength(2);
     expect(errors).toEqual([]);
   });
 
@@ -311,8 +325,8 @@ describe('captures and clips', () => {
         '[gravador] estado: processing → buffering',
       ]),
     );
-    // Recording went on in a fresh chunk started at the stop.
-    expect(chunkNames()).toEqual(['chunk-1.mp4', 'chunk-2.mp4', '(gravando)']);
+    // Recording went on in a fresh chunk started at the stop; chunk-1 ends 30 s before it.
+    expect(chunkNames()).toEqual(['chunk-2.mp4', '(gravando)']);
     expect(errors).toEqual([]);
   });
 
@@ -380,7 +394,7 @@ describe('captures and clips', () => {
     w.fs.failDeletes = true;
     await recorder.startBuffering();
     await advance(3 * 60050 + 10);
-    expect(chunkNames()).toEqual(['chunk-2.mp4', 'chunk-3.mp4', '(gravando)']);
+    expect(chunkNames()).toEqual(['chunk-3.mp4', '(gravando)']);
     expect(errors).toEqual([]);
   });
 });
@@ -939,5 +953,333 @@ describe('the buffer count', () => {
     expect(counts.at(-1)).toBe(10);
     await advance(1000);
     expect(counts.at(-1)).toBe(20);
+  });
+});
+
+describe('footage a stopped capture needs', () => {
+  const segment = (chunk: number, startMs: number, endMs: number) => ({
+    path: `/chunks/chunk-${chunk}.mp4`,
+    startMs,
+    endMs,
+  });
+
+  it('keeps the earliest chunk when two stops come while a rotation closes its chunk', async () => {
+    // Chunks close in 20 ms, the one at the third rotation (from 180 040 ms) in 500 ms.
+    w.camera.stopDefault = { confirmAfterMs: 20 };
+    w.camera.nextStops.push(
+      { confirmAfterMs: 20 },
+      { confirmAfterMs: 20 },
+      { confirmAfterMs: 500 },
+    );
+    await recorder.startBuffering();
+    await advance(55000);
+    await recorder.startCapture(10);
+    await advance(180100 - 55000);
+    expect(recorder.rotating).toBe(true);
+    // The remote and the voice service both stop the capture.
+    const first = recorder.stopCaptureAndSave();
+    await advance(100);
+    const second = recorder.stopCaptureAndSave();
+    await advance(5000);
+    await Promise.all([first, second]);
+
+    expect(w.clips.calls.map((call) => call.segments)).toEqual([
+      [segment(1, 45000, 60020), segment(2, 0, 60020), segment(3, 0, 60060)],
+    ]);
+    expect(clips).toHaveLength(1);
+    expect(errors).toEqual([]);
+    expect(recorder.state).toBe('buffering');
+  });
+
+  it('makes both clips of "parar", "parar", "gravar", "parar" within a rotation\'s close', async () => {
+    w.camera.stopDefault = { confirmAfterMs: 1000 };
+    await recorder.startBuffering();
+    await advance(30000);
+    await recorder.startCapture(10);
+    await advance(30100);
+    expect(recorder.rotating).toBe(true);
+    const first = recorder.stopCaptureAndSave();
+    await advance(100);
+    const second = recorder.stopCaptureAndSave();
+    await advance(100);
+    await recorder.startCapture(10);
+    await advance(300);
+    const third = recorder.stopCaptureAndSave();
+    await advance(10000);
+    await Promise.all([first, second, third]);
+
+    expect(w.clips.calls.map((call) => call.segments)).toEqual([
+      [segment(1, 20000, 60100)],
+      [segment(1, 50300, 60600)],
+    ]);
+    const outputs = w.clips.calls.map((call) => call.outputPath);
+    expect(new Set(outputs).size).toBe(2);
+    expect(clips).toEqual(outputs);
+    expect(w.sounds).toEqual(['start', 'stop', 'stop', 'start', 'stop']);
+    expect(recorder.state).toBe('buffering');
+    // One chunk is being recorded, and the camera records it.
+    expect(recorder.chunks.filter((chunk) => chunk.endWallClockMs === null)).toHaveLength(1);
+    expect(w.camera.current).toBeDefined();
+    await advance(2 * 60000);
+    expect(errors).toEqual([]);
+  });
+
+  describe('after clips stopped at 64 s and 66 s', () => {
+    it.each([
+      ['asked for at 67 s', 67000],
+      ['queued during the second clip at 66.1 s', 66100],
+    ])('a capture with 30 s of pre-roll %s still reaches 30 s back', async (_name, askedAtMs) => {
+      await recorder.startBuffering();
+      await advance(62000);
+      await recorder.startCapture(10);
+      await advance(2000);
+      const firstStop = recorder.stopCaptureAndSave();
+      await advance(1000);
+      await firstStop;
+      await recorder.startCapture(10);
+      await advance(T0 + 66000 - Date.now());
+      const secondStop = recorder.stopCaptureAndSave();
+      await advance(askedAtMs - 66000);
+      await recorder.startCapture(30);
+      await advance(T0 + askedAtMs + 10000 - Date.now());
+      await secondStop;
+      expect(recorder.state).toBe('capturing');
+      const thirdStop = recorder.stopCaptureAndSave();
+      await advance(1000);
+      await thirdStop;
+
+      expect(w.clips.calls).toHaveLength(3);
+      expect(w.clips.calls[2].segments[0]).toEqual(segment(1, askedAtMs - 30000, 60050));
+      expect(errors).toEqual([]);
+    });
+  });
+});
+
+describe('a wall clock set back during a session', () => {
+  it.each([
+    ['1 h', 3600000],
+    ['2 s', 2000],
+  ])('leaves the cut of a capture where it was when set back %s', async (_name, backMs) => {
+    const windows: number[][] = [];
+    recorder.onBuildAudioWindow = async (startMs, endMs) => {
+      windows.push([startMs, endMs]);
+      return null;
+    };
+    await sessionPastFirstRotation();
+    // Sets Date.now back; timers and performance.now go on as before.
+    jest.setSystemTime(Date.now() - backMs);
+    await capture(10, 20000, 1000);
+
+    expect(w.clips.calls.map((call) => call.segments)).toEqual([
+      [
+        { path: '/chunks/chunk-1.mp4', startMs: 60000, endMs: 60050 },
+        { path: '/chunks/chunk-2.mp4', startMs: 0, endMs: 29950 },
+      ],
+    ]);
+    expect(windows).toEqual([[T0 + 60000, T0 + 90000]]);
+    expect(clips).toEqual([`/cache/vorlix_clip_${T0 + 90050}.mp4`]);
+    expect(errors).toEqual([]);
+  });
+
+  it('takes the wall clock as it is when the next session starts', async () => {
+    let wallOffsetMs = 0;
+    const clock = createSessionClock(
+      () => Date.now() + wallOffsetMs,
+      () => Date.now(),
+    );
+    recorder.dispose();
+    recorder = wiredRecorder(clock);
+    await recorder.startBuffering();
+    wallOffsetMs = -3600000;
+    const ended = recorder.stopBuffering();
+    await advance(50);
+    await ended;
+    await recorder.startBuffering();
+    expect(recorder.chunks[0].startWallClockMs).toBe(T0 + 50 - 3600000);
+  });
+});
+
+describe('chunk files left behind', () => {
+  it('asks the camera to record into the chunk folder', async () => {
+    await recorder.startBuffering();
+    expect(w.camera.recordings[0].options.path).toBe('/chunks');
+  });
+
+  it('are removed when the next session starts, and only those', async () => {
+    // A session with an open capture holds three chunk files when the screen goes away.
+    await recorder.startBuffering();
+    await advance(70000);
+    await recorder.startCapture(30);
+    await advance(60100);
+    recorder.dispose();
+    // The capture screen's camera view ends its recording as it goes.
+    void w.camera.stopRecording();
+    await advance(100);
+    expect(w.fs.chunkFiles()).toHaveLength(3);
+    w.fs.files.add('/cache/vorlix_clip_1.mp4');
+
+    recorder = wiredRecorder();
+    await recorder.startBuffering();
+    await advance(0);
+    expect(w.fs.chunkFiles()).toEqual(['/chunks/chunk-4.mp4']);
+    expect(w.fs.files).toContain('/cache/vorlix_clip_1.mp4');
+    expect(logs).toContain('[gravador] 3 trecho(s) de sessões anteriores apagado(s)');
+    expect(recorder.state).toBe('buffering');
+  });
+
+  it('stay while a clip under way after the screen went away still reads them', async () => {
+    await sessionPastFirstRotation();
+    await recorder.startCapture(10);
+    await advance(20000);
+    w.clips.next.push({ value: true, delayMs: 10000 });
+    const stopped = recorder.stopCaptureAndSave();
+    await advance(100);
+    const leaving = recorder;
+    leaving.dispose();
+    void w.camera.stopRecording();
+    await advance(100);
+
+    recorder = wiredRecorder();
+    await recorder.startBuffering();
+    await advance(0);
+    const [clip] = w.clips.calls;
+    for (const { path } of clip.segments) expect(w.fs.files).toContain(path);
+    await advance(10000);
+    await stopped;
+    expect(clips).toHaveLength(1);
+  });
+
+  it('do not hold up a session start when the folder cannot be listed', async () => {
+    w.fs.listing = { never: true };
+    const started = recorder.startBuffering();
+    await advance(5000);
+    await started;
+    expect(recorder.state).toBe('buffering');
+    expect(w.camera.recordings).toHaveLength(1);
+  });
+
+  it('leave a start that the screen gave up on idle', async () => {
+    w.fs.listing = { delayMs: 100 };
+    const started = recorder.startBuffering();
+    recorder.dispose();
+    await advance(100);
+    await started;
+    expect(recorder.state).toBe('idle');
+    expect(w.camera.recordings).toEqual([]);
+  });
+});
+
+describe('the 30-minute bound of a capture', () => {
+  it('stops and saves a capture 30 minutes after its "gravar", as a "parar" would', async () => {
+    await sessionPastFirstRotation();
+    await recorder.startCapture(10);
+    await advance(30 * 60000 - 1);
+    expect(recorder.state).toBe('capturing');
+    expect(w.sounds).toEqual(['start']);
+    await advance(1);
+    expect(w.sounds).toEqual(['start', 'stop']);
+    expect(logs).toContain('[gravador] captura chegou a 30 min: parando e salvando o clipe');
+    await advance(5000);
+    expect(clips).toHaveLength(1);
+    expect(logs).toContain('[gravador] montando o clipe: 32 trecho(s), 1810 s, com som: não');
+    const { segments } = w.clips.calls[0];
+    expect(segments[0]).toMatchObject({ path: '/chunks/chunk-1.mp4', startMs: 60000 });
+    expect(recorder.state).toBe('buffering');
+    // Buffering goes on under the idle time-out again.
+    await advance(1200000);
+    expect(idleTimeouts).toBe(1);
+  });
+
+  it('counts a queued capture from its own "gravar"', async () => {
+    await sessionPastFirstRotation();
+    await recorder.startCapture(10);
+    await advance(20000);
+    w.clips.next.push({ value: true, delayMs: 60000 });
+    const stopped = recorder.stopCaptureAndSave();
+    await advance(10000);
+    const queuedAtMs = Date.now();
+    await recorder.startCapture(20);
+    await advance(60000);
+    await stopped;
+    expect(recorder.state).toBe('capturing');
+    await advance(queuedAtMs + 30 * 60000 - 1 - Date.now());
+    expect(recorder.state).toBe('capturing');
+    await advance(1);
+    expect(recorder.state).toBe('processing');
+  });
+
+  it('is not kept after a stop', async () => {
+    await sessionPastFirstRotation();
+    await capture(10, 60000);
+    await recorder.startCapture(10);
+    await advance(29 * 60000);
+    expect(recorder.state).toBe('capturing');
+  });
+});
+
+describe('the audio a capture may still ask for', () => {
+  let needed: (number | null)[];
+  beforeEach(() => {
+    needed = [];
+    recorder.onAudioNeededFrom = (fromMs) => needed.push(fromMs === null ? null : fromMs - T0);
+  });
+
+  it("reaches back to an open capture's start and is released once its window is taken", async () => {
+    recorder.onBuildAudioWindow = async () => ({ janela: 1 });
+    await sessionPastFirstRotation();
+    await recorder.startCapture(10);
+    expect(needed).toEqual([60000]);
+    await advance(20000);
+    const stopped = recorder.stopCaptureAndSave();
+    expect(needed).toEqual([60000]);
+    await advance(1000);
+    await stopped;
+    expect(needed).toEqual([60000, null]);
+  });
+
+  it('covers a capture queued during a clip, and is released when it is cancelled', async () => {
+    await sessionPastFirstRotation();
+    await recorder.startCapture(10);
+    await advance(20000);
+    w.clips.next.push({ value: true, delayMs: 10000 });
+    const stopped = recorder.stopCaptureAndSave();
+    await advance(100);
+    await recorder.startCapture(30);
+    await recorder.stopCaptureAndSave();
+    await advance(10000);
+    await stopped;
+    expect(needed).toEqual([60000, null, 90100 - 30000, null]);
+  });
+
+  it('is released when the session ends during a capture', async () => {
+    await sessionPastFirstRotation();
+    await recorder.startCapture(20);
+    const ended = recorder.stopBuffering();
+    await advance(50);
+    await ended;
+    expect(needed).toEqual([50000, null]);
+  });
+});
+
+describe('slow file deletion', () => {
+  it('holds neither the rotation nor the next ones', async () => {
+    w.fs.deletion = { never: true };
+    await recorder.startBuffering();
+    await advance(4 * 60050 + 5000);
+    expect(w.camera.recordings).toHaveLength(5);
+    expect(recorder.rotating).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  it('holds the end of a session for at most 5 s a file', async () => {
+    w.fs.deletion = { never: true };
+    await sessionPastFirstRotation();
+    let ended = false;
+    void recorder.stopBuffering().then(() => (ended = true));
+    await advance(50 + 2 * 5000 - 1);
+    expect(ended).toBe(false);
+    await advance(1);
+    expect(ended).toBe(true);
+    expect(recorder.state).toBe('idle');
   });
 });

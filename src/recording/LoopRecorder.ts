@@ -1,6 +1,7 @@
 import {
   BUFFER_IDLE_TIMEOUT_MS,
   CHUNK_DURATION_MS,
+  MAX_CAPTURE_MS,
   MAX_PRE_ROLL_SECONDS,
 } from '../config/constants';
 import {
@@ -10,7 +11,13 @@ import {
   playStopBeep,
 } from '../native/deviceServices';
 import type { CameraHandle } from '../platform/camera';
-import { cachesDirectory, deleteFile, pathExists } from '../platform/fileSystem';
+import {
+  cachesDirectory,
+  deleteFile,
+  listFiles,
+  pathExists,
+  prepareChunkDirectory,
+} from '../platform/fileSystem';
 import { saveToGalleryAlbum } from '../platform/gallery';
 import { errorText } from '../shared/errorText';
 import { RECORDER_LOG_TAG, taggedLog } from '../shared/logTags';
@@ -21,6 +28,7 @@ import {
   type AudioWindow,
   type ClipSegment,
 } from './clipProcessor';
+import { sessionClock, type SessionClock } from './sessionClock';
 
 export { CHUNK_DURATION_MS };
 export type { RecorderState };
@@ -43,11 +51,18 @@ export interface PendingStart {
   preRollSeconds: number;
 }
 
+/** A capture whose stop was accepted and whose clip is still to be made. */
+interface StoppedCapture {
+  startMs: number;
+  stopMs: number;
+  /** Its audio window has been asked for, so the voice module need not keep that audio. */
+  audioTaken: boolean;
+}
+
 type Timer = ReturnType<typeof setTimeout>;
 
 const ALBUM = 'Vorlix';
 const CLIP_FILE_PREFIX = 'vorlix_clip_';
-const FINISHED_CHUNKS_KEPT = 2;
 const BUFFER_TICK_MS = 1000;
 const CHUNK_END_CONFIRMATION_MS = 4000;
 const ROTATION_WAIT_MS = 4000;
@@ -59,6 +74,8 @@ const PHOTO_WAIT_MS = 30000;
 const ASSEMBLY_BASE_WAIT_MS = 30000;
 const ASSEMBLY_WAIT_PER_SECOND_MS = 2000;
 const ASSEMBLY_MAX_WAIT_MS = 600000;
+// Testing, listing and deleting chunk files.
+const FILE_WAIT_MS = 5000;
 
 const NOT_ENOUGH_MATERIAL = 'Não havia material suficiente no buffer para montar o clipe.';
 const CLIP_PROCESSOR_FAILED = 'Falha ao processar o clipe (extractClip retornou false).';
@@ -96,11 +113,24 @@ const sound = (play: () => Promise<boolean>): void => {
 
 async function deleteIfExists(path: string): Promise<void> {
   try {
-    if (await pathExists(path)) await deleteFile(path);
+    await withTimeout(
+      async () => {
+        if (await pathExists(path)) await deleteFile(path);
+      },
+      FILE_WAIT_MS,
+      'Apagar o trecho',
+    );
   } catch {
-    // A chunk file that cannot be tested or deleted is left behind.
+    // A chunk file that cannot be tested or deleted in time is left behind.
   }
 }
+
+const plainPath = (path: string): string => path.replace(/^file:\/\//, '');
+
+// Recorders whose chunk files are in use: from a session's start to its end, and after dispose
+// until the clips under way are made. Files in the chunk folder that none of them owns are what
+// earlier sessions left behind (a capture screen left mid-session, an app that was killed).
+const chunkOwners = new Set<LoopRecorder>();
 
 /**
  * Keeps the camera recording into a rolling buffer of chunks while a session runs, and turns a
@@ -128,6 +158,21 @@ export class LoopRecorder {
   onError?: (error: unknown) => void;
   onIdleTimeout?: () => void;
   onBuildAudioWindow?: (startMs: number, endMs: number) => Promise<AudioWindow | null>;
+  /**
+   * The earliest moment whose audio a capture may still ask for, or null when none may: the voice
+   * module keeps audio that far back (the voice bridge's `keepAudioFrom`).
+   */
+  onAudioNeededFrom?: (startMs: number | null) => void;
+
+  private readonly clock: SessionClock;
+  // Accepted stops whose clips are still to be made, oldest first. Only the first one waits for a
+  // rotation and makes clips; a stop accepted meanwhile has its clip made right after.
+  private stopped: StoppedCapture[] = [];
+  private captureLimitTimer: Timer | null = null;
+  private audioNeededFromMs: number | null = null;
+  private chunkFolder: string | null = null;
+  private lastClipNameMs = 0;
+  private starting = false;
 
   // One wait per chunk: a second closer of the same chunk shares the first one's wait instead of
   // taking over its confirmation.
@@ -141,8 +186,10 @@ export class LoopRecorder {
   // it later, such as an idle time-out ending whatever session the next capture screen runs.
   private disposed = false;
 
-  constructor(cameraRef: { readonly current: CameraHandle | null }) {
+  /** `clock` is the session clock unless a test brings its own. */
+  constructor(cameraRef: { readonly current: CameraHandle | null }, clock = sessionClock) {
     this.cameraRef = cameraRef;
+    this.clock = clock;
   }
 
   setBufferLimitSeconds(seconds: number): void {
@@ -153,12 +200,21 @@ export class LoopRecorder {
   }
 
   async startBuffering(): Promise<void> {
-    if (this.state !== 'idle') return;
+    if (this.state !== 'idle' || this.starting) return;
+    this.starting = true;
+    // Listed before the first chunk starts, so that the listing cannot hold this session's file.
+    const found = await this.listChunkFolder();
+    this.starting = false;
+    // The screen went away meanwhile: a chunk started now would never be stopped.
+    if (this.disposed) return;
+    this.clock.anchor();
+    chunkOwners.add(this);
     this.startNewChunk();
     this.setState('buffering');
     this.scheduleRotation();
     this.armIdleTimeout();
     this.startBufferCounting();
+    void this.removeLeftoverChunks(found);
   }
 
   async startCapture(preRollSeconds: number): Promise<void> {
@@ -170,10 +226,11 @@ export class LoopRecorder {
       log('"gravar" ignorado: a sessão está parada');
       return;
     }
-    const requestedAtMs = Date.now();
+    const requestedAtMs = this.clock.now();
     if (this.state === 'processing') {
       if (this.pendingStart) return;
       this.pendingStart = { requestedAtMs, preRollSeconds };
+      this.updateAudioNeeded();
       log('"gravar" durante a montagem do clipe anterior: começa assim que terminar');
       sound(playStartBeep);
       return;
@@ -186,6 +243,7 @@ export class LoopRecorder {
     if (this.state === 'processing') {
       if (this.pendingStart) {
         this.pendingStart = null;
+        this.updateAudioNeeded();
         log('"parar" durante a montagem: a captura que estava na fila foi cancelada');
         sound(playStopBeep);
       } else {
@@ -195,19 +253,30 @@ export class LoopRecorder {
     }
     if (this.state !== 'capturing') {
       log(`"parar" ignorado: não está capturando (estado ${this.state})`);
-      if (this.state === 'buffering' && Date.now() - this.lastStopAtMs >= REPEATED_STOP_QUIET_MS) {
+      if (
+        this.state === 'buffering' &&
+        this.clock.now() - this.lastStopAtMs >= REPEATED_STOP_QUIET_MS
+      ) {
         sound(playErrorBeep);
       }
       return;
     }
 
-    const stopAtMs = Date.now();
+    const stopAtMs = this.clock.now();
     this.lastStopAtMs = stopAtMs;
     sound(playStopBeep);
     const captureStartMs = this.captureStartWallClockMs;
     this.captureStartWallClockMs = null;
+    this.cancelCaptureLimit();
     if (captureStartMs === null) {
       // A second stop while the first one waits for a rotation: the first one makes the clip.
+      this.returnToBuffering();
+      return;
+    }
+    this.stopped.push({ startMs: captureStartMs, stopMs: stopAtMs, audioTaken: false });
+    if (this.stopped.length > 1) {
+      // A capture opened and stopped while an earlier stop waits for the rotation: the earlier
+      // stop makes this clip right after its own, and buffering goes on meanwhile.
       this.returnToBuffering();
       return;
     }
@@ -216,25 +285,31 @@ export class LoopRecorder {
     // The session ended, or is ending, during the wait: the capture was dropped with it.
     if (session !== this.endedSessions || this.endsRunning > 0) return;
     // A second stop in the wait went back to buffering, and a "gravar" may have opened a capture
-    // since: it goes on from its own start once this clip is done, as a queued one would.
+    // since: it goes on from its own start once the clips are done, as a queued one would.
     if (this.captureStartWallClockMs !== null) {
       this.pendingStart = { requestedAtMs: this.captureStartWallClockMs, preRollSeconds: 0 };
       this.captureStartWallClockMs = null;
+      this.cancelCaptureLimit();
     }
     this.setState('processing');
-    let saved = false;
-    try {
-      saved = await this.assembleAndSaveClip(captureStartMs, stopAtMs);
-    } catch (failure) {
-      log(`clipe não salvo: ${errorText(failure)}`);
-      sound(playErrorBeep);
-      this.reportError(failure);
+    let first = true;
+    while (this.stopped.length > 0) {
+      try {
+        await this.assembleAndSaveClip(this.stopped[0], first);
+      } catch (failure) {
+        log(`clipe não salvo: ${errorText(failure)}`);
+        sound(playErrorBeep);
+        this.reportError(failure);
+      }
+      first = false;
+      // Widened again: the session may have been stopped while the clip was being made.
+      if (session !== this.endedSessions || (this.state as RecorderState) !== 'processing') return;
+      this.stopped.shift();
+      this.updateAudioNeeded();
+      // Saved or not, the chunks only this capture needed go now rather than at the next rotation.
+      await this.pruneOldChunks();
     }
-    // Widened again: the session may have been stopped while the clip was being made.
-    if ((this.state as RecorderState) !== 'processing') return;
-    // A failed clip leaves the chunks of its capture behind; pruning now keeps the buffer within
-    // its bound instead of waiting for the next rotation.
-    if (!saved) await this.pruneOldChunks();
+    if (this.disposed) chunkOwners.delete(this);
     this.returnToBuffering();
   }
 
@@ -275,6 +350,7 @@ export class LoopRecorder {
     this.endsRunning += 1;
     this.cancelRotationTimer();
     this.cancelIdleTimer();
+    this.cancelCaptureLimit();
     this.stopBufferCounting();
     await this.finalizeCurrentChunk();
     for (const chunk of this.chunks) {
@@ -283,7 +359,10 @@ export class LoopRecorder {
     this.chunks = [];
     this.captureStartWallClockMs = null;
     this.pendingStart = null;
+    this.stopped = [];
+    this.updateAudioNeeded();
     this.endsRunning -= 1;
+    chunkOwners.delete(this);
     this.setState('idle');
   }
 
@@ -291,8 +370,10 @@ export class LoopRecorder {
     this.disposed = true;
     this.cancelRotationTimer();
     this.cancelIdleTimer();
+    this.cancelCaptureLimit();
     if (this.bufferTimer) clearInterval(this.bufferTimer);
     this.bufferTimer = null;
+    if (this.stopped.length === 0) chunkOwners.delete(this);
   }
 
   private setState(next: RecorderState): void {
@@ -307,7 +388,7 @@ export class LoopRecorder {
   }
 
   private startBufferCounting(): void {
-    this.bufferAnchorMs = Date.now();
+    this.bufferAnchorMs = this.clock.now();
     this.updateBufferSeconds();
     if (this.bufferTimer) clearInterval(this.bufferTimer);
     this.bufferTimer = null;
@@ -325,7 +406,7 @@ export class LoopRecorder {
   private updateBufferSeconds(): void {
     if (this.state !== 'buffering' || this.bufferAnchorMs === null) return;
     this.setBufferSeconds(
-      computeBufferSeconds(this.bufferAnchorMs, Date.now(), this.bufferLimitSeconds),
+      computeBufferSeconds(this.bufferAnchorMs, this.clock.now(), this.bufferLimitSeconds),
     );
   }
 
@@ -338,8 +419,55 @@ export class LoopRecorder {
   private beginCapture(requestedAtMs: number, preRollSeconds: number): void {
     this.cancelIdleTimer();
     this.captureStartWallClockMs = requestedAtMs - preRollSeconds * 1000;
+    this.armCaptureLimit(requestedAtMs);
+    this.updateAudioNeeded();
     this.setState('capturing');
     log(`captura iniciada (pré-gravação de ${preRollSeconds} s)`);
+  }
+
+  // A forgotten capture would grow until storage is full: at MAX_CAPTURE_MS it ends as a "parar".
+  private armCaptureLimit(requestedAtMs: number): void {
+    this.cancelCaptureLimit();
+    if (this.disposed) return;
+    const delayMs = Math.max(0, requestedAtMs + MAX_CAPTURE_MS - this.clock.now());
+    this.captureLimitTimer = setTimeout(() => {
+      this.captureLimitTimer = null;
+      if (this.state !== 'capturing' || this.captureStartWallClockMs === null) return;
+      log(`captura chegou a ${Math.round(MAX_CAPTURE_MS / 60000)} min: parando e salvando o clipe`);
+      void this.stopCaptureAndSave();
+    }, delayMs);
+  }
+
+  private cancelCaptureLimit(): void {
+    if (this.captureLimitTimer) clearTimeout(this.captureLimitTimer);
+    this.captureLimitTimer = null;
+  }
+
+  // Starts of the open capture and of the queued one.
+  private openStarts(): number[] {
+    const starts: number[] = [];
+    if (this.captureStartWallClockMs !== null) starts.push(this.captureStartWallClockMs);
+    if (this.pendingStart) {
+      starts.push(this.pendingStart.requestedAtMs - this.pendingStart.preRollSeconds * 1000);
+    }
+    return starts;
+  }
+
+  // Starts of the captures whose footage must stay: the open one, the queued one and those
+  // stopped but not yet made into clips.
+  private neededStarts(): number[] {
+    return [...this.stopped.map((capture) => capture.startMs), ...this.openStarts()];
+  }
+
+  private updateAudioNeeded(): void {
+    const starts = [
+      ...this.stopped.filter((capture) => !capture.audioTaken).map((capture) => capture.startMs),
+      ...this.openStarts(),
+    ];
+    const fromMs = starts.length > 0 ? Math.min(...starts) : null;
+    if (fromMs === this.audioNeededFromMs) return;
+    this.audioNeededFromMs = fromMs;
+    this.onAudioNeededFrom?.(fromMs);
   }
 
   private returnToBuffering(): void {
@@ -390,14 +518,19 @@ export class LoopRecorder {
       this.reportError(new Error('Câmera não está pronta.'));
       return;
     }
-    const chunk: ChunkRecord = { path: '', startWallClockMs: Date.now(), endWallClockMs: null };
+    const chunk: ChunkRecord = {
+      path: '',
+      startWallClockMs: this.clock.now(),
+      endWallClockMs: null,
+    };
     this.chunks.push(chunk);
     try {
       camera.startRecording({
         fileType: 'mp4',
+        ...(this.chunkFolder !== null && { path: this.chunkFolder }),
         onRecordingFinished: (video) => {
           chunk.path = video.path;
-          chunk.endWallClockMs = Date.now();
+          chunk.endWallClockMs = this.clock.now();
           if (chunk.onFinished) {
             chunk.onFinished();
           } else if (!this.chunks.includes(chunk)) {
@@ -490,19 +623,71 @@ export class LoopRecorder {
     }
   }
 
+  // Keeps the finished chunks that reach MAX_PRE_ROLL_SECONDS behind the current chunk's start,
+  // whatever their number (clips stopped in quick succession leave short ones), and every chunk
+  // a capture still needs.
   private async pruneOldChunks(): Promise<void> {
-    const finished = this.chunks.filter((chunk) => chunk.endWallClockMs !== null);
-    if (finished.length <= FINISHED_CHUNKS_KEPT) return;
-    const pruned = finished.slice(0, finished.length - FINISHED_CHUNKS_KEPT);
+    const current = this.chunks[this.chunks.length - 1];
+    if (!current) return;
+    const keepFromMs = Math.min(
+      current.startWallClockMs - MAX_PRE_ROLL_SECONDS * 1000,
+      ...this.neededStarts(),
+    );
+    const pruned = this.chunks.filter(
+      (chunk) =>
+        chunk !== current && chunk.endWallClockMs !== null && chunk.endWallClockMs <= keepFromMs,
+    );
+    if (pruned.length === 0) return;
     this.chunks = this.chunks.filter((chunk) => !pruned.includes(chunk));
     for (const chunk of pruned) {
       if (chunk.path) await deleteIfExists(chunk.path);
     }
   }
 
+  // The chunk folder's files as the session starts; none when it cannot be read in time.
+  private async listChunkFolder(): Promise<string[]> {
+    try {
+      this.chunkFolder = await withTimeout(
+        () => prepareChunkDirectory(),
+        FILE_WAIT_MS,
+        'Preparar a pasta dos trechos',
+      );
+      const folder = this.chunkFolder;
+      if (folder === null) return [];
+      return await withTimeout(() => listFiles(folder), FILE_WAIT_MS, 'Listar os trechos');
+    } catch {
+      return [];
+    }
+  }
+
+  private async removeLeftoverChunks(found: string[]): Promise<void> {
+    const owned = new Set<string>();
+    for (const owner of chunkOwners) {
+      for (const path of owner.ownedChunkPaths()) owned.add(plainPath(path));
+    }
+    const leftovers = found.filter((path) => !owned.has(plainPath(path)));
+    if (leftovers.length === 0) return;
+    for (const path of leftovers) await deleteIfExists(path);
+    log(`${leftovers.length} trecho(s) de sessões anteriores apagado(s)`);
+  }
+
+  // A disposed recorder keeps only what the clips under way read.
+  private ownedChunkPaths(): string[] {
+    const chunks = this.disposed
+      ? this.chunks.filter((chunk) =>
+          this.stopped.some(
+            (capture) =>
+              chunk.startWallClockMs <= capture.stopMs &&
+              (chunk.endWallClockMs ?? Infinity) >= capture.startMs,
+          ),
+        )
+      : this.chunks;
+    return chunks.map((chunk) => chunk.path).filter((path) => path !== '');
+  }
+
   private buildSegments(fromMs: number, toMs: number): ClipSegment[] {
     const segments: ClipSegment[] = [];
-    const now = Date.now();
+    const now = this.clock.now();
     for (const chunk of this.chunks) {
       if (!chunk.path) continue;
       const start = chunk.startWallClockMs;
@@ -515,27 +700,40 @@ export class LoopRecorder {
     return segments;
   }
 
-  // Steps of a stop after the state has become "processing": true once the gallery has the clip.
-  // A failure is the caller's to report.
-  private async assembleAndSaveClip(captureStartMs: number, stopAtMs: number): Promise<boolean> {
+  // Steps of a stop after the state has become "processing", for one stopped capture. A failure is
+  // the caller's to report.
+  private async assembleAndSaveClip(capture: StoppedCapture, first: boolean): Promise<void> {
+    const { startMs: captureStartMs, stopMs: stopAtMs } = capture;
     const spanSeconds = Math.max(0, (stopAtMs - captureStartMs) / 1000);
 
-    // Recording goes on in a fresh chunk while the clip is made.
-    this.cancelRotationTimer();
-    await this.finalizeCurrentChunk();
-    this.startNewChunk();
-    this.scheduleRotation();
+    // Recording goes on in a fresh chunk while the clip is made. A clip made after another one
+    // keeps the chunk being recorded when that chunk began after its stop: it holds none of it.
+    const current = this.chunks[this.chunks.length - 1];
+    const recordingSinceStop =
+      current !== undefined &&
+      current.endWallClockMs === null &&
+      current.startWallClockMs >= stopAtMs;
+    if (first || !recordingSinceStop) {
+      this.cancelRotationTimer();
+      await this.finalizeCurrentChunk();
+      this.startNewChunk();
+      this.scheduleRotation();
+    }
 
     const segments = this.buildSegments(captureStartMs, stopAtMs);
     if (segments.length === 0) {
       log('clipe não montado: nenhum trecho de vídeo no intervalo');
       sound(playErrorBeep);
       this.reportError(NOT_ENOUGH_MATERIAL);
-      return false;
+      return;
     }
 
-    const outputPath = `${cachesDirectory()}/${CLIP_FILE_PREFIX}${Date.now()}.mp4`;
+    // Two clips never share a name, whatever the clock says.
+    this.lastClipNameMs = Math.max(this.clock.now(), this.lastClipNameMs + 1);
+    const outputPath = `${cachesDirectory()}/${CLIP_FILE_PREFIX}${this.lastClipNameMs}.mp4`;
     const audioWindow = await this.fetchAudioWindow(captureStartMs, stopAtMs);
+    capture.audioTaken = true;
+    this.updateAudioNeeded();
     const assemblyWaitMs = Math.min(
       ASSEMBLY_MAX_WAIT_MS,
       ASSEMBLY_BASE_WAIT_MS + ASSEMBLY_WAIT_PER_SECOND_MS * spanSeconds,
@@ -557,7 +755,7 @@ export class LoopRecorder {
       log('clipe não montado: o módulo nativo devolveu falha');
       sound(playErrorBeep);
       this.reportError(CLIP_PROCESSOR_FAILED);
-      return false;
+      return;
     }
 
     await withTimeout(
@@ -567,8 +765,6 @@ export class LoopRecorder {
     );
     log('clipe salvo na galeria');
     this.onClipSaved?.(outputPath);
-    await this.pruneOldChunks();
-    return true;
   }
 
   private async fetchAudioWindow(startMs: number, endMs: number): Promise<AudioWindow | null> {

@@ -24,12 +24,18 @@ function answer<T>(script: Answer<T> | undefined, fallback: T): Promise<T> {
   });
 }
 
+const CHUNK_FOLDER = '/chunks';
+
 export class FakeFileSystem {
   readonly files = new Set<string>();
   readonly deleted: string[] = [];
   /** Called before each deletion, so a test can check that nothing still needed goes. */
   onDelete?: (path: string) => void;
   failDeletes = false;
+  /** How each deletion answers; the file goes when the answer comes. */
+  deletion: Answer<void> = {};
+  /** How listing the chunk folder answers; its value, when set, replaces the real listing. */
+  listing: Answer<string[]> = {};
 
   async pathExists(path: string): Promise<boolean> {
     return this.files.has(path);
@@ -37,13 +43,23 @@ export class FakeFileSystem {
 
   async deleteFile(path: string): Promise<void> {
     if (this.failDeletes) throw new Error('EACCES');
+    await answer(this.deletion, undefined);
     this.onDelete?.(path);
     this.files.delete(path);
     this.deleted.push(path);
   }
 
+  async prepareChunkDirectory(): Promise<string | null> {
+    return CHUNK_FOLDER;
+  }
+
+  async listFiles(folder: string): Promise<string[]> {
+    const inFolder = [...this.files].filter((path) => path.startsWith(`${folder}/`));
+    return answer(this.listing, inFolder);
+  }
+
   chunkFiles(): string[] {
-    return [...this.files].filter((path) => path.startsWith('/chunks/'));
+    return [...this.files].filter((path) => path.startsWith(`${CHUNK_FOLDER}/`));
   }
 }
 
@@ -88,7 +104,7 @@ export class FakeCamera implements CameraHandle {
     if (this.current) throw new Error('já está gravando');
     this.count += 1;
     const recording: FakeRecording = {
-      path: `/chunks/chunk-${this.count}.mp4`,
+      path: `${CHUNK_FOLDER}/chunk-${this.count}.mp4`,
       startedAtMs: Date.now(),
       options,
       finished: false,
@@ -203,6 +219,8 @@ export const fakeFileSystemModule = {
   cachesDirectory: () => '/cache',
   pathExists: (path: string) => world.fs.pathExists(path),
   deleteFile: (path: string) => world.fs.deleteFile(path),
+  prepareChunkDirectory: () => world.fs.prepareChunkDirectory(),
+  listFiles: (folder: string) => world.fs.listFiles(folder),
 };
 
 export const fakeGalleryModule = {

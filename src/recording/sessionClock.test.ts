@@ -1,0 +1,33 @@
+import { T0 } from '../testing/fakeClock';
+import { createSessionClock } from './sessionClock';
+
+describe('createSessionClock', () => {
+  it('moves on with the monotonic clock, whatever the wall clock does, until anchored again', () => {
+    let wallMs = T0;
+    let monotonicMs = 500;
+    const clock = createSessionClock(
+      () => wallMs,
+      () => monotonicMs,
+    );
+    expect(clock.now()).toBe(T0);
+    monotonicMs += 1000;
+    wallMs -= 3600000;
+    expect(clock.now()).toBe(T0 + 1000);
+    clock.anchor();
+    expect(clock.now()).toBe(wallMs);
+    monotonicMs += 250;
+    expect(clock.now()).toBe(wallMs + 250);
+  });
+
+  it('reads performance.now by default, which a wall clock set back leaves alone', () => {
+    jest.useFakeTimers({ now: T0 });
+    try {
+      const clock = createSessionClock();
+      jest.advanceTimersByTime(2000);
+      jest.setSystemTime(Date.now() - 7200000);
+      expect(clock.now()).toBe(T0 + 2000);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
