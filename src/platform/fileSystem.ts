@@ -29,7 +29,8 @@ export const prepareChunkDirectory: FileSystemContract['prepareChunkDirectory'] 
   }
 };
 
-export const listFiles: FileSystemContract['listFiles'] = async (folder) => {
+// One app process records one chunk at a time, and its recorder knows that chunk itself.
+export const listChunkFiles: FileSystemContract['listChunkFiles'] = async (folder) => {
   try {
     return new Directory(toUri(folder))
       .list()

@@ -8,6 +8,9 @@ export interface FileSystemContract {
   deleteFile(path: string): Promise<void>;
   /** The folder the camera records chunks into, made when missing; null when it cannot be. */
   prepareChunkDirectory(): Promise<string | null>;
-  /** Plain paths of the files directly inside a folder; none when it cannot be read. */
-  listFiles(folder: string): Promise<string[]>;
+  /**
+   * Plain paths of the files in the chunk folder that no camera is recording into now; none when
+   * the folder cannot be read.
+   */
+  listChunkFiles(folder: string): Promise<string[]>;
 }

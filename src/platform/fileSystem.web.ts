@@ -1,4 +1,5 @@
-import { WEB_PATHS, fileExists, listFiles as listFolder, removeFile } from '../web/opfs';
+import { chunksInUse } from '../web/chunkOwnership';
+import { WEB_PATHS, fileExists, listFiles, removeFile } from '../web/opfs';
 
 import type { FileSystemContract } from './fileSystem.types';
 
@@ -17,9 +18,13 @@ export const deleteFile: FileSystemContract['deleteFile'] = async (path) => {
 export const prepareChunkDirectory: FileSystemContract['prepareChunkDirectory'] = async () =>
   WEB_PATHS.chunks;
 
-export const listFiles: FileSystemContract['listFiles'] = async (folder) => {
+// Another tab of the app may be recording into the same folder.
+export const listChunkFiles: FileSystemContract['listChunkFiles'] = async (folder) => {
   try {
-    return (await listFolder(folder)).map((name) => `${folder}/${name}`);
+    const recording = await chunksInUse();
+    return (await listFiles(folder))
+      .map((name) => `${folder}/${name}`)
+      .filter((path) => !recording.has(path));
   } catch {
     return [];
   }

@@ -14,7 +14,7 @@ import type { CameraHandle } from '../platform/camera';
 import {
   cachesDirectory,
   deleteFile,
-  listFiles,
+  listChunkFiles,
   pathExists,
   prepareChunkDirectory,
 } from '../platform/fileSystem';
@@ -654,7 +654,7 @@ export class LoopRecorder {
       );
       const folder = this.chunkFolder;
       if (folder === null) return [];
-      return await withTimeout(() => listFiles(folder), FILE_WAIT_MS, 'Listar os trechos');
+      return await withTimeout(() => listChunkFiles(folder), FILE_WAIT_MS, 'Listar os trechos');
     } catch {
       return [];
     }

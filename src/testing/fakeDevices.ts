@@ -53,7 +53,7 @@ export class FakeFileSystem {
     return CHUNK_FOLDER;
   }
 
-  async listFiles(folder: string): Promise<string[]> {
+  async listChunkFiles(folder: string): Promise<string[]> {
     const inFolder = [...this.files].filter((path) => path.startsWith(`${folder}/`));
     return answer(this.listing, inFolder);
   }
@@ -220,7 +220,7 @@ export const fakeFileSystemModule = {
   pathExists: (path: string) => world.fs.pathExists(path),
   deleteFile: (path: string) => world.fs.deleteFile(path),
   prepareChunkDirectory: () => world.fs.prepareChunkDirectory(),
-  listFiles: (folder: string) => world.fs.listFiles(folder),
+  listChunkFiles: (folder: string) => world.fs.listChunkFiles(folder),
 };
 
 export const fakeGalleryModule = {
