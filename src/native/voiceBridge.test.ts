@@ -137,6 +137,34 @@ describe('with the module present', () => {
     },
   );
 
+  it.each([
+    ['answers', () => undefined],
+    ['fails', () => Promise.reject(new Error('sem buffer'))],
+    [
+      'throws',
+      () => {
+        throw new Error('sync');
+      },
+    ],
+  ] as [string, () => unknown][])(
+    'passes on from when audio must be kept to a module that %s, never failing',
+    async (_label, answer) => {
+      const module = fakeModule({ keepAudioFrom: jest.fn(answer) });
+      const { bridge } = loadBridge(module);
+      expect(() => bridge.keepAudioFrom(5000)).not.toThrow();
+      expect(() => bridge.keepAudioFrom(null)).not.toThrow();
+      expect(module.keepAudioFrom).toHaveBeenNthCalledWith(1, 5000);
+      expect(module.keepAudioFrom).toHaveBeenNthCalledWith(2, null);
+      // Jest fails the test on a rejection that nobody handles while it runs.
+      await new Promise((resolve) => setImmediate(resolve));
+    },
+  );
+
+  it('leaves a module without the audio bound alone', () => {
+    const { bridge } = loadBridge(fakeModule());
+    expect(() => bridge.keepAudioFrom(5000)).not.toThrow();
+  });
+
   it('creates one emitter over the module', () => {
     const module = fakeModule();
     const { createNativeEmitter } = loadBridge(module);
@@ -220,6 +248,7 @@ describe('with the module missing', () => {
     await expect(bridge.startVoiceSession()).rejects.toThrow(new Error(MISSING));
     await expect(bridge.stopVoiceSession()).resolves.toBeUndefined();
     await expect(bridge.buildAudioWindow(0, 1)).resolves.toBeNull();
+    expect(() => bridge.keepAudioFrom(0)).not.toThrow();
     const listener = jest.fn();
     for (const unsubscribe of [
       bridge.onVoiceResult(listener),

@@ -19,6 +19,23 @@ describe('createSessionClock', () => {
     expect(clock.now()).toBe(wallMs + 250);
   });
 
+  it('converts to and from the monotonic reading under the present anchor', () => {
+    let wallMs = T0;
+    let monotonicMs = 500;
+    const clock = createSessionClock(
+      () => wallMs,
+      () => monotonicMs,
+    );
+    expect(clock.toMonotonic(T0 + 100)).toBe(600);
+    expect(clock.fromMonotonic(600)).toBe(T0 + 100);
+    monotonicMs = 900;
+    expect(clock.monotonicNow()).toBe(900);
+    wallMs = T0 - 2000;
+    clock.anchor();
+    expect(clock.fromMonotonic(600)).toBe(T0 - 2300);
+    expect(clock.toMonotonic(clock.now())).toBe(900);
+  });
+
   it('reads performance.now by default, which a wall clock set back leaves alone', () => {
     jest.useFakeTimers({ now: T0 });
     try {

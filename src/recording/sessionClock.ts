@@ -1,13 +1,19 @@
-// The device's wall clock can be set back or forward at any moment (network time, a time-zone
-// fix). Chunk times, capture times and the voice module's audio stamps are compared with each
-// other, so they come from one clock that only moves forward: the wall clock read at the last
-// anchoring plus the monotonic time elapsed since.
+// The device's wall clock can be set back or forward at any moment (network time, a manual fix).
+// Chunk times, capture times and the voice module's audio stamps are compared with each other, so
+// they come from one clock that only moves forward: the wall clock read at the last anchoring
+// plus the monotonic time elapsed since.
 
 export interface SessionClock {
   /** Milliseconds since the Unix epoch as of the last anchoring, moved on monotonically. */
   now(): number;
   /** Takes the wall clock's present reading as the base again; a session start calls it. */
   anchor(): void;
+  /** The monotonic reading in ms, which no anchoring moves. */
+  monotonicNow(): number;
+  /** The monotonic reading at which this clock, as now anchored, shows `ms`. */
+  toMonotonic(ms: number): number;
+  /** What this clock, as now anchored, shows at a monotonic reading. */
+  fromMonotonic(monotonicMs: number): number;
 }
 
 // Read at call time: test environments swap the global performance object.
@@ -18,14 +24,16 @@ export function createSessionClock(
   wallClockMs: () => number = () => Date.now(),
   monotonicClockMs: () => number = monotonicMs,
 ): SessionClock {
-  let baseWallMs = wallClockMs();
-  let baseMonotonicMs = monotonicClockMs();
+  // This clock's time minus the monotonic reading.
+  let offsetMs = wallClockMs() - monotonicClockMs();
   return {
-    now: () => baseWallMs + (monotonicClockMs() - baseMonotonicMs),
+    now: () => monotonicClockMs() + offsetMs,
     anchor() {
-      baseWallMs = wallClockMs();
-      baseMonotonicMs = monotonicClockMs();
+      offsetMs = wallClockMs() - monotonicClockMs();
     },
+    monotonicNow: monotonicClockMs,
+    toMonotonic: (ms) => ms - offsetMs,
+    fromMonotonic: (ms) => ms + offsetMs,
   };
 }
 

@@ -377,6 +377,20 @@ describe('HomeScreen captures', () => {
     expect(screen.getByText('Error: lente ocupada')).toBeOnTheScreen();
   });
 
+  it('has the voice module keep the audio of a capture until its clip has it', async () => {
+    await mountReady();
+    await press('30 s');
+    await press(SESSION_START);
+    await flush(40000);
+    const askedAtMs = Date.now();
+    await press('Gravar');
+    expect(voiceBridge.keepAudioFrom.mock.calls).toEqual([[askedAtMs - 30000]]);
+    await flush(2000);
+    await press('Parar');
+    await flush(1000);
+    expect(voiceBridge.keepAudioFrom.mock.calls).toEqual([[askedAtMs - 30000], [null]]);
+  });
+
   it('clears an error message when a photo or a clip is saved', async () => {
     await mountReady();
     await act(async () => {

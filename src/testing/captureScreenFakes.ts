@@ -33,6 +33,7 @@ function createFakeNatives() {
     startSession: jest.fn(),
     stopSession: jest.fn(),
     buildAudioWindow: jest.fn(),
+    keepAudioFrom: jest.fn(),
   };
   const clipProcessor = {
     extractClip: jest.fn(),

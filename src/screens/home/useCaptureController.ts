@@ -10,6 +10,7 @@ import {
   startBackgroundSession,
   stopBackgroundSession,
 } from '../../native/deviceServices';
+import { keepAudioFrom } from '../../native/voiceBridge';
 import {
   getCameraPermissionStatus,
   getMicrophonePermissionStatus,
@@ -144,6 +145,7 @@ export function useCaptureController() {
       setErrorMessage(t('home.idleTimeout'));
     };
     recorder.onBuildAudioWindow = buildAudioWindow;
+    recorder.onAudioNeededFrom = keepAudioFrom;
     recorderRef.current = recorder;
     return () => {
       recorder.dispose();

@@ -1,10 +1,10 @@
-// Bookkeeping of the microphone's recorded slices: each slice is stamped with the wall-clock
-// stretch it was recorded in, old slices fall away, and a window takes the slices around a stretch.
+// Bookkeeping of the microphone's recorded slices: each slice is stamped with the stretch of
+// time it was recorded in, old slices fall away, and a window takes the slices around a stretch.
 
 export interface AudioSlice<T = Blob> {
-  /** Wall-clock ms at which the slice's audio begins (the end of the slice before it). */
+  /** Ms at which the slice's audio begins (the end of the slice before it). */
   startMs: number;
-  /** Wall-clock ms at which the recorder delivered the slice. */
+  /** Ms at which the recorder delivered the slice. */
   endMs: number;
   data: T;
 }

@@ -1,4 +1,5 @@
 import { createVoiceBridgeModule } from './index';
+import * as microphone from './microphoneBuffer';
 import { ScriptedRecognition } from '../../testing/ScriptedRecognition';
 
 function fakeMicrophone() {
@@ -152,4 +153,34 @@ it('removes exactly the listener it was asked to', async () => {
   await module.startSession();
   expect(kept).toHaveBeenCalledTimes(1);
   expect(removed).not.toHaveBeenCalled();
+});
+
+describe('the audio kept for the clips', () => {
+  function bufferingModule() {
+    const buffer = { buildWindow: jest.fn(), keepFrom: jest.fn(), stop: jest.fn() };
+    jest.spyOn(microphone, 'canBufferAudio').mockReturnValue(true);
+    jest.spyOn(microphone, 'startMicrophoneBuffer').mockReturnValue(buffer);
+    getUserMedia.mockResolvedValue(fakeMicrophone().stream);
+    return { ...moduleWith(), buffer };
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('reaches back as far as the recorder says, also for a session started later', async () => {
+    const { module, buffer } = bufferingModule();
+    module.keepAudioFrom(1000);
+    await module.startSession();
+    expect(buffer.keepFrom.mock.calls).toEqual([[1000]]);
+    module.keepAudioFrom(null);
+    module.keepAudioFrom(Number.NaN);
+    expect(buffer.keepFrom.mock.calls).toEqual([[1000], [null], [null]]);
+  });
+
+  it('is told nothing while no session runs', async () => {
+    const { module, buffer } = bufferingModule();
+    await module.startSession();
+    await module.stopSession();
+    module.keepAudioFrom(5000);
+    expect(buffer.keepFrom.mock.calls).toEqual([[null]]);
+  });
 });

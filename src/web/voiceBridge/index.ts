@@ -12,7 +12,7 @@ import {
 } from './speechInput';
 
 /** The browser's `VoiceBridge`: its methods, plus the event source the registry's emitter uses. */
-export type WebVoiceBridge = VoiceBridgeModule &
+export type WebVoiceBridge = Required<VoiceBridgeModule> &
   NativeEmitter & {
     buildAudioWindow(startMs: number, endMs: number): Promise<WebAudioWindow | null>;
   };
@@ -80,6 +80,8 @@ export function createVoiceBridgeModule(
 ): WebVoiceBridge {
   const { addListener, emit } = createEventHub();
   let current: Session | null = null;
+  // What the recorder last said it may still ask for; a session started later keeps it too.
+  let keptFromMs: number | null = null;
 
   const stopCurrent = (): void => {
     const session = current;
@@ -101,7 +103,10 @@ export function createVoiceBridgeModule(
       try {
         session.stream = await openMicrophone();
         if (superseded()) return release(session);
-        if (canBufferAudio()) session.buffer = startMicrophoneBuffer(session.stream);
+        if (canBufferAudio()) {
+          session.buffer = startMicrophoneBuffer(session.stream);
+          session.buffer.keepFrom(keptFromMs);
+        }
         session.speech = await startSpeechInput(Recognition, emit);
         if (superseded()) return release(session);
       } catch (failure) {
@@ -114,6 +119,11 @@ export function createVoiceBridgeModule(
 
     async stopSession() {
       stopCurrent();
+    },
+
+    keepAudioFrom(startMs) {
+      keptFromMs = startMs !== null && Number.isFinite(startMs) ? startMs : null;
+      current?.buffer?.keepFrom(keptFromMs);
     },
 
     async buildAudioWindow(startMs, endMs) {

@@ -1,7 +1,7 @@
+import { sessionClock } from '../../recording/sessionClock';
 import {
   AUDIO_RETENTION_MS,
-  MAX_CAPTURE_WITH_SOUND_MS,
-  WINDOW_LEAD_MS,
+  IDLE_RETENTION_MS,
   canBufferAudio,
   startMicrophoneBuffer,
 } from './microphoneBuffer';
@@ -44,6 +44,8 @@ const T0 = 1_800_000_000_000;
 const stream = {} as MediaStream;
 const recorder = () => FakeMediaRecorder.instances[0];
 const contentOf = async (blob: Blob) => blob.text();
+const slicesFrom = (first: number, last: number) =>
+  Array.from({ length: last - first + 1 }, (_, i) => `[${first + i}]`).join('');
 
 /** The window once any wait for a further slice has run out. */
 async function windowOf(
@@ -58,6 +60,8 @@ async function windowOf(
 
 beforeEach(() => {
   jest.useFakeTimers({ now: T0 });
+  // As a recorder session start does; the fake timers brought their own clocks.
+  sessionClock.anchor();
   FakeMediaRecorder.instances = [];
   FakeMediaRecorder.supported = true;
   (globalThis as Record<string, unknown>).MediaRecorder = FakeMediaRecorder;
@@ -74,9 +78,51 @@ it('records WebM/Opus in one-second slices', () => {
   expect(recorder().timesliceMs).toBe(1000);
 });
 
-it('keeps the sound of the longest capture with its pre-roll and lead', () => {
-  expect(MAX_CAPTURE_WITH_SOUND_MS).toBe(30 * 60 * 1000);
-  expect(AUDIO_RETENTION_MS).toBe(MAX_CAPTURE_WITH_SOUND_MS + 30 * 1000 + WINDOW_LEAD_MS);
+describe('how much audio it keeps', () => {
+  it('keeps the longest pre-roll with its lead while no capture needs more', async () => {
+    expect(IDLE_RETENTION_MS).toBe(32500);
+    const buffer = startMicrophoneBuffer(stream);
+    for (let i = 0; i < 100; i += 1) recorder().deliver();
+    // Slice n ends at T0 + n s: those ending before 100 s − 32.5 s are gone.
+    const window = await windowOf(buffer, T0, Date.now());
+    expect(await contentOf(window!.data)).toBe(`[1]${slicesFrom(68, 100)}`);
+  });
+
+  it('keeps what a capture needs from its start, and lets it go once released', async () => {
+    const buffer = startMicrophoneBuffer(stream);
+    for (let i = 0; i < 100; i += 1) recorder().deliver();
+    buffer.keepFrom(T0 + 80000);
+    for (let i = 0; i < 40; i += 1) recorder().deliver();
+    // Stretches that end before the last slice: nothing to wait for, no time passes.
+    const kept = await windowOf(buffer, T0 + 80000, T0 + 139000);
+    expect(await contentOf(kept!.data)).toBe(`[1]${slicesFrom(78, 140)}`);
+
+    buffer.keepFrom(null);
+    recorder().deliver();
+    const released = await windowOf(buffer, T0, T0 + 140000);
+    expect(await contentOf(released!.data)).toBe(`[1]${slicesFrom(109, 141)}`);
+  });
+
+  it('keeps no more than the longest capture with its pre-roll and lead', async () => {
+    expect(AUDIO_RETENTION_MS).toBe(30 * 60 * 1000 + 32500);
+    const buffer = startMicrophoneBuffer(stream);
+    buffer.keepFrom(T0);
+    // At slice 1842 the oldest kept slice ends 1832.5 s before it.
+    for (let i = 0; i < 1842; i += 1) recorder().deliver();
+    const window = await windowOf(buffer, T0, T0 + 1841000);
+    expect(await contentOf(window!.data)).toBe(`[1]${slicesFrom(10, 1842)}`);
+  });
+});
+
+it('finds the audio a recorder asks for after the wall clock was set back and re-anchored', async () => {
+  const buffer = startMicrophoneBuffer(stream);
+  for (let i = 0; i < 10; i += 1) recorder().deliver();
+  jest.setSystemTime(Date.now() - 3600000);
+  sessionClock.anchor();
+  const now = sessionClock.now();
+  const window = await windowOf(buffer, now - 4000, now);
+  expect(window).toMatchObject({ originWallClockMs: T0 - 3600000, startMs: now - 4000 });
+  expect(await contentOf(window!.data)).toBe(`[1]${slicesFrom(4, 10)}`);
 });
 
 it('builds a window of the header slice and the slices around the stretch', async () => {
@@ -121,7 +167,7 @@ it('drops slices past the retention but keeps the header', async () => {
   recorder().deliver();
   // Slice 3 is long: slice 2 ends exactly at the retention's edge when it arrives, and falls
   // away with slice 4.
-  recorder().deliver(AUDIO_RETENTION_MS);
+  recorder().deliver(IDLE_RETENTION_MS);
   recorder().deliver();
   recorder().deliver();
   const window = await windowOf(buffer, T0, Date.now());

@@ -1,4 +1,5 @@
-import { MAX_PRE_ROLL_SECONDS } from '../../config/constants';
+import { MAX_CAPTURE_MS, MAX_PRE_ROLL_SECONDS } from '../../config/constants';
+import { sessionClock, type SessionClock } from '../../recording/sessionClock';
 import { createAudioWindow, type WebAudioWindow } from './audioWindow';
 import { retainSlices, slicesForWindow, slicesReach, type AudioSlice } from './audioSlices';
 
@@ -6,14 +7,13 @@ export const AUDIO_MIME_TYPE = 'audio/webm;codecs=opus';
 const AUDIO_BITS_PER_SECOND = 64000;
 const SLICE_MS = 1000;
 
-/** Longest capture whose whole sound is kept; a longer one keeps sound for its last part only. */
-export const MAX_CAPTURE_WITH_SOUND_MS = 30 * 60 * 1000;
 // A clip's picture may begin up to one key-frame interval (1 s) before the capture's start, and
 // slices are a second long: the window reaches this far further back.
 export const WINDOW_LEAD_MS = 2500;
-// At 64 kbit/s this bound holds about 15 MB of audio.
-export const AUDIO_RETENTION_MS =
-  MAX_CAPTURE_WITH_SOUND_MS + MAX_PRE_ROLL_SECONDS * 1000 + WINDOW_LEAD_MS;
+/** Kept while no capture asks for more: enough for a capture begun now with the longest pre-roll. */
+export const IDLE_RETENTION_MS = MAX_PRE_ROLL_SECONDS * 1000 + WINDOW_LEAD_MS;
+/** Kept at most: the longest capture with its pre-roll; at 64 kbit/s about 15 MB. */
+export const AUDIO_RETENTION_MS = MAX_CAPTURE_MS + IDLE_RETENTION_MS;
 // Audio reaches the recorder a little after it was spoken.
 const CAPTURE_LATENCY_MS = 200;
 // Longest wait for the slice that holds the end of an asked stretch.
@@ -22,6 +22,8 @@ const LAST_SLICE_WAIT_MS = 2 * SLICE_MS + CAPTURE_LATENCY_MS;
 export interface MicrophoneBuffer {
   /** The recent audio around the stretch, or null when none of it is kept. */
   buildWindow(startMs: number, endMs: number): Promise<WebAudioWindow | null>;
+  /** Audio from startMs on will be asked for, up to the longest capture; null: none beyond now. */
+  keepFrom(startMs: number | null): void;
   stop(): void;
 }
 
@@ -31,28 +33,43 @@ export function canBufferAudio(): boolean {
 }
 
 /**
- * Records the stream in one-second WebM/Opus slices stamped with the wall clock. The first slice
- * holds the stream's header and is always kept; the others are kept for `AUDIO_RETENTION_MS`.
+ * Records the stream in one-second WebM/Opus slices. The first slice holds the stream's header and
+ * is always kept; the others for `IDLE_RETENTION_MS`, or back to the start a capture still needs.
+ * Slices are stamped with the session clock's monotonic reading, so that a new anchoring of that
+ * clock at a session start moves no stamp; times asked for are on the session clock as now
+ * anchored, as the recorder's are.
  */
-export function startMicrophoneBuffer(stream: MediaStream): MicrophoneBuffer {
+export function startMicrophoneBuffer(
+  stream: MediaStream,
+  clock: SessionClock = sessionClock,
+): MicrophoneBuffer {
   const recorder = new MediaRecorder(stream, {
     mimeType: AUDIO_MIME_TYPE,
     audioBitsPerSecond: AUDIO_BITS_PER_SECOND,
   });
-  const originWallClockMs = Date.now();
+  const originMs = clock.monotonicNow();
   let header: AudioSlice | null = null;
   let slices: AudioSlice[] = [];
-  let lastEndMs = originWallClockMs;
+  let lastEndMs = originMs;
+  let keptFromMs: number | null = null;
   let stopped = false;
   const waiters = new Set<() => void>();
 
+  const retentionAt = (nowMs: number): number =>
+    keptFromMs === null
+      ? IDLE_RETENTION_MS
+      : Math.min(
+          AUDIO_RETENTION_MS,
+          Math.max(IDLE_RETENTION_MS, nowMs - keptFromMs + WINDOW_LEAD_MS),
+        );
+
   recorder.ondataavailable = (event: BlobEvent) => {
     if (stopped || event.data.size === 0) return;
-    const nowMs = Date.now();
+    const nowMs = clock.monotonicNow();
     const slice: AudioSlice = { startMs: lastEndMs, endMs: nowMs, data: event.data };
     lastEndMs = nowMs;
     if (header) {
-      slices = retainSlices([...slices, slice], nowMs, AUDIO_RETENTION_MS);
+      slices = retainSlices([...slices, slice], nowMs, retentionAt(nowMs));
     } else {
       header = slice;
     }
@@ -80,9 +97,11 @@ export function startMicrophoneBuffer(stream: MediaStream): MicrophoneBuffer {
 
   return {
     async buildWindow(startMs, endMs) {
-      if (!stopped) await awaitSliceReaching(endMs + CAPTURE_LATENCY_MS);
+      const fromMs = clock.toMonotonic(startMs);
+      const untilMs = clock.toMonotonic(endMs) + CAPTURE_LATENCY_MS;
+      if (!stopped) await awaitSliceReaching(untilMs);
       if (!header) return null;
-      const chosen = slicesForWindow(all(), startMs, endMs + CAPTURE_LATENCY_MS, WINDOW_LEAD_MS);
+      const chosen = slicesForWindow(all(), fromMs, untilMs, WINDOW_LEAD_MS);
       if (chosen.length === 0) return null;
       // The header slice opens the stream; the chosen slices follow it in order.
       const parts = [header, ...chosen.filter((slice) => slice !== header)];
@@ -92,10 +111,13 @@ export function startMicrophoneBuffer(stream: MediaStream): MicrophoneBuffer {
           parts.map((slice) => slice.data),
           { type: AUDIO_MIME_TYPE },
         ),
-        originWallClockMs,
+        originWallClockMs: clock.fromMonotonic(originMs),
         startMs,
         endMs,
       });
+    },
+    keepFrom(startMs) {
+      keptFromMs = startMs === null ? null : clock.toMonotonic(startMs);
     },
     stop() {
       if (stopped) return;
