@@ -19,6 +19,17 @@ describe('createSessionClock', () => {
     expect(clock.now()).toBe(wallMs + 250);
   });
 
+  it('gives whole milliseconds from a monotonic clock with fractions', () => {
+    let monotonicMs = 10.25;
+    const clock = createSessionClock(
+      () => T0,
+      () => monotonicMs,
+    );
+    monotonicMs = 1010.75;
+    expect(clock.now()).toBe(T0 + 1000);
+    expect(clock.fromMonotonic(20.5)).toBe(T0 + 10);
+  });
+
   it('converts to and from the monotonic reading under the present anchor', () => {
     let wallMs = T0;
     let monotonicMs = 500;

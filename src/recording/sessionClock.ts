@@ -4,7 +4,7 @@
 // plus the monotonic time elapsed since.
 
 export interface SessionClock {
-  /** Milliseconds since the Unix epoch as of the last anchoring, moved on monotonically. */
+  /** Whole milliseconds since the Unix epoch as of the last anchoring, moved on monotonically. */
   now(): number;
   /** Takes the wall clock's present reading as the base again; a session start calls it. */
   anchor(): void;
@@ -12,7 +12,7 @@ export interface SessionClock {
   monotonicNow(): number;
   /** The monotonic reading at which this clock, as now anchored, shows `ms`. */
   toMonotonic(ms: number): number;
-  /** What this clock, as now anchored, shows at a monotonic reading. */
+  /** What this clock, as now anchored, shows at a monotonic reading, in whole milliseconds. */
   fromMonotonic(monotonicMs: number): number;
 }
 
@@ -24,16 +24,18 @@ export function createSessionClock(
   wallClockMs: () => number = () => Date.now(),
   monotonicClockMs: () => number = monotonicMs,
 ): SessionClock {
-  // This clock's time minus the monotonic reading.
+  // This clock's time minus the monotonic reading, which has fractions of a millisecond; times
+  // are stored and shown (a clip's file name) in whole ones.
   let offsetMs = wallClockMs() - monotonicClockMs();
+  const fromMonotonic = (ms: number): number => Math.floor(ms + offsetMs);
   return {
-    now: () => monotonicClockMs() + offsetMs,
+    now: () => fromMonotonic(monotonicClockMs()),
     anchor() {
       offsetMs = wallClockMs() - monotonicClockMs();
     },
     monotonicNow: monotonicClockMs,
     toMonotonic: (ms) => ms - offsetMs,
-    fromMonotonic: (ms) => ms + offsetMs,
+    fromMonotonic,
   };
 }
 
