@@ -2,6 +2,7 @@ import { useEffect, useReducer } from 'react';
 
 import { readSettings, saveSettings } from '../config/settingsStore';
 import { readDeviceLocale } from '../platform/deviceLocale';
+import { createChangeListeners } from '../shared/changeListeners';
 import { en } from './catalogues/en';
 import { es } from './catalogues/es';
 import { pt, type TranslationKey } from './catalogues/pt';
@@ -23,8 +24,7 @@ let languageMode: LanguageMode = 'auto';
 let currentLanguage: string = DEFAULT_LANGUAGE;
 // Counts the user's choices, so that a slow start-up read cannot undo a newer one.
 let languageChanges = 0;
-// A Set holds each listener once and iterates in the order they were added.
-const listeners = new Set<() => void>();
+const languageListeners = createChangeListeners();
 
 const PLACEHOLDER = /\{\{([A-Za-z0-9_]+)\}\}/g;
 
@@ -32,16 +32,9 @@ function hasOwn(record: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);
 }
 
-function notify(): void {
-  for (const listener of [...listeners]) listener();
-}
-
 /** Calls `listener` after every language change; returns the unsubscribe operation. */
 export function addLanguageListener(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return languageListeners.add(listener);
 }
 
 function valueText(value: string | number): string {
@@ -97,7 +90,7 @@ export async function initLanguage(): Promise<string> {
   if (languageChanges !== changesBefore) return currentLanguage;
   languageMode = storedMode;
   currentLanguage = languageFor(languageMode);
-  notify();
+  languageListeners.notify();
   return currentLanguage;
 }
 
@@ -107,7 +100,7 @@ export async function setLanguage(mode: LanguageMode): Promise<void> {
   languageMode = mode;
   currentLanguage = languageFor(mode);
   // Screens redraw before the save so the change shows without waiting for the store.
-  notify();
+  languageListeners.notify();
   try {
     await saveSettings({ language: mode });
   } catch {

@@ -1,3 +1,4 @@
+import { createChangeListeners } from '../../shared/changeListeners';
 import { createSerialChain } from '../../shared/serialChain';
 import {
   WEB_PATHS,
@@ -24,7 +25,7 @@ export type { GalleryItem, GalleryItemType };
 const INDEX_PATH = `${WEB_PATHS.gallery}/index.json`;
 const LOCK_NAME = 'vorlix-gallery';
 
-const listeners = new Set<() => void>();
+const changes = createChangeListeners();
 const serial = createSerialChain();
 
 // The index is read, changed and written back; two changes at once (a photo saved while a clip is
@@ -47,16 +48,9 @@ async function writeIndex(items: readonly GalleryItem[]): Promise<void> {
   await writeFile(INDEX_PATH, new Blob([serializeIndex(items)], { type: 'application/json' }));
 }
 
-function notify(): void {
-  for (const listener of [...listeners]) listener();
-}
-
 /** Calls the listener after every change of the gallery; returns the unsubscribe operation. */
 export function onGalleryChanged(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return changes.add(listener);
 }
 
 // The album takes the file itself: moving it costs a moment, where a copy of a clip would read and
@@ -106,7 +100,7 @@ export async function addToAlbum(
     }
     return added;
   });
-  notify();
+  changes.notify();
   return item;
 }
 
@@ -130,5 +124,5 @@ export async function removeItem(id: string): Promise<void> {
     await writeIndex(items.filter((entry) => entry !== item));
     if (await fileExists(item.path)) await removeFile(item.path);
   });
-  notify();
+  changes.notify();
 }
