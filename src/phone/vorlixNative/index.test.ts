@@ -280,6 +280,15 @@ describe('the remote shutter on the volume keys', () => {
     expect(mockVolume.level).toBeLessThan(1);
   });
 
+  it('leaves a full volume alone when stopped before it was read', async () => {
+    const { module } = setUp(1);
+    const start = module.startRemoteListener();
+    await module.stopRemoteListener();
+    await start;
+    await settle(mockVolume.reportDelayMs);
+    expect(mockVolume.level).toBe(1);
+  });
+
   it('listens while any start has no stop yet, and not after the last stop', async () => {
     const { module, presses } = setUp(0.4);
     await module.startRemoteListener();

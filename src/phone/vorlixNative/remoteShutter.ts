@@ -23,6 +23,8 @@ export function createRemoteShutter(volume: SystemVolume, onPress: () => void) {
       if (restingVolume !== null) void volume.set(restingVolume).catch(() => undefined);
     });
     const found = await volume.read();
+    // A stop that came while the volume was being read leaves the volume alone.
+    if (started === 0) return;
     restingVolume = found >= FULL_VOLUME ? REMOTE_HEADROOM_VOLUME : found;
     if (restingVolume !== found) await volume.set(restingVolume);
   };
