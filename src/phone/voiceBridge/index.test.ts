@@ -123,6 +123,33 @@ describe('starting the phone voice session', () => {
     ]);
   });
 
+  it('falls back to the network recogniser when the offline one refuses Portuguese', async () => {
+    recogniser.start.mockImplementationOnce(() => {
+      void Promise.resolve().then(() =>
+        mockRecogniser.emit('error', { error: 'language-not-supported', message: 'x' }),
+      );
+    });
+    const { bridge, events } = setUp();
+    await bridge.startSession();
+    expect(
+      recogniser.start.mock.calls.map(
+        ([options]: [{ requiresOnDeviceRecognition: boolean }]) =>
+          options.requiresOnDeviceRecognition,
+      ),
+    ).toEqual([true, false]);
+    expect(events).toEqual([['voiceMode', expect.objectContaining({ mode: 'rede' })]]);
+  });
+
+  it('does not try the network recogniser when the microphone is refused', async () => {
+    recogniser.start.mockImplementationOnce(() => {
+      void Promise.resolve().then(() =>
+        mockRecogniser.emit('error', { error: 'not-allowed', message: 'x' }),
+      );
+    });
+    await expect(setUp().bridge.startSession()).rejects.toThrow('não permitiu');
+    expect(recogniser.start).toHaveBeenCalledTimes(1);
+  });
+
   it('fails with a readable reason when permission is refused, without starting', async () => {
     mockRecogniser.granted = false;
     const { bridge, events } = setUp();
@@ -137,7 +164,7 @@ describe('starting the phone voice session', () => {
   });
 
   it('fails with the reason of an error that comes before listening began', async () => {
-    mockRecogniser.answersStart = false;
+    Object.assign(mockRecogniser, { answersStart: false, onDevice: false });
     const { bridge } = setUp();
     const start = bridge.startSession();
     await jest.advanceTimersByTimeAsync(0);

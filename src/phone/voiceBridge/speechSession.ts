@@ -98,6 +98,19 @@ function recognitionOptions(onDevice: boolean): ExpoSpeechRecognitionOptions {
   };
 }
 
+/** A start that the recogniser refused, with its error code. */
+class RecognitionStartError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+  }
+}
+
+// Refusals of the offline recogniser after which the network one may still take Portuguese.
+const ON_DEVICE_REFUSALS = new Set(['language-not-supported', 'service-not-allowed']);
+
 /**
  * Runs continuous Portuguese recognition with interim results and up to three alternatives until
  * stopped, sending "voicePartial" and "voiceResult" events and "voiceError" reports. Each final
@@ -109,7 +122,19 @@ export async function startSpeechSession(emit: Emit): Promise<SpeechSession> {
   const permission = await Recogniser.requestPermissionsAsync();
   if (!permission.granted) throw new Error(PERMISSION_REFUSED_MESSAGE);
   if (!Recogniser.isRecognitionAvailable()) throw new Error(NO_RECOGNISER_MESSAGE);
-  const onDevice = await portugueseOnDevice();
+  if (!(await portugueseOnDevice())) return runSession(emit, false);
+  try {
+    return await runSession(emit, true);
+  } catch (failure) {
+    // A phone may list Portuguese as installed while its offline recogniser still refuses it.
+    if (!(failure instanceof RecognitionStartError) || !ON_DEVICE_REFUSALS.has(failure.code)) {
+      throw failure;
+    }
+    return runSession(emit, false);
+  }
+}
+
+function runSession(emit: Emit, onDevice: boolean): Promise<SpeechSession> {
   const options = recognitionOptions(onDevice);
 
   let active = true;
@@ -144,10 +169,10 @@ export async function startSpeechSession(emit: Emit): Promise<SpeechSession> {
   };
 
   return new Promise<SpeechSession>((resolve, reject) => {
-    const fail = (message: string): void => {
+    const fail = (message: string, code = ''): void => {
       clearTimeout(startTimer);
       session.stop();
-      reject(new Error(message));
+      reject(code ? new RecognitionStartError(message, code) : new Error(message));
     };
     const startTimer = setTimeout(
       () => fail('o reconhecimento de voz do aparelho não respondeu.'),
@@ -176,7 +201,7 @@ export async function startSpeechSession(emit: Emit): Promise<SpeechSession> {
         if (!started) {
           // The end of a run stopped just before this start may still arrive; only a real
           // error ends the start, and a start that never begins ends at the wait.
-          if (message) fail(message);
+          if (message) fail(message, code);
           return;
         }
         if (isFatalRecognitionError(code)) fatal = true;
