@@ -125,10 +125,19 @@ function pacer(pause: (() => Promise<void>) | undefined) {
   };
 }
 
-async function groupPackets(sink: EncodedPacketSink, key: EncodedPacket): Promise<EncodedPacket[]> {
+type Tick = () => Promise<void>;
+
+async function groupPackets(
+  sink: EncodedPacketSink,
+  key: EncodedPacket,
+  tick: Tick,
+): Promise<EncodedPacket[]> {
   const next = await sink.getNextKeyPacket(key, { verifyKeyPackets: true });
   const packets: EncodedPacket[] = [];
-  for await (const packet of sink.packets(key, next ?? undefined)) packets.push(packet);
+  for await (const packet of sink.packets(key, next ?? undefined)) {
+    packets.push(packet);
+    await tick();
+  }
   return packets;
 }
 
@@ -138,6 +147,7 @@ async function openSegment(
   segment: ClipSegment,
   index: number,
   files: ClipFileSystem,
+  tick: Tick,
 ): Promise<OpenedSegment | null> {
   let input: Input | null = null;
   try {
@@ -157,7 +167,7 @@ async function openSegment(
       (await sink.getFirstKeyPacket({ verifyKeyPackets: true }));
     const lastKey = await sink.getKeyPacket(cutTs - END_EPSILON_S, { verifyKeyPackets: true });
     if (!key || !lastKey || lastKey.timestamp < key.timestamp) throw new Error('trecho vazio');
-    const lastGroup = await groupPackets(sink, lastKey);
+    const lastGroup = await groupPackets(sink, lastKey, tick);
     const lengthSize = nalLengthSize(codec, config.description);
     const cut = cutGroup(
       lastGroup.map((packet) => ({
@@ -194,6 +204,7 @@ async function readSound(
   sound: ClipSound,
   fromTs: number,
   toTs: number,
+  tick: Tick,
 ): Promise<RecordedSound | null> {
   const input = new Input({ source: fileSource(sound.file), formats: SOUND_FORMATS });
   try {
@@ -208,6 +219,7 @@ async function readSound(
       for await (const packet of sink.packets(first)) {
         if (packet.timestamp > toTs) break;
         packets.push(packet);
+        await tick();
       }
     }
     return { codec, config, packets };
@@ -241,10 +253,11 @@ function picturePieces(
 async function soundUnderPicture(
   sound: ClipSound,
   pieces: readonly AudioPiece[],
+  tick: Tick,
 ): Promise<{ recorded: RecordedSound; packets: EncodedPacket[] } | null> {
   const fromTs = (Math.min(...pieces.map((p) => p.fromWallMs)) - sound.originWallClockMs) / 1000;
   const toTs = (Math.max(...pieces.map((p) => p.toWallMs)) - sound.originWallClockMs) / 1000;
-  const recorded = await readSound(sound, fromTs, toTs);
+  const recorded = await readSound(sound, fromTs, toTs, tick);
   if (!recorded) return null;
   const packets = placeAudioPackets(recorded.packets, sound.originWallClockMs, pieces).map(
     ({ index, clipTs }) => recorded.packets[index].clone({ timestamp: clipTs }),
@@ -412,7 +425,7 @@ export async function assembleClip(
   let target: FileTarget | null = null;
   try {
     for (const [index, segment] of segments.entries()) {
-      const segmentOpened = await openSegment(segment, index, options.files);
+      const segmentOpened = await openSegment(segment, index, options.files, pace.tick);
       if (segmentOpened) opened.push(segmentOpened);
       await pace.tick();
     }
@@ -434,7 +447,7 @@ export async function assembleClip(
     const container = containerFor(copying ? kept[0].codec : 'avc');
     const format = outputFormatFor(container);
     const under = sound
-      ? await soundUnderPicture(sound, picturePieces(sound, segments, kept))
+      ? await soundUnderPicture(sound, picturePieces(sound, segments, kept), pace.tick)
       : null;
     const recorded =
       under && format.getSupportedAudioCodecs().includes(under.recorded.codec)
