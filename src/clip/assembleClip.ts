@@ -485,7 +485,8 @@ export async function assembleClip(
     log(
       `clipe montado em ${done.elapsedMs} ms: ${kept.length} trecho(s), ` +
         `${copying ? 'vídeo copiado' : 'vídeo recodificado'} (${container}), ` +
-        `${audio ? `${soundPackets.length} pacotes de áudio` : 'sem som'}`,
+        `${audio ? `${soundPackets.length} pacotes de áudio` : 'sem som'}` +
+        (options.pause ? `, tela parada no máximo ${done.longestStallMs} ms` : ''),
     );
     return done;
   } catch (failure) {
