@@ -706,14 +706,9 @@ export class LoopRecorder {
     const { startMs: captureStartMs, stopMs: stopAtMs } = capture;
     const spanSeconds = Math.max(0, (stopAtMs - captureStartMs) / 1000);
 
-    // Recording goes on in a fresh chunk while the clip is made. A clip made after another one
-    // keeps the chunk being recorded when that chunk began after its stop: it holds none of it.
-    const current = this.chunks[this.chunks.length - 1];
-    const recordingSinceStop =
-      current !== undefined &&
-      current.endWallClockMs === null &&
-      current.startWallClockMs >= stopAtMs;
-    if (first || !recordingSinceStop) {
+    // Recording goes on in a fresh chunk while the clip is made. Later clips of the same run were
+    // stopped before the first one closed the chunk then recorded, so they need no close.
+    if (first) {
       this.cancelRotationTimer();
       await this.finalizeCurrentChunk();
       this.startNewChunk();
