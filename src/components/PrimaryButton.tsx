@@ -46,7 +46,7 @@ export function PrimaryButton({
       style={[styles.base, variantStyle, blocked && styles.blocked, style]}
     >
       {loading ? (
-        <ActivityIndicator color={outline ? COLORS.primary : '#ffffff'} />
+        <ActivityIndicator color={outline ? COLORS.primary : COLORS.textPrimary} />
       ) : (
         <Text style={[styles.title, outline && styles.outlineTitle]}>{title}</Text>
       )}
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     opacity: 0.5,
   },
   title: {
-    color: '#ffffff',
+    color: COLORS.textPrimary,
     fontSize: 15,
     fontWeight: '700',
   },

@@ -7,7 +7,7 @@ import { openGallery } from '../native/deviceServices';
 import { CameraView, useBackCamera, useCameraFormatFor } from '../platform/camera';
 import { openAppSettings } from '../platform/linking';
 import { bufferCounterView } from '../recording/bufferCounter';
-import { SPACING } from '../theme/theme';
+import { CAMERA_COLORS, COLORS, SPACING } from '../theme/theme';
 import { PocketModeScreen } from './PocketModeScreen';
 import { ErrorBanner, SavedBanner, StatusBanner } from './home/Banners';
 import { BottomBar } from './home/BottomBar';
@@ -62,7 +62,7 @@ export function HomeScreen({ onOpenProfile, onOpenSettings, onOpenHelp }: HomeSc
   if (!permissionsChecked) {
     return (
       <View style={[styles.screen, styles.centred]}>
-        <ActivityIndicator size="large" color="#ffffff" />
+        <ActivityIndicator size="large" color={COLORS.textPrimary} />
       </View>
     );
   }
@@ -150,11 +150,11 @@ export function HomeScreen({ onOpenProfile, onOpenSettings, onOpenHelp }: HomeSc
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: CAMERA_COLORS.background },
   centred: { alignItems: 'center', justifyContent: 'center' },
   padded: { padding: SPACING.lg },
   message: {
-    color: '#ffffff',
+    color: COLORS.textPrimary,
     fontSize: 15,
     lineHeight: 22,
     textAlign: 'center',

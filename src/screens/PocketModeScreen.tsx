@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../i18n/i18n';
 import { setKeepScreenOn, setScreenBrightness } from '../native/deviceServices';
-import { COLORS } from '../theme/theme';
+import { CAMERA_COLORS, COLORS } from '../theme/theme';
 
 /** A tap series breaks after this long without a tap. */
 export const TAP_SERIES_GAP_MS = 1200;
@@ -73,7 +73,12 @@ export function PocketModeScreen({ statusLabel, capturing, onExit }: PocketModeS
     >
       <View
         testID="pocket-dot"
-        style={[styles.dot, { backgroundColor: capturing ? DOT_CAPTURING : DOT_IDLE }]}
+        style={[
+          styles.dot,
+          {
+            backgroundColor: capturing ? CAMERA_COLORS.pocketDotCapturing : CAMERA_COLORS.pocketDot,
+          },
+        ]}
       />
       {hintVisible ? (
         <View style={styles.hint} pointerEvents="none">
@@ -86,13 +91,10 @@ export function PocketModeScreen({ statusLabel, capturing, onExit }: PocketModeS
   );
 }
 
-const DOT_IDLE = '#0f3f3a';
-const DOT_CAPTURING = '#7f1d1d';
-
 const styles = StyleSheet.create({
   area: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#000000',
+    backgroundColor: CAMERA_COLORS.background,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -104,6 +106,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   hintTitle: { color: COLORS.primary, fontWeight: '700', fontSize: 16, opacity: 0.6 },
-  hintStatus: { color: '#4b5563', fontSize: 13, marginTop: 8, textAlign: 'center' },
-  hintExit: { color: '#374151', fontSize: 12, marginTop: 6 },
+  hintStatus: {
+    color: CAMERA_COLORS.pocketHintStatus,
+    fontSize: 13,
+    marginTop: 8,
+    textAlign: 'center',
+  },
+  hintExit: { color: CAMERA_COLORS.pocketHintExit, fontSize: 12, marginTop: 6 },
 });

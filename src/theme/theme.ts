@@ -14,6 +14,33 @@ export const COLORS = {
   overlay: 'rgba(0,0,0,0.6)',
 } as const;
 
+/**
+ * The camera screens' own colours, for what is drawn over the camera picture or on their black
+ * background (banners, chips, controls, the pocket mode view).
+ */
+export const CAMERA_COLORS = {
+  background: '#000000',
+  bar: COLORS.overlay,
+  statusBanner: 'rgba(31,41,55,0.85)',
+  errorBanner: 'rgba(185,28,28,0.9)',
+  savedBanner: 'rgba(13,148,136,0.9)',
+  chip: 'rgba(0,0,0,0.55)',
+  control: 'rgba(255,255,255,0.12)',
+  counterTrack: 'rgba(255,255,255,0.2)',
+  counterCapturing: '#fca5a5',
+  recordRing: 'rgba(255,255,255,0.5)',
+  sessionButton: '#1f2937',
+  controlLabel: '#e5e7eb',
+  wordShadow: 'rgba(0,0,0,0.8)',
+  pocketDot: '#0f3f3a',
+  pocketDotCapturing: '#7f1d1d',
+  pocketHintStatus: '#4b5563',
+  pocketHintExit: '#374151',
+} as const;
+
+/** The widest a page's text and controls grow on a wide screen, in points. */
+export const READABLE_WIDTH = 640;
+
 /** Spacings in points. */
 export const SPACING = {
   xs: 4,

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { RADIUS, SPACING } from '../../theme/theme';
+import { CAMERA_COLORS, COLORS, RADIUS, SPACING } from '../../theme/theme';
 
 function Banner({ text, color }: { text: string; color: string }) {
   return (
@@ -12,17 +12,17 @@ function Banner({ text, color }: { text: string; color: string }) {
 
 /** The status line, always shown under the top bar. */
 export function StatusBanner({ text }: { text: string }) {
-  return <Banner text={text} color="rgba(31,41,55,0.85)" />;
+  return <Banner text={text} color={CAMERA_COLORS.statusBanner} />;
 }
 
 /** The latest error message. */
 export function ErrorBanner({ text }: { text: string }) {
-  return <Banner text={text} color="rgba(185,28,28,0.9)" />;
+  return <Banner text={text} color={CAMERA_COLORS.errorBanner} />;
 }
 
 /** Confirms that the last clip reached the gallery. */
 export function SavedBanner({ text }: { text: string }) {
-  return <Banner text={text} color="rgba(13,148,136,0.9)" />;
+  return <Banner text={text} color={CAMERA_COLORS.savedBanner} />;
 }
 
 const styles = StyleSheet.create({
@@ -33,5 +33,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.md,
     borderRadius: RADIUS.md,
   },
-  text: { color: '#ffffff', textAlign: 'center', fontSize: 13, fontWeight: '600' },
+  text: { color: COLORS.textPrimary, textAlign: 'center', fontSize: 13, fontWeight: '600' },
 });

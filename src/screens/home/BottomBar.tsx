@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PRE_ROLL_OPTIONS } from '../../config/constants';
 import { t } from '../../i18n/i18n';
 import type { BufferCounterView, RecorderState } from '../../recording/bufferCounter';
-import { COLORS, SPACING } from '../../theme/theme';
+import { CAMERA_COLORS, COLORS, SPACING } from '../../theme/theme';
 import { BufferCounter } from './BufferCounter';
 
 export interface BottomBarProps {
@@ -130,7 +130,7 @@ const BUTTON_SIZE = 64;
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: CAMERA_COLORS.bar,
     paddingHorizontal: SPACING.md,
     paddingTop: SPACING.sm,
     paddingBottom: SPACING.md,
@@ -148,13 +148,13 @@ const styles = StyleSheet.create({
   segmentFirst: { borderTopLeftRadius: 16, borderBottomLeftRadius: 16, marginLeft: 0 },
   segmentLast: { borderTopRightRadius: 16, borderBottomRightRadius: 16 },
   segmentSelected: { backgroundColor: COLORS.primary },
-  segmentText: { color: '#ffffff', fontSize: 13, fontWeight: '700' },
+  segmentText: { color: COLORS.textPrimary, fontSize: 13, fontWeight: '700' },
   dimmed: { opacity: DIMMED },
   pocketButton: {
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: CAMERA_COLORS.control,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -173,16 +173,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sessionButton: { backgroundColor: '#1f2937' },
-  sessionIcon: { color: '#ffffff', fontSize: 22 },
-  photoButton: { backgroundColor: COLORS.primary, borderWidth: 3, borderColor: '#ffffff' },
+  sessionButton: { backgroundColor: CAMERA_COLORS.sessionButton },
+  sessionIcon: { color: COLORS.textPrimary, fontSize: 22 },
+  photoButton: { backgroundColor: COLORS.primary, borderWidth: 3, borderColor: COLORS.textPrimary },
   photoIcon: { fontSize: 24 },
   recordButton: {
-    backgroundColor: '#ffffff',
+    backgroundColor: COLORS.textPrimary,
     borderWidth: 4,
-    borderColor: 'rgba(255,255,255,0.5)',
+    borderColor: CAMERA_COLORS.recordRing,
   },
   recordButtonCapturing: { backgroundColor: COLORS.danger },
-  controlLabel: { color: '#e5e7eb', fontSize: 12, marginTop: SPACING.xs, textAlign: 'center' },
-  photoLabel: { color: '#ffffff', fontWeight: '700' },
+  controlLabel: {
+    color: CAMERA_COLORS.controlLabel,
+    fontSize: 12,
+    marginTop: SPACING.xs,
+    textAlign: 'center',
+  },
+  photoLabel: { color: COLORS.textPrimary, fontWeight: '700' },
 });

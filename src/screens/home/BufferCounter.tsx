@@ -2,15 +2,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n/i18n';
 import type { BufferCounterPhase, BufferCounterView } from '../../recording/bufferCounter';
-import { COLORS, RADIUS } from '../../theme/theme';
+import { CAMERA_COLORS, COLORS, RADIUS } from '../../theme/theme';
 import { bufferPhaseLabel } from './labels';
 
 const VALUE_COLORS: Record<BufferCounterPhase, string> = {
   ready: COLORS.primary,
   idle: COLORS.textMuted,
-  capturing: '#fca5a5',
-  filling: '#ffffff',
-  processing: '#ffffff',
+  capturing: CAMERA_COLORS.counterCapturing,
+  filling: COLORS.textPrimary,
+  processing: COLORS.textPrimary,
 };
 
 const TRACK_COLORS: Record<BufferCounterPhase, string> = {
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     height: 4,
     marginTop: 4,
     borderRadius: RADIUS.sm,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: CAMERA_COLORS.counterTrack,
     overflow: 'hidden',
   },
   fill: { height: 4 },

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n/i18n';
-import { COLORS, SPACING } from '../../theme/theme';
+import { CAMERA_COLORS, COLORS, SPACING } from '../../theme/theme';
 
 /** First character of the trimmed name, upper-cased; "?" when there is no name at all. */
 export function accountInitial(fullName: string | null | undefined): string {
@@ -80,11 +80,11 @@ const styles = StyleSheet.create({
     width: CHIP_SIZE,
     height: CHIP_SIZE,
     borderRadius: CHIP_SIZE / 2,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: CAMERA_COLORS.chip,
     alignItems: 'center',
     justifyContent: 'center',
   },
   accountChip: { backgroundColor: COLORS.primary },
-  accountText: { color: '#ffffff', fontSize: 17, fontWeight: '800' },
-  chipText: { color: '#ffffff', fontSize: 18, fontWeight: '700' },
+  accountText: { color: COLORS.textPrimary, fontSize: 17, fontWeight: '800' },
+  chipText: { color: COLORS.textPrimary, fontSize: 18, fontWeight: '700' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BRAND } from '../../theme/theme';
+import { BRAND, CAMERA_COLORS } from '../../theme/theme';
 
 const PRODUCT_NAME = 'Vorlix';
 const LIGHT_LETTERS = 3;
@@ -23,7 +23,7 @@ const styles = StyleSheet.create({
     fontSize: 22,
     fontWeight: '800',
     letterSpacing: 0.5,
-    textShadowColor: 'rgba(0,0,0,0.8)',
+    textShadowColor: CAMERA_COLORS.wordShadow,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 4,
   },
