@@ -13,7 +13,9 @@ export function ScreenHeader({ title, onClose }: ScreenHeaderProps) {
   const { t } = useTranslation();
   return (
     <View style={styles.header}>
-      <Text style={styles.title}>{title}</Text>
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
       <Pressable
         onPress={onClose}
         accessibilityRole="button"

@@ -1,8 +1,8 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { ScreenHeader } from '../components/ScreenHeader';
+import { Card, SecondaryPage } from '../components/SecondaryPage';
 import { useTranslation, type TranslationKey } from '../i18n/i18n';
-import { COLORS, RADIUS, SPACING } from '../theme/theme';
+import { COLORS, SPACING } from '../theme/theme';
 
 /** One topic of the page, already in the current language. */
 interface HelpCard {
@@ -52,11 +52,9 @@ export function HelpScreen({ onClose, onOpenSupport }: HelpScreenProps) {
   }));
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <ScreenHeader title={t('help.title')} onClose={onClose} />
-
+    <SecondaryPage title={t('help.title')} onClose={onClose}>
       {cards.map((card) => (
-        <View key={card.icon} style={styles.card}>
+        <Card key={card.icon} style={styles.card}>
           <Text style={styles.cardTitle}>{`${card.icon} ${card.title}`}</Text>
           <Text style={styles.body}>{card.body}</Text>
           {card.hint ? (
@@ -64,31 +62,19 @@ export function HelpScreen({ onClose, onOpenSupport }: HelpScreenProps) {
               {card.hint}
             </Text>
           ) : null}
-        </View>
+        </Card>
       ))}
 
       <Text style={styles.footer}>{t('help.footer')}</Text>
       <Pressable onPress={onOpenSupport} accessibilityRole="link" style={styles.link}>
         <Text style={styles.linkText}>{`✉ ${t('help.supportLink')}`}</Text>
       </Pressable>
-    </ScrollView>
+    </SecondaryPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: COLORS.background,
-  },
-  content: {
-    padding: SPACING.md,
-    paddingBottom: SPACING.xl,
-  },
   card: {
-    backgroundColor: COLORS.surface,
-    borderRadius: RADIUS.lg,
-    borderWidth: 1,
-    borderColor: COLORS.border,
     padding: SPACING.md,
     marginBottom: SPACING.md,
   },

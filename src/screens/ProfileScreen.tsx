@@ -1,9 +1,10 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth, type LocalProfile } from '../account/AuthProvider';
 import { FormField } from '../components/FormField';
 import { PrimaryButton } from '../components/PrimaryButton';
+import { Card, SecondaryPage } from '../components/SecondaryPage';
 import { StatePicker } from '../components/StatePicker';
 import { isValidEmail } from '../data/emailAddress';
 import { useTranslation } from '../i18n/i18n';
@@ -106,26 +107,9 @@ export function ProfileScreen({ onClose }: Props) {
   const shown = inputsFrom(localProfile);
 
   return (
-    <ScrollView
-      style={styles.frame}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View style={styles.header}>
-        <Text accessibilityRole="header" style={styles.title}>
-          {t('profile.title')}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.close')}
-          hitSlop={12}
-          onPress={onClose}
-        >
-          <Text style={styles.close}>✕</Text>
-        </Pressable>
-      </View>
+    <SecondaryPage title={t('profile.title')} onClose={onClose} keyboardShouldPersistTaps="handled">
       <Text style={styles.sectionTitle}>{t('profile.sectionTitle')}</Text>
-      <View style={styles.card}>
+      <Card style={styles.card}>
         {editing ? (
           <>
             <FormField
@@ -176,7 +160,7 @@ export function ProfileScreen({ onClose }: Props) {
             />
           </>
         )}
-      </View>
+      </Card>
       {offline || pendingSync ? (
         <View style={styles.notice}>
           <Text style={styles.noticeText}>
@@ -185,21 +169,11 @@ export function ProfileScreen({ onClose }: Props) {
         </View>
       ) : null}
       <Text style={styles.deviceNote}>{t('profile.deviceNote')}</Text>
-    </ScrollView>
+    </SecondaryPage>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: COLORS.background },
-  content: { padding: SPACING.lg, paddingBottom: SPACING.xl },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: SPACING.lg,
-  },
-  title: { color: COLORS.textPrimary, fontSize: 22, fontWeight: '700' },
-  close: { color: COLORS.textSecondary, fontSize: 22, paddingHorizontal: SPACING.xs },
   sectionTitle: {
     color: COLORS.textMuted,
     fontSize: 12,
@@ -208,7 +182,7 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
     marginBottom: SPACING.sm,
   },
-  card: { backgroundColor: COLORS.surface, borderRadius: RADIUS.lg, padding: SPACING.md },
+  card: { padding: SPACING.md },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   rowSeparated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: COLORS.border },
   rowLabel: { color: COLORS.textMuted, fontSize: 14, marginRight: SPACING.md },

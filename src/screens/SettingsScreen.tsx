@@ -1,7 +1,7 @@
 import { useCallback, useEffect, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { ScreenHeader } from '../components/ScreenHeader';
+import { Card, SecondaryPage } from '../components/SecondaryPage';
 import {
   BEEP_VOLUMES,
   ENABLE_BLUETOOTH_MIC,
@@ -106,10 +106,8 @@ export function SettingsScreen({ onClose, onOpenHelp, onOpenSupport }: SettingsS
   }
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <ScreenHeader title={t('settings.title')} onClose={onClose} />
-
-      <View style={styles.card}>
+    <SecondaryPage title={t('settings.title')} onClose={onClose}>
+      <Card>
         <LinkRow
           label={`❓ ${t('help.title')}`}
           hint={t('help.settingsHint')}
@@ -120,10 +118,10 @@ export function SettingsScreen({ onClose, onOpenHelp, onOpenSupport }: SettingsS
           hint={t('support.settingsHint')}
           onPress={onOpenSupport}
         />
-      </View>
+      </Card>
 
       <SectionTitle>{t('settings.quality.sectionTitle')}</SectionTitle>
-      <View style={styles.card}>
+      <Card>
         {VIDEO_RESOLUTIONS.map((height) => (
           <ChoiceRow
             key={height}
@@ -134,10 +132,10 @@ export function SettingsScreen({ onClose, onOpenHelp, onOpenSupport }: SettingsS
             onPress={() => void handleResolution(height)}
           />
         ))}
-      </View>
+      </Card>
 
       <SectionTitle>{t('settings.background.sectionTitle')}</SectionTitle>
-      <View style={styles.card}>
+      <Card>
         {backgroundSessionSupported ? (
           <SwitchRow
             label={t('settings.background.toggleLabel')}
@@ -158,10 +156,10 @@ export function SettingsScreen({ onClose, onOpenHelp, onOpenSupport }: SettingsS
           value={settings.pocketMode}
           onValueChange={(pocketMode) => void handlePocketMode(pocketMode)}
         />
-      </View>
+      </Card>
 
       <SectionTitle>{t('settings.bluetooth.sectionTitle')}</SectionTitle>
-      <View style={styles.card}>
+      <Card>
         {ENABLE_BLUETOOTH_REMOTE ? (
           <InfoBox
             title={t('settings.bluetooth.remoteTitle')}
@@ -178,7 +176,7 @@ export function SettingsScreen({ onClose, onOpenHelp, onOpenSupport }: SettingsS
             <Text style={styles.route}>{t('settings.bluetooth.currentRoute', { route })}</Text>
           </SwitchRow>
         ) : null}
-      </View>
+      </Card>
 
       {nativeExtrasAvailable ? null : (
         <View style={styles.warningBox}>
@@ -187,7 +185,7 @@ export function SettingsScreen({ onClose, onOpenHelp, onOpenSupport }: SettingsS
       )}
 
       <SectionTitle>{t('settings.beepVolume.sectionTitle')}</SectionTitle>
-      <View style={styles.card}>
+      <Card>
         {BEEP_VOLUMES.map((level) => (
           <ChoiceRow
             key={level}
@@ -198,10 +196,10 @@ export function SettingsScreen({ onClose, onOpenHelp, onOpenSupport }: SettingsS
             onPress={() => void handleBeepVolume(level)}
           />
         ))}
-      </View>
+      </Card>
 
       <SectionTitle>{t('settings.language.sectionTitle')}</SectionTitle>
-      <View style={styles.card}>
+      <Card>
         <ChoiceRow
           label={t('settings.language.auto')}
           hint={t('settings.language.autoHint')}
@@ -216,7 +214,7 @@ export function SettingsScreen({ onClose, onOpenHelp, onOpenSupport }: SettingsS
             onPress={() => void handleLanguage(language.code)}
           />
         ))}
-      </View>
+      </Card>
       <Text style={styles.note}>{t('settings.language.moreComingNote')}</Text>
 
       <Text style={styles.platformNote}>
@@ -224,7 +222,7 @@ export function SettingsScreen({ onClose, onOpenHelp, onOpenSupport }: SettingsS
           ? t('settings.platformNote.android')
           : t('settings.platformNote.ios')}
       </Text>
-    </ScrollView>
+    </SecondaryPage>
   );
 }
 
@@ -319,14 +317,6 @@ const styles = StyleSheet.create({
     color: COLORS.textSecondary,
     fontSize: 15,
   },
-  page: {
-    flex: 1,
-    backgroundColor: COLORS.background,
-  },
-  content: {
-    padding: SPACING.md,
-    paddingBottom: SPACING.xl,
-  },
   sectionTitle: {
     color: COLORS.textSecondary,
     fontSize: 12,
@@ -335,13 +325,6 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
     marginTop: SPACING.lg,
     marginBottom: SPACING.sm,
-  },
-  card: {
-    backgroundColor: COLORS.surface,
-    borderRadius: RADIUS.lg,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    overflow: 'hidden',
   },
   row: {
     flexDirection: 'row',

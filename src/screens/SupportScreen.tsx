@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { PrimaryButton } from '../components/PrimaryButton';
-import { ScreenHeader } from '../components/ScreenHeader';
+import { Card, SecondaryPage } from '../components/SecondaryPage';
 import { SUPPORT_EMAIL } from '../config/constants';
 import { useTranslation } from '../i18n/i18n';
 import { copyTextToClipboard, getAppVersion } from '../native/deviceServices';
 import { showAlert } from '../platform/alert';
 import { canOpenUrl, openUrl } from '../platform/linking';
-import { COLORS, RADIUS, SPACING } from '../theme/theme';
+import { COLORS, SPACING } from '../theme/theme';
 
 /** Stands for the version while it has not been read. */
 const UNKNOWN_VERSION = '?';
@@ -67,13 +67,11 @@ export function SupportScreen({ onClose }: SupportScreenProps) {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <ScreenHeader title={t('support.title')} onClose={onClose} />
-
+    <SecondaryPage title={t('support.title')} onClose={onClose}>
       <Text style={styles.intro}>{t('support.intro')}</Text>
 
       {hasSupportAddress ? (
-        <View style={styles.card}>
+        <Card style={styles.card}>
           <Text style={styles.label}>{t('support.emailLabel')}</Text>
           <Text style={styles.address} selectable>
             {SUPPORT_EMAIL}
@@ -85,23 +83,15 @@ export function SupportScreen({ onClose }: SupportScreenProps) {
             onPress={() => void handleCopy()}
             style={styles.copyButton}
           />
-        </View>
+        </Card>
       ) : null}
 
       <Text style={styles.note}>{t('support.note')}</Text>
-    </ScrollView>
+    </SecondaryPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: COLORS.background,
-  },
-  content: {
-    padding: SPACING.md,
-    paddingBottom: SPACING.xl,
-  },
   intro: {
     color: COLORS.textSecondary,
     fontSize: 15,
@@ -109,10 +99,6 @@ const styles = StyleSheet.create({
     marginBottom: SPACING.lg,
   },
   card: {
-    backgroundColor: COLORS.surface,
-    borderRadius: RADIUS.lg,
-    borderWidth: 1,
-    borderColor: COLORS.border,
     padding: SPACING.md,
   },
   label: {
