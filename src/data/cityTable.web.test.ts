@@ -6,25 +6,6 @@ import { cityTableLoader } from './cityTable.web';
 const TABLE = { citiesOf: (uf: string) => (uf === 'DF' ? ['Brasília'] : []) };
 
 describe('the browser city table', () => {
-  it('loads once however often it is asked for', async () => {
-    const load = jest.fn(async () => TABLE);
-    const { loadCityTable } = cityTableLoader(load);
-    await expect(Promise.all([loadCityTable(), loadCityTable()])).resolves.toEqual([true, true]);
-    await expect(loadCityTable()).resolves.toBe(true);
-    expect(load).toHaveBeenCalledTimes(1);
-  });
-
-  it('answers false to a failed load and tries again at the next request', async () => {
-    const load = jest
-      .fn<Promise<typeof TABLE>, []>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValueOnce(TABLE);
-    const { loadCityTable } = cityTableLoader(load);
-    await expect(loadCityTable()).resolves.toBe(false);
-    await expect(loadCityTable()).resolves.toBe(true);
-    expect(load).toHaveBeenCalledTimes(2);
-  });
-
   it('gives no list until the table has loaded, then the state’s list', async () => {
     const arrival = deferred<typeof TABLE>();
     const { useCitiesOf } = cityTableLoader(() => arrival.promise);

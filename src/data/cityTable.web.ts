@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { loadOnce } from '../shared/loadOnce';
+
 import type { CityTableContract } from './cityTable.types';
 
 type CityTable = Pick<typeof import('./citiesByState'), 'citiesOf'>;
@@ -10,20 +12,11 @@ type CityTable = Pick<typeof import('./citiesByState'), 'citiesOf'>;
  */
 export function cityTableLoader(load: () => Promise<CityTable>): CityTableContract {
   let loaded: CityTable | null = null;
-  let loading: Promise<boolean> | null = null;
+  const fetchTable = loadOnce(load);
 
-  const loadCityTable = (): Promise<boolean> => {
-    loading ??= load().then(
-      (table) => {
-        loaded = table;
-        return true;
-      },
-      () => {
-        loading = null;
-        return false;
-      },
-    );
-    return loading;
+  const loadCityTable = async (): Promise<boolean> => {
+    loaded = await fetchTable();
+    return loaded !== null;
   };
 
   const useCitiesOf = (uf: string): readonly string[] | null => {
