@@ -14,9 +14,7 @@ import { AuthProvider, useAuth } from './AuthProvider';
 
 jest.mock('../native/deviceServices', () => ({ getAppVersion: jest.fn(async () => '') }));
 jest.mock('./supabaseClient', () => ({
-  get supabase() {
-    return mockClient.current;
-  },
+  getSupabase: async () => mockClient.current,
 }));
 
 const mockClient: { current: SupabaseClient | null } = { current: null };

@@ -9,11 +9,9 @@ import { readLocalProfile } from './localProfileStore';
 
 jest.mock('../native/deviceServices', () => ({ getAppVersion: jest.fn(async () => '1.4.0') }));
 
-// The provider reads `supabase` at each use, so a test can swap the client or take it away.
+// The provider asks for the client at each use, so a test can swap the client or take it away.
 jest.mock('./supabaseClient', () => ({
-  get supabase() {
-    return mockBackend.current?.client ?? null;
-  },
+  getSupabase: async () => mockBackend.current?.client ?? null,
 }));
 
 const KEY = '@vorlix/localProfile';

@@ -1,8 +1,4 @@
-import {
-  isAuthRetryableFetchError,
-  type Session,
-  type SupabaseClient,
-} from '@supabase/supabase-js';
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import {
   createContext,
   useCallback,
@@ -24,7 +20,7 @@ import {
   type LocalProfile,
   type ProfileInput,
 } from './localProfileStore';
-import { supabase } from './supabaseClient';
+import { getSupabase } from './supabaseClient';
 
 export type { LocalProfile, ProfileInput };
 
@@ -63,19 +59,31 @@ const NO_BACKEND = 'Supabase não configurado: o app funciona só com o cadastro
 
 const AuthContext = createContext<AuthContextValue | null>(null);
 
-function backend(): SupabaseClient {
-  if (!supabase) throw new Error(NO_BACKEND);
-  return supabase;
+async function backend(): Promise<SupabaseClient> {
+  const client = await getSupabase();
+  if (!client) throw new Error(NO_BACKEND);
+  return client;
+}
+
+// The client library's own test for this error would bring the whole library into the browser's
+// first load; its errors carry these marks.
+function isRetryableFetchError(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    '__isAuthError' in error &&
+    (error as { name?: unknown }).name === 'AuthRetryableFetchError'
+  );
 }
 
 /** The stored session, else a new anonymous one; raises when none can be obtained. */
 export async function ensureSession(): Promise<Session | null> {
-  const client = backend();
+  const client = await backend();
   const { data, error: readError } = await client.auth.getSession();
   if (data.session) return data.session;
   // A stored session that could not be refreshed for want of network is still this installation's
   // user: signing in again would start a new user and leave the registered row behind.
-  if (readError && isAuthRetryableFetchError(readError)) throw readError;
+  if (readError && isRetryableFetchError(readError)) throw readError;
   const { data: signedIn, error } = await client.auth.signInAnonymously();
   if (error) {
     if (/anonymous/i.test(error.message)) throw new Error(ANONYMOUS_SIGN_IN_OFF);
@@ -159,7 +167,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const loadProfile = useCallback(async (userId: string): Promise<ProfileRow | null> => {
-    const result = await backend()
+    const result = await (
+      await backend()
+    )
       .from('profiles')
       .select('*')
       .eq('id', userId)
@@ -182,7 +192,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setSession(current);
       const userId = current?.user?.id;
       if (!userId) return;
-      const client = backend();
+      const client = await backend();
       // A record synced for the user of a refused session is unsynced for this one, so the new
       // user's row receives the registration instead of staying empty.
       if ((await markLocalProfileUnsyncedForNewUser(userId)) && mounted.current) {
@@ -243,12 +253,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setLoading(false);
       void syncNow();
     });
-    const listener = supabase?.auth.onAuthStateChange((_change, next) => {
-      if (mounted.current) setSession(next ?? null);
+    let subscribed = true;
+    let unsubscribe = (): void => undefined;
+    void getSupabase().then((client) => {
+      if (!client || !subscribed) return;
+      const listener = client.auth.onAuthStateChange((_change, next) => {
+        if (mounted.current) setSession(next ?? null);
+      });
+      unsubscribe = () => listener.data.subscription.unsubscribe();
     });
     return () => {
       mounted.current = false;
-      listener?.data.subscription.unsubscribe();
+      subscribed = false;
+      unsubscribe();
     };
   }, [publishLocalProfile, setSession, syncNow]);
 

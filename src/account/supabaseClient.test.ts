@@ -5,7 +5,7 @@ import { AppState } from 'react-native';
 type AppStateListener = (state: string) => void;
 
 // The client is built when its module loads, so each case loads a fresh copy over its own values.
-function loadClient(url: string, { malformed = false } = {}) {
+async function loadClient(url: string, { malformed = false } = {}) {
   jest.resetModules();
   jest.doMock('../config/constants', () => ({ SUPABASE_URL: url, SUPABASE_ANON_KEY: 'anon-key' }));
   const createClient = jest.fn((..._args: unknown[]) => {
@@ -18,21 +18,23 @@ function loadClient(url: string, { malformed = false } = {}) {
   jest.doMock('@supabase/supabase-js', () => ({ createClient, processLock: 'process-lock' }));
   const addEventListener = jest.spyOn(AppState, 'addEventListener');
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the client is built at load time
-  const { supabase } = require('./supabaseClient') as { supabase: SupabaseClient | null };
-  return { supabase, createClient, addEventListener };
+  const { getSupabase } = require('./supabaseClient') as {
+    getSupabase: () => Promise<SupabaseClient | null>;
+  };
+  return { supabase: await getSupabase(), createClient, addEventListener };
 }
 
 afterEach(() => jest.restoreAllMocks());
 
-it('builds no client without a backend URL', () => {
-  const { supabase, createClient } = loadClient('');
+it('builds no client without a backend URL', async () => {
+  const { supabase, createClient } = await loadClient('');
   expect(supabase).toBeNull();
   expect(createClient).not.toHaveBeenCalled();
 });
 
-it('builds no client from a malformed backend URL, so the app starts offline', () => {
+it('builds no client from a malformed backend URL, so the app starts offline', async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
-  const { supabase, createClient, addEventListener } = loadClient('project.example.co', {
+  const { supabase, createClient, addEventListener } = await loadClient('project.example.co', {
     malformed: true,
   });
   expect(createClient).toHaveBeenCalledTimes(1);
@@ -40,8 +42,8 @@ it('builds no client from a malformed backend URL, so the app starts offline', (
   expect(addEventListener).not.toHaveBeenCalled();
 });
 
-it('keeps sessions in the key-value store, never from a URL, with PKCE', () => {
-  const { supabase, createClient } = loadClient('https://project.example.co');
+it('keeps sessions in the key-value store, never from a URL, with PKCE', async () => {
+  const { supabase, createClient } = await loadClient('https://project.example.co');
   expect(supabase).not.toBeNull();
   expect(createClient).toHaveBeenCalledWith('https://project.example.co', 'anon-key', {
     auth: expect.objectContaining({
@@ -54,8 +56,8 @@ it('keeps sessions in the key-value store, never from a URL, with PKCE', () => {
   });
 });
 
-it('refreshes tokens only while the app is in the foreground', () => {
-  const { supabase, addEventListener } = loadClient('https://project.example.co');
+it('refreshes tokens only while the app is in the foreground', async () => {
+  const { supabase, addEventListener } = await loadClient('https://project.example.co');
   const listener = addEventListener.mock.calls[0][1] as AppStateListener;
   listener('background');
   expect(supabase!.auth.stopAutoRefresh).toHaveBeenCalledTimes(1);

@@ -30,9 +30,7 @@ jest.mock(
   () => jest.requireActual('../testing/fakeDevices').fakeGalleryModule,
 );
 jest.mock('../account/supabaseClient', () => ({
-  get supabase() {
-    return mockFaults.backend;
-  },
+  getSupabase: async () => mockFaults.backend,
 }));
 // The real recorder, kept at hand so a deletion can be checked against its live state.
 jest.mock('../recording/LoopRecorder', () => {
