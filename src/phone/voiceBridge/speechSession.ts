@@ -4,6 +4,7 @@ import {
 } from 'expo-speech-recognition';
 import { Platform } from 'react-native';
 
+import { failureMessage } from '../../shared/errorText';
 import { createRunRestarter } from '../../shared/runRestarter';
 import { COMMAND_WORDS } from '../../voice/commandWords';
 import {
@@ -221,7 +222,7 @@ function runSession(emit: Emit, onDevice: boolean): Promise<SpeechSession> {
     try {
       Recogniser.start(options);
     } catch (failure) {
-      fail(failure instanceof Error ? failure.message : String(failure));
+      fail(failureMessage(failure));
     }
   });
 }

@@ -8,9 +8,10 @@ import type {
   StartRecordingOptions,
 } from '../../platform/cameraHandle';
 
+import { failureMessage } from '../../shared/errorText';
 import { videoConstraints } from './backCamera';
 import { startChunkRecording, type ChunkRecording } from './chunkRecording';
-import { mediaDevices, toError } from './mediaDevices';
+import { mediaDevices } from './mediaDevices';
 import { capturePhoto } from './photos';
 
 const PHOTO_QUALITY: Record<NonNullable<CameraViewProps['photoQualityBalance']>, number> = {
@@ -24,7 +25,7 @@ const cameraOpenError = (failure: unknown): Error => {
   if (name === 'NotAllowedError') return new Error('O acesso à câmera foi negado no navegador.');
   if (name === 'NotFoundError') return new Error('Nenhuma câmera encontrada.');
   if (name === 'NotReadableError') return new Error('A câmera está em uso por outro programa.');
-  return new Error(`Não foi possível abrir a câmera: ${toError(failure).message}`);
+  return new Error(`Não foi possível abrir a câmera: ${failureMessage(failure)}`);
 };
 
 /** The live preview of the camera, recording chunks and taking photos for the recorder. */

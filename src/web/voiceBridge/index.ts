@@ -1,5 +1,6 @@
 import type { NativeEmitter } from '../../native/nativeModuleRegistry.types';
 import type { VoiceBridgeModule } from '../../native/voiceBridge';
+import { failureMessage } from '../../shared/errorText';
 import { createEventHub } from '../../shared/eventHub';
 import { preferredAudioInputId } from '../vorlixNative/audioInput';
 import type { WebAudioWindow } from './audioWindow';
@@ -53,8 +54,7 @@ function microphoneError(failure: unknown): Error {
     return new Error('O acesso ao microfone foi negado no navegador.');
   if (name === 'NotFoundError') return new Error('Nenhum microfone encontrado.');
   if (name === 'NotReadableError') return new Error('O microfone está em uso por outro programa.');
-  const reason = failure instanceof Error ? failure.message : String(failure);
-  return new Error(`Não foi possível abrir o microfone: ${reason}`);
+  return new Error(`Não foi possível abrir o microfone: ${failureMessage(failure)}`);
 }
 
 async function openMicrophone(): Promise<MediaStream> {

@@ -1,3 +1,4 @@
+import { failureMessage } from '../../shared/errorText';
 import { createRunRestarter } from '../../shared/runRestarter';
 import {
   isFatalSpeechError,
@@ -133,7 +134,7 @@ export function startSpeechInput(
     try {
       recognition.start();
     } catch (failure) {
-      fail(failure instanceof Error ? failure.message : String(failure));
+      fail(failureMessage(failure));
     }
   });
 }
