@@ -31,7 +31,14 @@ export function blobFile(blob: Blob): ClipReadFile {
  */
 export const opfsSyncFiles: ClipFileSystem = {
   async openRead(path) {
-    const handle = await ((await fileHandle(path)) as SyncFileHandle).createSyncAccessHandle();
+    const file = (await fileHandle(path)) as SyncFileHandle;
+    let handle: SyncAccessHandle;
+    try {
+      handle = await file.createSyncAccessHandle();
+    } catch {
+      // Another handle holds the file (a writer that has not let go yet): read it as a Blob.
+      return blobFile(await file.getFile());
+    }
     return {
       size: handle.getSize(),
       read(start, end) {
