@@ -232,7 +232,12 @@ export async function measureClipAssembly(benchPage) {
       }
     }
     rows.push(
-      figure(SECTION, 'Longest task of the page while clips were made', Math.max(...stalls), 'ms'),
+      figure(
+        SECTION,
+        'Longest page task over 50 ms while clips were made (0: none)',
+        Math.max(...stalls),
+        'ms',
+      ),
     );
   } catch (failure) {
     rows.push(
