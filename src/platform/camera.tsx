@@ -10,13 +10,9 @@ import {
 import type { CameraHandle } from './cameraHandle';
 import type { CameraContract, CameraViewPropsOf } from './camera.types';
 
-export type {
-  CameraHandle,
-  CapturedPhoto,
-  RecordedVideo,
-  StartRecordingOptions,
-} from './cameraHandle';
-export type { PermissionStatus } from './camera.types';
+// The camera's shared types come with the twin, so callers import them from `camera` alone.
+export type * from './cameraHandle';
+export type * from './camera.types';
 
 export type CameraDeviceInfo = CameraDevice;
 export type CameraFormatInfo = CameraDeviceFormat;

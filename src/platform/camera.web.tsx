@@ -9,13 +9,9 @@ import * as permissions from '../web/camera/permissions';
 // The browser's camera lives in src/web/camera, one concern per file; this twin holds it to the
 // camera contract under the phone camera's names.
 
-export type {
-  CameraHandle,
-  CapturedPhoto,
-  RecordedVideo,
-  StartRecordingOptions,
-} from './cameraHandle';
-export type { PermissionStatus } from './camera.types';
+// The camera's shared types come with the twin, so callers import them from `camera` alone.
+export type * from './cameraHandle';
+export type * from './camera.types';
 
 /** The browser picks the camera facing the scene; there is no list of lenses to choose from. */
 export interface CameraDeviceInfo {
