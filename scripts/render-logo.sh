@@ -21,3 +21,9 @@ sed -e '/<!-- wordmark:start -->/,/<!-- wordmark:end -->/d' \
 for size in 192 48; do
   rsvg-convert --width "$size" --height "$size" "$mark" --output "logo-$size.png"
 done
+
+# The installed web app's maskable icon: launchers crop it to a circle or a rounded square, so the
+# mark sits well inside the middle 80 % with the background around it.
+sed -e '/<!-- wordmark:start -->/,/<!-- wordmark:end -->/d' \
+  -e 's/viewBox="0 0 1024 1024"/viewBox="-87 -215 1230 1230"/' logo.svg >"$mark"
+rsvg-convert --width 512 --height 512 "$mark" --output logo-maskable-512.png
