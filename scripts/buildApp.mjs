@@ -10,6 +10,8 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
+import { finishWebBuild } from './webAppShell.mjs';
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
@@ -36,6 +38,8 @@ export async function buildApp({ platforms = ['web'], outputDir, deployment = {}
   for (const platform of platforms) args.push('--platform', platform);
   try {
     await run(args, env, quiet, name);
+    // The web build becomes the installable app: manifest icons and the offline service worker.
+    if (platforms.includes('web')) await finishWebBuild(outputDir);
   } finally {
     await rm(cacheRoot, { recursive: true, force: true });
   }

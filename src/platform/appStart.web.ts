@@ -1,11 +1,16 @@
 import { removeEmptyChunks } from '../web/interruptedChunks';
+import { registerServiceWorker } from '../web/serviceWorker';
 import { clearStaleFiles } from '../web/staleFiles';
 
 import type { AppStartContract } from './appStart.types';
 
-/** Clears the files earlier pages left behind, in the background of the first screens. */
+/**
+ * Clears the files earlier pages left behind, in the background of the first screens, and lets
+ * the service worker keep the app for opening offline.
+ */
 export const prepareAppStart: AppStartContract['prepareAppStart'] = () => {
   void removeEmptyChunks()
     .then(() => clearStaleFiles(Date.now()))
     .catch(() => undefined);
+  registerServiceWorker();
 };
