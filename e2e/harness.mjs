@@ -139,7 +139,10 @@ const REGISTERED = {
 /**
  * A fresh browser context (its own storage) with the app open. `registered` puts a registration
  * record on the device first, as a user who signed up earlier has (an object changes fields of the
- * record); `settings` a settings record; `allowMedia` false leaves camera and microphone to ask.
+ * record); `settings` a settings record; `allowMedia` false leaves camera and microphone to ask;
+ * `url` opens the app from another address; `device` sets context options (viewport, touch, user
+ * agent) of a phone; `profileDir` runs it in a browser of its own with that profile folder, not
+ * incognito, as an installed app runs (`browser` is then not used; closing the context ends it).
  * `splash`: "skip" moves the page's clock past the splash; "show" leaves it on screen for the test
  * to look at and pass with `passSplash`; "real" keeps the browser's own clock (for measurements:
  * the page's clock hides the browser's performance entries).
@@ -152,16 +155,28 @@ export async function openApp(
     locale = 'pt-BR',
     allowMedia = true,
     splash = 'skip',
+    url = appUrl(),
+    device = {},
+    profileDir = null,
   } = {},
 ) {
-  const context = await browser.newContext({
+  const contextOptions = {
     locale,
     viewport: { width: 430, height: 900 },
     deviceScaleFactor: 1,
-  });
+    ...device,
+  };
+  const context = profileDir
+    ? await chromium.launchPersistentContext(profileDir, {
+        executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+        headless: true,
+        args: [...MEDIA_ARGS.fake, ...CHROMIUM_ARGS],
+        ...contextOptions,
+      })
+    : await browser.newContext(contextOptions);
   const media = allowMedia ? ['camera', 'microphone'] : [];
   await context.grantPermissions([...media, 'clipboard-read', 'clipboard-write'], {
-    origin: new URL(appUrl()).origin,
+    origin: new URL(url).origin,
   });
   await context.addInitScript(instrumentBrowser);
   const record = registered ? { ...REGISTERED, ...(registered === true ? {} : registered) } : null;
@@ -182,7 +197,9 @@ export async function openApp(
   // The page's clock runs at the real pace from now on; the tests only move it past timers that
   // nothing recorded depends on.
   if (splash !== 'real') await context.clock.install();
-  const page = await context.newPage();
+  const page = profileDir
+    ? (context.pages()[0] ?? (await context.newPage()))
+    : await context.newPage();
   const logs = [];
   page.on('console', (message) => logs.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
@@ -190,7 +207,7 @@ export async function openApp(
     logs.push(`dialog: ${dialog.message()}`);
     void dialog.accept();
   });
-  await page.goto(appUrl());
+  await page.goto(url);
   if (splash === 'skip') await passSplash(page);
   return { context, page, logs, registered: record };
 }
