@@ -217,7 +217,7 @@ function recordWebmOnly() {
 }
 
 test('a session through the WebM recorder saves a clip of picture and sound', async () => {
-  const { page, context } = await openApp(browser, { registered: true, device: PHONE });
+  const { page, context, logs } = await openApp(browser, { registered: true, device: PHONE });
   try {
     await context.addInitScript(recordWebmOnly);
     await page.reload();
@@ -230,7 +230,10 @@ test('a session through the WebM recorder saves a clip of picture and sound', as
     await page.getByText('Capturando o momento', { exact: false }).waitFor();
     await page.waitForTimeout(2000);
     await button(page, 'Parar').tap();
-    await page.getByText('Clipe salvo na galeria', { exact: false }).waitFor({ timeout: 30000 });
+    await page
+      .getByText('Clipe salvo na galeria', { exact: false })
+      .waitFor({ timeout: 30000 })
+      .catch((failure) => assert.fail(`${failure.message}\n${logs.join('\n')}`));
 
     const { recorders } = await probe(page);
     assert.match(recorders[0].mimeType, /^video\/webm/);
