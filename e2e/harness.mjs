@@ -259,17 +259,34 @@ export function waitForOscillators(page, count, timeout = 10000) {
   return page.waitForFunction((n) => window.__probe.oscillators.length >= n, count, { timeout });
 }
 
-/** The items of the album "Vorlix" as the browser gallery keeps them. */
+/**
+ * The items of every album as the browser gallery keeps them: its snapshot `index.json` with the
+ * changes logged since in `changes/` applied in the order of their names.
+ */
 export function galleryItems(page) {
   return page.evaluate(async () => {
-    try {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle('gallery');
-      const index = await (await folder.getFileHandle('index.json')).getFile();
-      return JSON.parse(await index.text()).items;
-    } catch {
-      return [];
+    const folder = await (
+      await navigator.storage.getDirectory()
+    )
+      .getDirectoryHandle('gallery')
+      .catch(() => null);
+    if (!folder) return [];
+    const text = async (handle) => (await handle.getFile()).text();
+    const snapshot = await folder
+      .getFileHandle('index.json')
+      .then(async (handle) => JSON.parse(await text(handle)).items)
+      .catch(() => []);
+    const byId = new Map(snapshot.map((item) => [item.id, item]));
+    const log = await folder.getDirectoryHandle('changes').catch(() => null);
+    const changes = [];
+    if (log) for await (const [name, handle] of log.entries()) changes.push([name, handle]);
+    changes.sort(([a], [b]) => a.localeCompare(b));
+    for (const [, handle] of changes) {
+      const change = JSON.parse(await text(handle));
+      if (change.add) byId.set(change.add.id, change.add);
+      else byId.delete(change.remove);
     }
+    return [...byId.values()];
   });
 }
 

@@ -94,6 +94,35 @@ export async function removeFile(path: string): Promise<void> {
   await dir.removeEntry(name);
 }
 
+/** The bytes of every file in the folder and the folders inside it; an absent folder has none. */
+export async function folderSize(dirPath: string): Promise<number> {
+  let dir: FileSystemDirectoryHandle;
+  try {
+    dir = await directoryFor(
+      dirPath.split('/').filter((part) => part.length > 0),
+      false,
+    );
+  } catch {
+    return 0;
+  }
+  const sizeOf = async (folder: FileSystemDirectoryHandle): Promise<number> => {
+    let total = 0;
+    const entries = folder as unknown as AsyncIterable<[string, FileSystemHandle]>;
+    for await (const [, handle] of entries) {
+      // A file another page holds open for writing in place cannot be read now; it counts as 0.
+      total +=
+        handle.kind === 'file'
+          ? await (handle as FileSystemFileHandle).getFile().then(
+              (file) => file.size,
+              () => 0,
+            )
+          : await sizeOf(handle as FileSystemDirectoryHandle);
+    }
+    return total;
+  };
+  return sizeOf(dir);
+}
+
 /** Names of the files directly inside a folder; an absent folder has none. */
 export async function listFiles(dirPath: string): Promise<string[]> {
   const dirs = dirPath.split('/').filter((part) => part.length > 0);

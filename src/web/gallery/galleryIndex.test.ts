@@ -1,9 +1,13 @@
 import {
+  applyChanges,
   baseName,
+  changeFileName,
   checkedAlbumName,
   mimeTypeFor,
   newestFirst,
+  parseChange,
   parseIndex,
+  serializeChange,
   serializeIndex,
   type GalleryItem,
 } from './galleryIndex';
@@ -45,6 +49,48 @@ describe('gallery index', () => {
   it('lists newest first, the later-saved first within one millisecond', () => {
     const ids = newestFirst([item('old', 1), item('same1', 5), item('same2', 5), item('mid', 3)]);
     expect(ids.map(({ id }) => id)).toEqual(['same2', 'same1', 'mid', 'old']);
+  });
+});
+
+describe('index changes', () => {
+  it('reads back the changes it wrote', () => {
+    const added = { ...item('a', 1), posterPath: '/gallery/Vorlix/a_poster.jpg' };
+    expect(parseChange(serializeChange({ add: added }))).toEqual({ add: added });
+    expect(parseChange(serializeChange({ remove: 'a' }))).toEqual({ remove: 'a' });
+  });
+
+  it.each([
+    ['text cut off while written', '{"add": {"id": "a"'],
+    ['an add that is no item', '{"add": {"id": "a"}}'],
+    ['a remove without an id', '{"remove": 3}'],
+    ['something else', '[1]'],
+  ])('reads %s as no change', (_, text) => {
+    expect(parseChange(text)).toBeNull();
+  });
+
+  it('applies adds and removes in order over the snapshot', () => {
+    const snapshot = [item('a', 1), item('b', 2)];
+    const changes = [{ add: item('c', 3) }, { remove: 'a' }, null, { add: item('d', 4) }];
+    expect(applyChanges(snapshot, changes).map(({ id }) => id)).toEqual(['b', 'c', 'd']);
+  });
+
+  it('keeps the later add of one id, as a poster added to a saved clip', () => {
+    const later = { ...item('a', 1), posterPath: '/p.jpg' };
+    expect(applyChanges([item('a', 1)], [{ add: later }])).toEqual([later]);
+  });
+
+  it('ignores the removal of an id it does not hold', () => {
+    expect(applyChanges([item('a', 1)], [{ remove: 'zzz' }])).toEqual([item('a', 1)]);
+  });
+
+  it('names change files so that they sort in the order made', () => {
+    const names = [
+      changeFileName(999, 2),
+      changeFileName(1000, 1),
+      changeFileName(999, 10),
+      changeFileName(1_800_000_000_000, 0),
+    ];
+    expect([...names].sort()).toEqual([names[0], names[2], names[1], names[3]]);
   });
 });
 

@@ -1,5 +1,7 @@
-// The browser gallery's index: one JSON file listing every item of every album. Reading it never
-// fails; a missing or damaged index reads as an empty gallery.
+// The browser gallery's index: a JSON snapshot listing every item of every album, and a log of the
+// changes since, one small file per change, so that saving an item never rewrites the whole list.
+// The log is folded into a new snapshot now and then. Reading never fails; a missing or damaged
+// index reads as an empty gallery, a damaged change as none.
 
 export type GalleryItemType = 'video' | 'photo';
 
@@ -14,7 +16,12 @@ export interface GalleryItem {
   mimeType: string;
   size: number;
   savedAtMs: number;
+  /** The OPFS path of a still picture that stands for a clip in the list, once one is made. */
+  posterPath?: string;
 }
+
+/** One change of the index: an item added, or the item with that id removed. */
+export type IndexChange = { add: GalleryItem } | { remove: string };
 
 const MIME_TYPES: Readonly<Record<string, string>> = {
   mp4: 'video/mp4',
@@ -35,7 +42,8 @@ const isItem = (value: unknown): value is GalleryItem => {
     typeof item.name === 'string' &&
     typeof item.mimeType === 'string' &&
     typeof item.size === 'number' &&
-    typeof item.savedAtMs === 'number'
+    typeof item.savedAtMs === 'number' &&
+    (item.posterPath === undefined || typeof item.posterPath === 'string')
   );
 };
 
@@ -54,6 +62,46 @@ export function parseIndex(text: string | null): GalleryItem[] {
 export function serializeIndex(items: readonly GalleryItem[]): string {
   return JSON.stringify({ version: 1, items });
 }
+
+/** A stored change, or null when the text is not one. */
+export function parseChange(text: string): IndexChange | null {
+  try {
+    const change: unknown = JSON.parse(text);
+    if (!change || typeof change !== 'object') return null;
+    const { add, remove } = change as { add?: unknown; remove?: unknown };
+    if (isItem(add)) return { add };
+    if (typeof remove === 'string') return { remove };
+    return null;
+  } catch {
+    return null;
+  }
+}
+
+export const serializeChange = (change: IndexChange): string => JSON.stringify(change);
+
+/**
+ * The items after the changes, applied in order: a later add of an id replaces the earlier one in
+ * its place.
+ */
+export function applyChanges(
+  items: readonly GalleryItem[],
+  changes: readonly (IndexChange | null)[],
+): GalleryItem[] {
+  const byId = new Map(items.map((item) => [item.id, item]));
+  for (const change of changes) {
+    if (!change) continue;
+    if ('add' in change) byId.set(change.add.id, change.add);
+    else byId.delete(change.remove);
+  }
+  return [...byId.values()];
+}
+
+/**
+ * The log file name of the change number `sequence` made at `nowMs`: names sort in the order the
+ * changes were made, also across pages.
+ */
+export const changeFileName = (nowMs: number, sequence: number): string =>
+  `${String(nowMs).padStart(15, '0')}-${String(sequence).padStart(6, '0')}.json`;
 
 /** Newest first; items saved in the same millisecond keep the later-saved one first. */
 export function newestFirst(items: readonly GalleryItem[]): GalleryItem[] {

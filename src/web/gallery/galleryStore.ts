@@ -3,49 +3,87 @@ import { createSerialChain } from '../../shared/serialChain';
 import {
   WEB_PATHS,
   fileExists,
-  moveFile as moveOpfsFile,
+  folderSize,
+  listFiles,
+  moveFile,
   openWritable,
   readFile,
   removeFile,
   writeFile,
 } from '../opfs';
 import {
+  applyChanges,
   baseName,
+  changeFileName,
   checkedAlbumName,
   mimeTypeFor,
   newestFirst,
+  parseChange,
   parseIndex,
+  serializeChange,
   serializeIndex,
   type GalleryItem,
   type GalleryItemType,
+  type IndexChange,
 } from './galleryIndex';
+import { makePoster } from './posters';
 
 export type { GalleryItem, GalleryItemType };
 
 const INDEX_PATH = `${WEB_PATHS.gallery}/index.json`;
+const CHANGES_DIR = `${WEB_PATHS.gallery}/changes`;
+// Changes kept as files before they are folded into the snapshot: reading that many small files
+// costs about what rewriting the snapshot once does.
+const FOLD_AFTER_CHANGES = 64;
 const LOCK_NAME = 'vorlix-gallery';
 
 const changes = createChangeListeners();
 const serial = createSerialChain();
+let changeSequence = 0;
 
-// The index is read, changed and written back; two changes at once (a photo saved while a clip is
-// saved, or another tab) must not overwrite each other.
+// The index is read and changed by one change at a time: a photo saved while a clip is saved, or
+// another tab, must not overwrite the other's change.
 function exclusive<T>(change: () => Promise<T>): Promise<T> {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   if (locks) return locks.request(LOCK_NAME, change) as Promise<T>;
   return serial(change);
 }
 
-async function readIndex(): Promise<GalleryItem[]> {
+async function readText(path: string): Promise<string | null> {
   try {
-    return parseIndex(await (await readFile(INDEX_PATH)).text());
+    return await (await readFile(path)).text();
   } catch {
-    return [];
+    return null;
   }
 }
 
-async function writeIndex(items: readonly GalleryItem[]): Promise<void> {
+/** The snapshot with the logged changes applied, and the names of the change files read. */
+async function readIndex(): Promise<{ items: GalleryItem[]; changeFiles: string[] }> {
+  const snapshot = parseIndex(await readText(INDEX_PATH));
+  const changeFiles = await listFiles(CHANGES_DIR);
+  const logged = await Promise.all(
+    changeFiles.map(async (name) => {
+      const text = await readText(`${CHANGES_DIR}/${name}`);
+      return text === null ? null : parseChange(text);
+    }),
+  );
+  return { items: applyChanges(snapshot, logged), changeFiles };
+}
+
+// A new snapshot first, then the change files it holds go: a page stopped in between reads the
+// same items, since applying a change twice changes nothing.
+async function foldChanges(): Promise<void> {
+  const { items, changeFiles } = await readIndex();
   await writeFile(INDEX_PATH, new Blob([serializeIndex(items)], { type: 'application/json' }));
+  for (const name of changeFiles) await removeFile(`${CHANGES_DIR}/${name}`).catch(() => undefined);
+}
+
+/** Logs one change as a small file of its own; folds the log into the snapshot when it is long. */
+async function logChange(change: IndexChange): Promise<void> {
+  changeSequence += 1;
+  const name = changeFileName(Date.now(), changeSequence);
+  await writeFile(`${CHANGES_DIR}/${name}`, new Blob([serializeChange(change)]));
+  if ((await listFiles(CHANGES_DIR)).length > FOLD_AFTER_CHANGES) await foldChanges();
 }
 
 /** Calls the listener after every change of the gallery; returns the unsubscribe operation. */
@@ -53,20 +91,41 @@ export function onGalleryChanged(listener: () => void): () => void {
   return changes.add(listener);
 }
 
+// Made after the save, so that the saved banner does not wait for it; until then the list shows
+// the clip without a picture.
+async function addPoster(item: GalleryItem): Promise<void> {
+  const poster = await makePoster(await readFile(item.path));
+  if (!poster) return;
+  const posterPath = `${WEB_PATHS.gallery}/${item.album}/${item.id}_poster.jpg`;
+  await writeFile(posterPath, poster);
+  const kept = await exclusive(async () => {
+    const { items } = await readIndex();
+    // Deleted meanwhile: the poster goes too.
+    if (!items.some(({ id }) => id === item.id)) return false;
+    await logChange({ add: { ...item, posterPath } });
+    return true;
+  });
+  if (kept) changes.notify();
+  else await removeFile(posterPath).catch(() => undefined);
+}
+
 // The album takes the file itself: moving it costs a moment, where a copy of a clip would read and
-// write it whole. A browser that cannot move files gets a copy.
+// write it whole. A browser that cannot move files gets a copy, and the app's file goes after it.
 async function takeIntoAlbum(fromPath: string, toPath: string): Promise<number> {
   const source = await readFile(fromPath);
-  if (await moveOpfsFile(fromPath, toPath)) return source.size;
+  if (await moveFile(fromPath, toPath)) return source.size;
   const writable = await openWritable(toPath);
   // pipeTo closes the writable, which commits the copy, or aborts it on a failure.
   await source.stream().pipeTo(writable);
+  await removeFile(fromPath);
   return source.size;
 }
 
 /**
- * Moves the file at `fileUri` into the album (copies it where the browser cannot move files) and
- * lists it in the index. When the index cannot be written the file goes back where it was.
+ * Moves the file at `fileUri` into the album and lists it in the index. The album then holds the
+ * only copy: the app's own file was a temporary one (a clip in the caches folder, a photo as the
+ * camera wrote it), and keeping both doubled the storage of every item. When the index cannot be
+ * written the file goes back where it was.
  */
 export async function addToAlbum(
   fileUri: string,
@@ -78,8 +137,7 @@ export async function addToAlbum(
   const name = baseName(sourcePath);
   const item = await exclusive(async () => {
     const savedAtMs = Date.now();
-    const items = await readIndex();
-    const id = `${savedAtMs}-${items.length}-${Math.random().toString(36).slice(2, 8)}`;
+    const id = `${savedAtMs}-${Math.random().toString(36).slice(2, 10)}`;
     const path = `${WEB_PATHS.gallery}/${albumName}/${id}_${name}`;
     const size = await takeIntoAlbum(sourcePath, path);
     const added: GalleryItem = {
@@ -93,20 +151,21 @@ export async function addToAlbum(
       savedAtMs,
     };
     try {
-      await writeIndex([...items, added]);
+      await logChange({ add: added });
     } catch (failure) {
-      await moveOpfsFile(path, sourcePath).catch(() => false);
+      await moveFile(path, sourcePath).catch(() => false);
       throw failure;
     }
     return added;
   });
   changes.notify();
+  if (type === 'video') void addPoster(item).catch(() => undefined);
   return item;
 }
 
 /** The items of the album, or of all albums, newest first. */
 export async function listItems(album?: string): Promise<GalleryItem[]> {
-  const items = await readIndex();
+  const { items } = await readIndex();
   return newestFirst(album === undefined ? items : items.filter((item) => item.album === album));
 }
 
@@ -115,14 +174,34 @@ export async function readItem(item: GalleryItem): Promise<File> {
   return readFile(item.path);
 }
 
-/** Removes the item from the index and deletes its file. */
+/** The stored picture that stands for an item in the list: a photo itself, a clip's poster. */
+export async function readPoster(item: GalleryItem): Promise<File | null> {
+  const path = item.type === 'photo' ? item.path : item.posterPath;
+  return path ? readFile(path).catch(() => null) : null;
+}
+
+// Where the app kept an item's file before the album held it; items saved by earlier versions of
+// the app were copied and left their file there.
+const formerPath = (item: GalleryItem): string =>
+  `${item.type === 'video' ? WEB_PATHS.caches : WEB_PATHS.photos}/${item.name}`;
+
+/** Removes the item from the index and deletes every copy of it, its poster included. */
 export async function removeItem(id: string): Promise<void> {
   await exclusive(async () => {
-    const items = await readIndex();
+    const { items } = await readIndex();
     const item = items.find((entry) => entry.id === id);
     if (!item) return;
-    await writeIndex(items.filter((entry) => entry !== item));
-    if (await fileExists(item.path)) await removeFile(item.path);
+    await logChange({ remove: id });
+    for (const path of [item.path, item.posterPath, formerPath(item)]) {
+      if (path && (await fileExists(path))) await removeFile(path).catch(() => undefined);
+    }
   });
   changes.notify();
+}
+
+/** Bytes the app's files take on the device: the album, the chunk buffer, clips and photos. */
+export async function storageUsed(): Promise<number> {
+  const folders = [WEB_PATHS.gallery, WEB_PATHS.chunks, WEB_PATHS.caches, WEB_PATHS.photos];
+  const sizes = await Promise.all(folders.map((folder) => folderSize(folder)));
+  return sizes.reduce((total, size) => total + size, 0);
 }
