@@ -1,5 +1,5 @@
-import { createElement, useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { createElement, useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, RADIUS, SPACING } from '../../theme/theme';
 import { galleryLocale, galleryTexts } from './galleryTexts';
@@ -7,65 +7,114 @@ import {
   listItems,
   onGalleryChanged,
   readItem,
+  readPoster,
   removeItem,
+  storageUsed,
   type GalleryItem,
 } from './galleryStore';
+import { shareOrDownload, sharesFiles } from './shareItem';
 
 const ALBUM = 'Vorlix';
+// Rows of one height let the list place any row without measuring the ones before it.
+const ROW_HEIGHT = 132;
+const ROW_GAP = SPACING.sm;
 
-interface ShownItem {
-  item: GalleryItem;
-  url: string;
-}
-
-// Object URLs of the listed files; revoked when the list is replaced or the view closes.
-function useAlbumItems(): ShownItem[] | null {
-  const [shown, setShown] = useState<ShownItem[] | null>(null);
+/** The album's items, newest first, read again after every change of the gallery. */
+function useAlbumItems(): GalleryItem[] | null {
+  const [items, setItems] = useState<GalleryItem[] | null>(null);
   useEffect(() => {
     let open = true;
-    let urls: string[] = [];
-    const load = async (): Promise<void> => {
-      const items = await listItems(ALBUM);
-      const loaded: ShownItem[] = [];
-      for (const item of items) {
-        try {
-          loaded.push({ item, url: URL.createObjectURL(await readItem(item)) });
-        } catch {
-          // An item whose file is gone is not shown.
-        }
-      }
-      if (!open) {
-        loaded.forEach(({ url }) => URL.revokeObjectURL(url));
-        return;
-      }
-      urls.forEach((url) => URL.revokeObjectURL(url));
-      urls = loaded.map(({ url }) => url);
-      setShown(loaded);
+    const load = (): void => {
+      listItems(ALBUM).then(
+        (listed) => open && setItems(listed),
+        () => open && setItems([]),
+      );
     };
-    void load();
-    const unsubscribe = onGalleryChanged(() => void load());
+    load();
+    const unsubscribe = onGalleryChanged(load);
     return () => {
       open = false;
       unsubscribe();
-      urls.forEach((url) => URL.revokeObjectURL(url));
     };
   }, []);
-  return shown;
+  return items;
 }
 
-function Media({ shown, large }: { shown: ShownItem; large: boolean }) {
-  const style = large ? mediaStyles.large : mediaStyles.thumbnail;
-  if (shown.item.type === 'photo') {
-    return createElement('img', { src: shown.url, alt: shown.item.name, style });
+function useStorageUsed(): number | null {
+  const [bytes, setBytes] = useState<number | null>(null);
+  useEffect(() => {
+    let open = true;
+    const measure = (): void => {
+      storageUsed().then(
+        (used) => open && setBytes(used),
+        () => undefined,
+      );
+    };
+    measure();
+    const unsubscribe = onGalleryChanged(measure);
+    return () => {
+      open = false;
+      unsubscribe();
+    };
+  }, []);
+  return bytes;
+}
+
+/** An object URL of the file `read` gives, made while the caller is shown and revoked after. */
+function useFileUrl(read: () => Promise<Blob | null>, key: string): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let open = true;
+    let made: string | null = null;
+    read().then(
+      (file) => {
+        if (!open || !file) return;
+        made = URL.createObjectURL(file);
+        setUrl(made);
+      },
+      () => undefined,
+    );
+    return () => {
+      open = false;
+      if (made) URL.revokeObjectURL(made);
+      setUrl(null);
+    };
+    // The key names the file; `read` is a new function on every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  return url;
+}
+
+function Poster({ item, label }: { item: GalleryItem; label: string }) {
+  const url = useFileUrl(() => readPoster(item), `${item.id}:${item.posterPath ?? ''}`);
+  if (!url) {
+    return (
+      <View style={styles.noPoster}>
+        <Text style={styles.noPosterText}>{label}</Text>
+      </View>
+    );
+  }
+  return createElement('img', {
+    src: url,
+    alt: item.name,
+    loading: 'lazy',
+    decoding: 'async',
+    style: mediaStyles.thumbnail,
+  });
+}
+
+function Viewer({ item }: { item: GalleryItem }) {
+  const url = useFileUrl(() => readItem(item), item.id);
+  if (!url) return <View style={styles.opening} />;
+  if (item.type === 'photo') {
+    return createElement('img', { src: url, alt: item.name, style: mediaStyles.large });
   }
   return createElement('video', {
-    src: shown.url,
-    style,
-    controls: large,
-    autoPlay: large,
-    muted: !large,
+    src: url,
+    style: mediaStyles.large,
+    controls: true,
+    autoPlay: true,
     playsInline: true,
-    preload: 'metadata',
   });
 }
 
@@ -96,19 +145,19 @@ function sizeText(bytes: number): string {
     : `${(kilobytes / 1024).toFixed(1)} MB`;
 }
 
-function download(shown: ShownItem): void {
-  const link = document.createElement('a');
-  link.href = shown.url;
-  link.download = shown.item.name;
-  link.click();
-}
-
-/** The album "Vorlix": clips and photos, newest first, with playback, download and delete. */
+/**
+ * The album "Vorlix": clips and photos, newest first, each with its poster, with playback, sharing
+ * (or download where the browser cannot share files) and delete. Only the rows on screen are drawn,
+ * and a clip's file is opened only when it is played.
+ */
 export function GalleryView({ onClose }: { onClose: () => void }) {
   const texts = galleryTexts();
-  const shown = useAlbumItems();
+  const items = useAlbumItems();
+  const used = useStorageUsed();
   const [openId, setOpenId] = useState<string | null>(null);
-  const opened = shown?.find(({ item }) => item.id === openId) ?? null;
+  const opened = items?.find((item) => item.id === openId) ?? null;
+  const canShare = useMemo(() => sharesFiles(), []);
+  const saveLabel = canShare ? texts.share : texts.download;
 
   const handleDelete = useCallback(
     (item: GalleryItem) => {
@@ -118,58 +167,83 @@ export function GalleryView({ onClose }: { onClose: () => void }) {
     },
     [texts.confirmDelete],
   );
+  const handleSave = useCallback((item: GalleryItem) => void shareOrDownload(item), []);
 
-  const dateFormat = new Intl.DateTimeFormat(galleryLocale(), {
-    dateStyle: 'short',
-    timeStyle: 'medium',
-  });
+  const dateFormat = useMemo(
+    () => new Intl.DateTimeFormat(galleryLocale(), { dateStyle: 'short', timeStyle: 'medium' }),
+    [],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: GalleryItem }) => (
+      <View style={styles.card} testID="gallery-item">
+        <View style={styles.row}>
+          <Pressable onPress={() => setOpenId(item.id)}>
+            <Poster item={item} label={texts.noPoster} />
+          </Pressable>
+          <View style={styles.details}>
+            <Text style={styles.kind}>{item.type === 'video' ? texts.video : texts.photo}</Text>
+            <Text style={styles.meta}>{dateFormat.format(item.savedAtMs)}</Text>
+            <Text style={styles.meta}>{sizeText(item.size)}</Text>
+          </View>
+        </View>
+        <View style={styles.rowActions}>
+          <Button label={texts.play} onPress={() => setOpenId(item.id)} />
+          <Button label={saveLabel} onPress={() => handleSave(item)} />
+          <Button label={texts.delete} danger onPress={() => handleDelete(item)} />
+        </View>
+      </View>
+    ),
+    [texts, saveLabel, dateFormat, handleSave, handleDelete],
+  );
 
   return (
     <View style={styles.screen} accessibilityLabel={texts.title}>
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
-          {texts.title} · {ALBUM}
-        </Text>
+        <View style={styles.headerText}>
+          <Text style={styles.title} accessibilityRole="header">
+            {texts.title} · {ALBUM}
+          </Text>
+          {used !== null ? (
+            <Text style={styles.meta} testID="gallery-storage">
+              {texts.storageUsed.replace('{{size}}', sizeText(used))}
+            </Text>
+          ) : null}
+        </View>
         <Button label={texts.close} onPress={onClose} />
       </View>
       {opened ? (
         <View style={styles.viewer}>
-          <Media shown={opened} large />
+          <Viewer item={opened} />
           <View style={styles.actions}>
             <Button label={texts.back} onPress={() => setOpenId(null)} />
-            <Button label={texts.download} onPress={() => download(opened)} />
-            <Button label={texts.delete} danger onPress={() => handleDelete(opened.item)} />
+            <Button label={saveLabel} onPress={() => handleSave(opened)} />
+            <Button label={texts.delete} danger onPress={() => handleDelete(opened)} />
           </View>
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.list}>
-          {shown && shown.length === 0 ? <Text style={styles.empty}>{texts.empty}</Text> : null}
-          {(shown ?? []).map((entry) => (
-            <View key={entry.item.id} style={styles.card} testID="gallery-item">
-              <View style={styles.row}>
-                <Pressable onPress={() => setOpenId(entry.item.id)}>
-                  <Media shown={entry} large={false} />
-                </Pressable>
-                <View style={styles.details}>
-                  <Text style={styles.kind}>
-                    {entry.item.type === 'video' ? texts.video : texts.photo}
-                  </Text>
-                  <Text style={styles.meta}>{dateFormat.format(entry.item.savedAtMs)}</Text>
-                  <Text style={styles.meta}>{sizeText(entry.item.size)}</Text>
-                </View>
-              </View>
-              <View style={styles.rowActions}>
-                <Button label={texts.play} onPress={() => setOpenId(entry.item.id)} />
-                <Button label={texts.download} onPress={() => download(entry)} />
-                <Button label={texts.delete} danger onPress={() => handleDelete(entry.item)} />
-              </View>
-            </View>
-          ))}
-        </ScrollView>
+        <FlatList
+          data={items ?? []}
+          keyExtractor={(item) => item.id}
+          renderItem={renderItem}
+          getItemLayout={(_, index) => ({
+            length: ROW_HEIGHT + ROW_GAP,
+            offset: (ROW_HEIGHT + ROW_GAP) * index,
+            index,
+          })}
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={5}
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={Separator}
+          ListEmptyComponent={items ? <Text style={styles.empty}>{texts.empty}</Text> : null}
+        />
       )}
     </View>
   );
 }
+
+const Separator = () => <View style={{ height: ROW_GAP }} />;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
@@ -177,15 +251,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    gap: SPACING.sm,
     padding: SPACING.md,
     borderBottomWidth: 1,
     borderBottomColor: COLORS.border,
   },
+  headerText: { flex: 1, gap: SPACING.xs },
   title: { color: COLORS.textPrimary, fontSize: 20, fontWeight: '700' },
-  list: { padding: SPACING.md, gap: SPACING.sm },
+  list: { padding: SPACING.md },
   empty: { color: COLORS.textMuted, textAlign: 'center', marginTop: SPACING.xl },
   card: {
-    gap: SPACING.sm,
+    height: ROW_HEIGHT,
+    justifyContent: 'space-between',
     padding: SPACING.sm,
     borderRadius: RADIUS.md,
     backgroundColor: COLORS.surface,
@@ -194,6 +271,16 @@ const styles = StyleSheet.create({
   details: { flex: 1, gap: SPACING.xs },
   kind: { color: COLORS.textPrimary, fontWeight: '600' },
   meta: { color: COLORS.textSecondary, fontSize: 12 },
+  noPoster: {
+    width: 96,
+    height: 54,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: RADIUS.sm,
+    backgroundColor: '#000',
+  },
+  opening: { flex: 1, backgroundColor: '#000' },
+  noPosterText: { color: COLORS.textMuted, fontSize: 10, textAlign: 'center' },
   rowActions: { flexDirection: 'row', gap: SPACING.xs, justifyContent: 'flex-end' },
   viewer: { flex: 1, padding: SPACING.md, gap: SPACING.md },
   actions: { flexDirection: 'row', gap: SPACING.sm, justifyContent: 'center' },

@@ -9,6 +9,9 @@ type Texts = Record<
   | 'photo'
   | 'play'
   | 'download'
+  | 'share'
+  | 'storageUsed'
+  | 'noPoster'
   | 'delete'
   | 'confirmDelete'
   | 'back',
@@ -24,6 +27,9 @@ const TEXTS: Readonly<Record<'pt' | 'en' | 'es', Texts>> = {
     photo: 'Foto',
     play: 'Ver',
     download: 'Baixar',
+    share: 'Compartilhar',
+    storageUsed: 'Espaço usado pelo app: {{size}}',
+    noPoster: 'Sem imagem ainda',
     delete: 'Apagar',
     confirmDelete: 'Apagar este item da galeria?',
     back: 'Voltar à lista',
@@ -36,6 +42,9 @@ const TEXTS: Readonly<Record<'pt' | 'en' | 'es', Texts>> = {
     photo: 'Photo',
     play: 'View',
     download: 'Download',
+    share: 'Share',
+    storageUsed: 'Space the app uses: {{size}}',
+    noPoster: 'No picture yet',
     delete: 'Delete',
     confirmDelete: 'Delete this item from the gallery?',
     back: 'Back to the list',
@@ -48,6 +57,9 @@ const TEXTS: Readonly<Record<'pt' | 'en' | 'es', Texts>> = {
     photo: 'Foto',
     play: 'Ver',
     download: 'Descargar',
+    share: 'Compartir',
+    storageUsed: 'Espacio que usa la app: {{size}}',
+    noPoster: 'Sin imagen todavía',
     delete: 'Borrar',
     confirmDelete: '¿Borrar este elemento de la galería?',
     back: 'Volver a la lista',
