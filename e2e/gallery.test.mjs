@@ -9,6 +9,7 @@ import {
   galleryItems,
   launchBrowser,
   openCaptureScreen,
+  passSplash,
   opfsFiles,
   waitForOscillators,
   waitForPreview,
@@ -118,6 +119,7 @@ test('"Compartilhar" hands the clip file to the share sheet where the browser sh
   try {
     await context.addInitScript(shareFiles);
     await page.reload();
+    await passSplash(page);
     await waitForPreview(page);
     const clip = await saveClip(page);
     const gallery = await openGallery(page);

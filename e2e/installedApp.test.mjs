@@ -16,6 +16,7 @@ import {
   launchBrowser,
   opfsFileBytes,
   openApp,
+  passSplash,
   probe,
   probeMedia,
   screenshot,
@@ -191,6 +192,7 @@ test('the app reloads offline to the capture screen and takes a new version at t
 
     host.online = false;
     await page.reload();
+    await passSplash(page);
     await button(page, 'Iniciar sessão').waitFor({ timeout: SPLASH_WAIT_MS });
     await waitForPreview(page);
     assert.equal(await page.evaluate(() => navigator.serviceWorker.controller != null), true);
@@ -199,6 +201,7 @@ test('the app reloads offline to the capture screen and takes a new version at t
     host.online = true;
     host.version = 'build-2';
     await page.reload();
+    await passSplash(page);
     await button(page, 'Iniciar sessão').waitFor({ timeout: SPLASH_WAIT_MS });
     assert.equal(
       await page.locator('meta[name="vorlix-build"]').getAttribute('content'),
@@ -221,6 +224,7 @@ test('a session through the WebM recorder saves a clip of picture and sound', as
   try {
     await context.addInitScript(recordWebmOnly);
     await page.reload();
+    await passSplash(page);
     await button(page, 'Iniciar sessão').waitFor({ timeout: SPLASH_WAIT_MS });
     await waitForPreview(page);
     await button(page, 'Iniciar sessão').tap();
