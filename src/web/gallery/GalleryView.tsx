@@ -85,15 +85,10 @@ function useFileUrl(read: () => Promise<Blob | null>, key: string): string | nul
   return url;
 }
 
-function Poster({ item, label }: { item: GalleryItem; label: string }) {
+function Poster({ item }: { item: GalleryItem }) {
   const url = useFileUrl(() => readPoster(item), `${item.id}:${item.posterPath ?? ''}`);
-  if (!url) {
-    return (
-      <View style={styles.noPoster}>
-        <Text style={styles.noPosterText}>{label}</Text>
-      </View>
-    );
-  }
+  // Until a clip has its poster (made just after the save), a dark frame stands in for it.
+  if (!url) return <View style={styles.noPoster} />;
   return createElement('img', {
     src: url,
     alt: item.name,
@@ -179,7 +174,7 @@ export function GalleryView({ onClose }: { onClose: () => void }) {
       <View style={styles.card} testID="gallery-item">
         <View style={styles.row}>
           <Pressable onPress={() => setOpenId(item.id)}>
-            <Poster item={item} label={texts.noPoster} />
+            <Poster item={item} />
           </Pressable>
           <View style={styles.details}>
             <Text style={styles.kind}>{item.type === 'video' ? texts.video : texts.photo}</Text>
@@ -271,16 +266,8 @@ const styles = StyleSheet.create({
   details: { flex: 1, gap: SPACING.xs },
   kind: { color: COLORS.textPrimary, fontWeight: '600' },
   meta: { color: COLORS.textSecondary, fontSize: 12 },
-  noPoster: {
-    width: 96,
-    height: 54,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: RADIUS.sm,
-    backgroundColor: '#000',
-  },
+  noPoster: { width: 96, height: 54, borderRadius: RADIUS.sm, backgroundColor: '#000' },
   opening: { flex: 1, backgroundColor: '#000' },
-  noPosterText: { color: COLORS.textMuted, fontSize: 10, textAlign: 'center' },
   rowActions: { flexDirection: 'row', gap: SPACING.xs, justifyContent: 'flex-end' },
   viewer: { flex: 1, padding: SPACING.md, gap: SPACING.md },
   actions: { flexDirection: 'row', gap: SPACING.sm, justifyContent: 'center' },

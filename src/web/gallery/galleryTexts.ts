@@ -11,7 +11,6 @@ type Texts = Record<
   | 'download'
   | 'share'
   | 'storageUsed'
-  | 'noPoster'
   | 'delete'
   | 'confirmDelete'
   | 'back',
@@ -29,7 +28,6 @@ const TEXTS: Readonly<Record<'pt' | 'en' | 'es', Texts>> = {
     download: 'Baixar',
     share: 'Compartilhar',
     storageUsed: 'Espaço usado pelo app: {{size}}',
-    noPoster: 'Sem imagem ainda',
     delete: 'Apagar',
     confirmDelete: 'Apagar este item da galeria?',
     back: 'Voltar à lista',
@@ -44,7 +42,6 @@ const TEXTS: Readonly<Record<'pt' | 'en' | 'es', Texts>> = {
     download: 'Download',
     share: 'Share',
     storageUsed: 'Space the app uses: {{size}}',
-    noPoster: 'No picture yet',
     delete: 'Delete',
     confirmDelete: 'Delete this item from the gallery?',
     back: 'Back to the list',
@@ -59,7 +56,6 @@ const TEXTS: Readonly<Record<'pt' | 'en' | 'es', Texts>> = {
     download: 'Descargar',
     share: 'Compartir',
     storageUsed: 'Espacio que usa la app: {{size}}',
-    noPoster: 'Sin imagen todavía',
     delete: 'Borrar',
     confirmDelete: '¿Borrar este elemento de la galería?',
     back: 'Volver a la lista',
