@@ -5,6 +5,7 @@ import {
 import { Platform } from 'react-native';
 
 import { failureMessage } from '../../shared/errorText';
+import type { EventHub } from '../../shared/eventHub';
 import { createRunRestarter } from '../../shared/runRestarter';
 import { COMMAND_WORDS } from '../../voice/commandWords';
 import {
@@ -12,8 +13,6 @@ import {
   recognitionErrorMessage,
   recognitionTextEvent,
 } from './recognitionEvents';
-
-export type Emit = (eventName: string, payload: unknown) => void;
 
 /** The mode report of a session: where the speech is recognised, and that clips have no sound. */
 export interface SpeechMode {
@@ -119,7 +118,7 @@ const ON_DEVICE_REFUSALS = new Set(['language-not-supported', 'service-not-allow
  * silence, an error or a while of speech; a new run starts then, its turns following the earlier
  * ones. Resolves once the recogniser has begun listening; fails with a Portuguese reason.
  */
-export async function startSpeechSession(emit: Emit): Promise<SpeechSession> {
+export async function startSpeechSession(emit: EventHub['emit']): Promise<SpeechSession> {
   const permission = await Recogniser.requestPermissionsAsync();
   if (!permission.granted) throw new Error(PERMISSION_REFUSED_MESSAGE);
   if (!Recogniser.isRecognitionAvailable()) throw new Error(NO_RECOGNISER_MESSAGE);
@@ -135,7 +134,7 @@ export async function startSpeechSession(emit: Emit): Promise<SpeechSession> {
   }
 }
 
-function runSession(emit: Emit, onDevice: boolean): Promise<SpeechSession> {
+function runSession(emit: EventHub['emit'], onDevice: boolean): Promise<SpeechSession> {
   const options = recognitionOptions(onDevice);
 
   let active = true;

@@ -1,4 +1,5 @@
 import { failureMessage } from '../../shared/errorText';
+import type { EventHub } from '../../shared/eventHub';
 import { createRunRestarter } from '../../shared/runRestarter';
 import {
   isFatalSpeechError,
@@ -22,8 +23,6 @@ export interface SpeechRecognitionLike {
 }
 
 export type SpeechRecognitionConstructor = new () => SpeechRecognitionLike;
-
-export type Emit = (eventName: string, payload: unknown) => void;
 
 export interface SpeechInput {
   stop(): void;
@@ -50,7 +49,7 @@ export function speechRecognitionConstructor(): SpeechRecognitionConstructor | n
  */
 export function startSpeechInput(
   Recognition: SpeechRecognitionConstructor,
-  emit: Emit,
+  emit: EventHub['emit'],
 ): Promise<SpeechInput> {
   const recognition = new Recognition();
   recognition.lang = LANGUAGE;
