@@ -72,6 +72,12 @@ phone_bundles() {
   return "$status"
 }
 
+# The backend and database tests again, over a private PostgreSQL server that lives only for the run.
+postgres_tests() {
+  # shellcheck disable=SC2046
+  bash scripts/postgres.sh node --test --test-concurrency=1 $(find server supabase -name '*.test.mjs' | sort)
+}
+
 # Jest's tests against the local backend wait on real time: Jest runs on its own first.
 stage "unit and component tests" npx jest --ci
 finish_stages
@@ -81,6 +87,7 @@ stage "lint" npm run --silent lint
 stage "type check" npm run --silent typecheck
 stage "backend, database and start script tests" node_tests
 stage "phone bundles" phone_bundles
+stage "backend and database tests on PostgreSQL" postgres_tests
 finish_stages
 
 if [ ${#failed[@]} -gt 0 ]; then

@@ -147,11 +147,14 @@ function createHandler({ keys, auth, rest }) {
  * @property {number} [anonymousSignUpsPerHour]
  * @property {number} [refreshTokenReuseSeconds]
  * @property {Partial<typeof DEFAULT_CONNECTION_LIMITS>} [connectionLimits]
+ * @property {string} [databaseUrl] a PostgreSQL server's database (`postgres://…`) to use instead
+ *   of the embedded database in the data folder; `DATABASE_URL` when not given
  */
 
 /**
  * Starts the local backend on 127.0.0.1 over the data in `dataDir` (made on first use: keys and
- * database). One backend at a time serves a data folder.
+ * the embedded database, or only the keys with a PostgreSQL database). One backend at a time
+ * serves a data folder.
  * @param {LocalBackendOptions} [options]
  */
 export async function startLocalBackend({
@@ -161,7 +164,11 @@ export async function startLocalBackend({
   anonymousSignUpsPerHour = DEFAULT_ANONYMOUS_SIGN_UPS_PER_HOUR,
   refreshTokenReuseSeconds,
   connectionLimits = {},
+  databaseUrl = process.env.DATABASE_URL,
 } = {}) {
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('the database URL must begin with postgres:// or postgresql://');
+  }
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...connectionLimits };
   await mkdir(dataDir, { recursive: true, mode: 0o700 });
   await restrictToOwner(dataDir);
@@ -181,7 +188,7 @@ export async function startLocalBackend({
   server.setTimeout(limits.idleTimeoutMs);
   try {
     keys = await loadOrCreateKeys(dataDir);
-    db = await openDatabase(path.join(dataDir, 'db'));
+    db = await openDatabase(databaseUrl || path.join(dataDir, 'db'));
     // The database lays down its own files with the process's default modes.
     await restrictToOwner(dataDir);
     await new Promise((resolve, reject) => {

@@ -12,6 +12,7 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { setBlocked, signOutUser, startLocalBackend } from './localBackend.mjs';
+import { TEST_DATABASE_ENGINE, freshTestDatabase } from '../src/testing/testDatabase.mjs';
 
 const CLI = new URL('./cli.mjs', import.meta.url);
 const run = promisify(execFile);
@@ -64,10 +65,19 @@ async function tempDir() {
   return mkdtemp(path.join(tmpdir(), 'vorlix-backend-'));
 }
 
+// One database per data folder, so a restart over a folder finds its data on either engine.
+const databases = new Map();
+
+/** Starts a backend over `dataDir` on a free port, with the test database of that folder. */
+async function startTestBackend(dataDir, options = {}) {
+  if (!databases.has(dataDir)) databases.set(dataDir, await freshTestDatabase());
+  return startLocalBackend({ port: 0, dataDir, databaseUrl: databases.get(dataDir), ...options });
+}
+
 // Starts a backend in a fresh folder for one test and removes both afterwards.
 async function withFreshBackend(options, work) {
   const dataDir = await tempDir();
-  const backend = await startLocalBackend({ port: 0, dataDir, ...options });
+  const backend = await startTestBackend(dataDir, options);
   try {
     return await work(backend, dataDir);
   } finally {
@@ -102,12 +112,12 @@ async function openConnection(backend, localAddress = '127.0.0.1') {
   return { socket, closed, received: () => received };
 }
 
-describe('the local backend with the real client', () => {
+describe(`the local backend with the real client (${TEST_DATABASE_ENGINE})`, () => {
   let dataDir;
   let backend;
   before(async () => {
     dataDir = await tempDir();
-    backend = await startLocalBackend({ port: 0, dataDir });
+    backend = await startTestBackend(dataDir);
   });
   after(async () => {
     await backend.stop();
@@ -280,12 +290,10 @@ describe('the local backend with the real client', () => {
   });
 });
 
-describe('sessions over time', () => {
+describe(`sessions over time (${TEST_DATABASE_ENGINE})`, () => {
   it('refreshes an expired session with a rotated token', async () => {
     const dataDir = await tempDir();
-    const backend = await startLocalBackend({
-      port: 0,
-      dataDir,
+    const backend = await startTestBackend(dataDir, {
       accessTokenLifetimeSeconds: 1,
       refreshTokenReuseSeconds: 0,
     });
@@ -323,9 +331,9 @@ describe('sessions over time', () => {
   it('keeps keys, users and rows across restarts, and serves a folder once', async () => {
     const dataDir = await tempDir();
     const storage = memoryStorage();
-    let backend = await startLocalBackend({ port: 0, dataDir });
+    let backend = await startTestBackend(dataDir);
     try {
-      await assert.rejects(startLocalBackend({ port: 0, dataDir }), /already served/);
+      await assert.rejects(startTestBackend(dataDir), /already served/);
       const client = appClient(backend, storage);
       const { data } = await client.auth.signInAnonymously();
       const id = data.session.user.id;
@@ -336,7 +344,7 @@ describe('sessions over time', () => {
       // A note left behind by a backend that died is taken over.
       const stale = { pid: 2 ** 22 + 1, url: 'http://127.0.0.1:9' };
       await writeFile(path.join(dataDir, 'server.json'), JSON.stringify(stale));
-      backend = await startLocalBackend({ port: 0, dataDir });
+      backend = await startTestBackend(dataDir);
       assert.equal(backend.anonKey, anonKey);
       assert.equal((await stat(path.join(dataDir, 'keys.json'))).mode & 0o077, 0);
       const again = appClient(backend, storage);
@@ -348,7 +356,7 @@ describe('sessions over time', () => {
   });
 });
 
-describe('connection limits', () => {
+describe(`connection limits (${TEST_DATABASE_ENGINE})`, () => {
   it('closes idle connections, and serves again once they are gone', async () => {
     const connectionLimits = { idleTimeoutMs: 300, maxConnections: 20 };
     await withFreshBackend({ connectionLimits }, async (backend) => {
@@ -383,7 +391,7 @@ describe('connection limits', () => {
   });
 });
 
-describe('the data folder', () => {
+describe(`the data folder (${TEST_DATABASE_ENGINE})`, () => {
   it('is made private to its owner, files and folders inside included', async () => {
     const dataDir = await tempDir();
     await chmod(dataDir, 0o777);
@@ -391,7 +399,7 @@ describe('the data folder', () => {
     await writeFile(path.join(dataDir, 'db', 'left-over'), 'x', { mode: 0o666 });
     await chmod(path.join(dataDir, 'db'), 0o777);
     await chmod(path.join(dataDir, 'db', 'left-over'), 0o666);
-    const backend = await startLocalBackend({ port: 0, dataDir });
+    const backend = await startTestBackend(dataDir);
     try {
       const open = [];
       const walk = async (folder) => {
@@ -411,7 +419,7 @@ describe('the data folder', () => {
   });
 });
 
-describe('refresh token reuse', () => {
+describe(`refresh token reuse (${TEST_DATABASE_ENGINE})`, () => {
   it('honours a token exchanged moments ago with a fresh token of the same session', async () => {
     await withFreshBackend({}, async (backend) => {
       const { session } = await signedIn(backend);
@@ -451,7 +459,7 @@ describe('refresh token reuse', () => {
   });
 });
 
-describe('anonymous sign-up limit', () => {
+describe(`anonymous sign-up limit (${TEST_DATABASE_ENGINE})`, () => {
   it('answers 429 once an address used up its sign-ups, other addresses still sign up', async () => {
     await withFreshBackend({ anonymousSignUpsPerHour: 2 }, async (backend) => {
       for (const expected of [200, 200, 429]) {
@@ -499,13 +507,13 @@ describe('anonymous sign-up limit', () => {
   });
 });
 
-describe('the hosted answers', () => {
+describe(`the hosted answers (${TEST_DATABASE_ENGINE})`, () => {
   let dataDir;
   let backend;
   let user;
   before(async () => {
     dataDir = await tempDir();
-    backend = await startLocalBackend({ port: 0, dataDir });
+    backend = await startTestBackend(dataDir);
     user = await signedIn(backend);
     await user.client
       .from('profiles')
@@ -575,7 +583,7 @@ describe('the hosted answers', () => {
   });
 });
 
-describe('operator commands', () => {
+describe(`operator commands (${TEST_DATABASE_ENGINE})`, () => {
   it('signs a user out everywhere by e-mail address', async () => {
     await withFreshBackend({}, async (backend) => {
       const { client, session, id } = await signedIn(backend);

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { openDatabase, runAs } from '../server/database.mjs';
+import { TEST_DATABASE_ENGINE, freshTestDatabase } from '../src/testing/testDatabase.mjs';
 
 // Requests run as the REST layer runs them: one transaction, `set local role`, the token's claims.
 let db;
@@ -46,12 +47,12 @@ async function newUser() {
 const denied = { code: '42501' };
 
 before(async () => {
-  db = await openDatabase();
+  db = await openDatabase(await freshTestDatabase());
 });
 
 after(() => db.close());
 
-describe('a user on its own row', () => {
+describe(`a user on its own row (${TEST_DATABASE_ENGINE})`, () => {
   it('inserts, reads, updates and upserts it', async () => {
     const me = await newUser();
     await asUser(me, (tx) =>
@@ -90,7 +91,7 @@ describe('a user on its own row', () => {
   });
 });
 
-describe("another user's row", () => {
+describe(`another user's row (${TEST_DATABASE_ENGINE})`, () => {
   let owner;
   let intruder;
   before(async () => {
@@ -138,7 +139,7 @@ describe("another user's row", () => {
   });
 });
 
-describe('the blocked flag', () => {
+describe(`the blocked flag (${TEST_DATABASE_ENGINE})`, () => {
   /** @type {[string, (tx: any, me: string) => Promise<unknown>][]} */
   const writes = [
     [
@@ -208,7 +209,7 @@ describe('the blocked flag', () => {
   });
 });
 
-describe('the anonymous key role', () => {
+describe(`the anonymous key role (${TEST_DATABASE_ENGINE})`, () => {
   it('gets nothing at all', async () => {
     const me = await newUser();
     await assert.rejects(
