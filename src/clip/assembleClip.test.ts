@@ -154,14 +154,16 @@ describe.each(platforms)('a clip over the $name files', ({ files, pathOf }) => {
     within(Number(video.duration), 2, FRAME_S);
   });
 
-  it('answers not written, and leaves no file, when no segment holds a picture', async () => {
+  it('answers not written, and releases the sound, when no segment holds a picture', async () => {
+    const soundFile = { size: 1, read: () => new Uint8Array(1), close: jest.fn() };
     const result = await assembleClip(
       [{ path: pathOf(chunk('missing.mp4')), startMs: 0, endMs: 1000 }],
-      null,
+      { file: soundFile, originWallClockMs: SOUND_ORIGIN_MS, stopWallClockMs: STOP_MS },
       pathOf(outputFile()),
       { files, canEncode: false },
     );
     expect(result.written).toBe(false);
+    expect(soundFile.close).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledWith('[gravador] clipe não montado: nenhum trecho com imagem');
   });
 });

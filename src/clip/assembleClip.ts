@@ -423,6 +423,8 @@ export async function assembleClip(
   });
   let output: Output | null = null;
   let target: FileTarget | null = null;
+  // The sound's file until its reading takes it over; a clip given up before then releases it.
+  let soundLeft = sound;
   try {
     for (const [index, segment] of segments.entries()) {
       const segmentOpened = await openSegment(segment, index, options.files, pace.tick);
@@ -446,6 +448,7 @@ export async function assembleClip(
 
     const container = containerFor(copying ? kept[0].codec : 'avc');
     const format = outputFormatFor(container);
+    soundLeft = null;
     const under = sound
       ? await soundUnderPicture(sound, picturePieces(sound, segments, kept), pace.tick)
       : null;
@@ -497,5 +500,6 @@ export async function assembleClip(
     return finish();
   } finally {
     for (const segment of opened) segment.input.dispose();
+    await soundLeft?.file.close();
   }
 }
