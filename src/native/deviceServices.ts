@@ -4,6 +4,7 @@ import { DEFAULT_BEEP_VOLUME, type BeepVolume } from '../config/constants';
 import { readSettings } from '../config/settingsStore';
 import { errorText } from '../shared/errorText';
 import { SOUND_LOG_TAG } from '../shared/logTags';
+import { REMOTE_BUTTON_EVENT } from './nativeEvents';
 import { createNativeEmitter, getNativeModule, type NativeEmitter } from './nativeModuleRegistry';
 
 export type SoundKind = 'session' | 'start' | 'photo' | 'stop' | 'error';
@@ -39,7 +40,6 @@ export const backgroundSessionSupported: boolean = Platform.OS === 'android';
 const NOTIFICATION_TITLE = 'Vorlix gravando';
 const NOTIFICATION_BODY = 'Buffer ativo. Diga "Gravar" para salvar o momento.';
 const DEFAULT_AUDIO_ROUTE = 'Microfone do celular';
-const REMOTE_BUTTON_EVENT = 'remoteButton';
 
 // Beep counts for modules that only know plain beeps.
 const BEEP_COUNTS: Record<SoundKind, number> = {

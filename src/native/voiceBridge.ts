@@ -1,3 +1,4 @@
+import { VOICE_EVENTS } from './nativeEvents';
 import { createNativeEmitter, getNativeModule, type NativeEmitter } from './nativeModuleRegistry';
 
 /** A recognised text as listeners receive it. */
@@ -33,13 +34,6 @@ export interface VoiceBridgeModule {
    */
   keepAudioFrom?(startMs: number | null): unknown;
 }
-
-export const VOICE_EVENTS = {
-  result: 'voiceResult',
-  partial: 'voicePartial',
-  mode: 'voiceMode',
-  error: 'voiceError',
-} as const;
 
 const MISSING_MODULE_MESSAGE =
   'Módulo nativo VoiceBridge não encontrado. Confira se você registrou o módulo no Android ' +

@@ -1,3 +1,4 @@
+import { VOICE_EVENTS } from '../../native/nativeEvents';
 import type { NativeEmitter } from '../../native/nativeModuleRegistry.types';
 import type { VoiceBridgeModule } from '../../native/voiceBridge';
 import { createEventHub } from '../../shared/eventHub';
@@ -46,7 +47,7 @@ export function createVoiceBridgeModule(): PhoneVoiceBridge {
         return;
       }
       current = session;
-      emit('voiceMode', session.mode);
+      emit(VOICE_EVENTS.mode, session.mode);
     },
 
     async stopSession() {

@@ -1,13 +1,10 @@
 // Turns the phone recogniser's events into the voice module's text events and error texts.
 
+import { VOICE_EVENTS, type EmittedVoiceText } from '../../native/nativeEvents';
+
 export interface RecognitionResultLike {
   isFinal: boolean;
   results: readonly { transcript?: unknown }[];
-}
-
-export interface RecognitionTextEvent {
-  name: 'voicePartial' | 'voiceResult';
-  payload: { text: string; alternatives: string[]; turn: number };
 }
 
 /**
@@ -17,7 +14,7 @@ export interface RecognitionTextEvent {
 export function recognitionTextEvent(
   event: RecognitionResultLike,
   turn: number,
-): RecognitionTextEvent | null {
+): EmittedVoiceText | null {
   const alternatives: string[] = [];
   for (const result of Array.isArray(event?.results) ? event.results : []) {
     const text = typeof result?.transcript === 'string' ? result.transcript.trim() : '';
@@ -25,7 +22,7 @@ export function recognitionTextEvent(
   }
   if (alternatives.length === 0) return null;
   return {
-    name: event.isFinal ? 'voiceResult' : 'voicePartial',
+    name: event.isFinal ? VOICE_EVENTS.result : VOICE_EVENTS.partial,
     payload: { text: alternatives[0], alternatives, turn },
   };
 }

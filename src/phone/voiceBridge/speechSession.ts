@@ -4,6 +4,7 @@ import {
 } from 'expo-speech-recognition';
 import { Platform } from 'react-native';
 
+import { VOICE_EVENTS } from '../../native/nativeEvents';
 import { failureMessage } from '../../shared/errorText';
 import type { EventHub } from '../../shared/eventHub';
 import { createRunRestarter } from '../../shared/runRestarter';
@@ -207,7 +208,7 @@ function runSession(emit: EventHub['emit'], onDevice: boolean): Promise<SpeechSe
         if (isFatalRecognitionError(code)) fatal = true;
         if (message && message !== lastErrorMessage) {
           lastErrorMessage = message;
-          emit('voiceError', { message });
+          emit(VOICE_EVENTS.error, { message });
         }
       }),
       Recogniser.addListener('end', () => {

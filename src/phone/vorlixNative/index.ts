@@ -2,6 +2,7 @@ import { nativeApplicationVersion } from 'expo-application';
 import { setStringAsync } from 'expo-clipboard';
 
 import type { VorlixNativeModule } from '../../native/deviceServices';
+import { REMOTE_BUTTON_EVENT } from '../../native/nativeEvents';
 import type { NativeEmitter } from '../../native/nativeModuleRegistry.types';
 import { createEventHub } from '../../shared/eventHub';
 import { createCommandSounds } from './commandSounds';
@@ -25,8 +26,6 @@ export type PhoneVorlixNative = Required<
   >
 > &
   NativeEmitter;
-
-const REMOTE_BUTTON_EVENT = 'remoteButton';
 
 /**
  * Device services over Expo's modules and a volume library: sound files, volume-key presses of a

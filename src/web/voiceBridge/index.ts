@@ -1,3 +1,4 @@
+import { VOICE_EVENTS } from '../../native/nativeEvents';
 import type { NativeEmitter } from '../../native/nativeModuleRegistry.types';
 import type { VoiceBridgeModule } from '../../native/voiceBridge';
 import { failureMessage } from '../../shared/errorText';
@@ -114,7 +115,7 @@ export function createVoiceBridgeModule(
         stopCurrent();
         throw failure;
       }
-      emit('voiceMode', session.buffer ? MODE_WITH_SOUND : MODE_WITHOUT_SOUND);
+      emit(VOICE_EVENTS.mode, session.buffer ? MODE_WITH_SOUND : MODE_WITHOUT_SOUND);
     },
 
     async stopSession() {

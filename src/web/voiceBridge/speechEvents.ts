@@ -1,6 +1,8 @@
 // Turns the Web Speech API's result lists into the voice module's text events. Each result of a
 // recognition run is one utterance; its index, offset by the results of earlier runs, is its turn.
 
+import { VOICE_EVENTS, type EmittedVoiceText } from '../../native/nativeEvents';
+
 export interface SpeechAlternativeLike {
   transcript: string;
 }
@@ -16,11 +18,6 @@ export interface SpeechResultEventLike {
   readonly results: { readonly length: number; readonly [index: number]: SpeechResultLike };
 }
 
-export interface SpeechTextEvent {
-  name: 'voicePartial' | 'voiceResult';
-  payload: { text: string; alternatives: string[]; turn: number };
-}
-
 /**
  * The events for the results that changed. Transcripts are trimmed: the browser puts a blank in
  * front of every utterance after the first, and a leading blank means "closing text" to the app.
@@ -28,8 +25,8 @@ export interface SpeechTextEvent {
 export function speechTextEvents(
   event: SpeechResultEventLike,
   firstTurn: number,
-): SpeechTextEvent[] {
-  const events: SpeechTextEvent[] = [];
+): EmittedVoiceText[] {
+  const events: EmittedVoiceText[] = [];
   for (let index = Math.max(0, event.resultIndex); index < event.results.length; index += 1) {
     const result = event.results[index];
     if (!result) continue;
@@ -42,7 +39,7 @@ export function speechTextEvents(
     }
     if (alternatives.length === 0) continue;
     events.push({
-      name: result.isFinal ? 'voiceResult' : 'voicePartial',
+      name: result.isFinal ? VOICE_EVENTS.result : VOICE_EVENTS.partial,
       payload: { text: alternatives[0], alternatives, turn: firstTurn + index },
     });
   }

@@ -1,3 +1,4 @@
+import { VOICE_EVENTS } from '../../native/nativeEvents';
 import { failureMessage } from '../../shared/errorText';
 import type { EventHub } from '../../shared/eventHub';
 import { createRunRestarter } from '../../shared/runRestarter';
@@ -117,7 +118,7 @@ export function startSpeechInput(
       if (isFatalSpeechError(code)) fatal = true;
       if (message && message !== lastErrorMessage) {
         lastErrorMessage = message;
-        emit('voiceError', { message });
+        emit(VOICE_EVENTS.error, { message });
       }
     };
     recognition.onend = () => {

@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 
+import { REMOTE_BUTTON_EVENT } from '../../native/nativeEvents';
 import type { NativeEmitter } from '../../native/nativeModuleRegistry.types';
 import type { VorlixNativeModule } from '../../native/deviceServices';
 import { createEventHub } from '../../shared/eventHub';
@@ -17,8 +18,6 @@ export type WebVorlixNative = Required<
   >
 > &
   NativeEmitter;
-
-const REMOTE_BUTTON_EVENT = 'remoteButton';
 
 /**
  * Device services in the browser: Web Audio sounds, a keyboard-type Bluetooth remote, microphone
