@@ -1,8 +1,12 @@
-// Serves the exported web app from a folder on 127.0.0.1; unknown paths get the app's page.
+// Serves the exported web app from a folder on 127.0.0.1; unknown paths get the app's page. With
+// `compress`, text files go out brotli- or gzip-compressed to a browser that accepts it, as a
+// production host serves them: each file is compressed once, at its first request.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -15,6 +19,19 @@ const TYPES = {
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
   '.wasm': 'application/wasm',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.wasm']);
+
+// The strongest settings, as a host that compresses its files ahead of time uses.
+const ENCODERS = {
+  br: (bytes) =>
+    promisify(brotliCompress)(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+  gzip: (bytes) => promisify(gzip)(bytes, { level: constants.Z_BEST_COMPRESSION }),
 };
 
 async function fileFor(root, urlPath) {
@@ -30,19 +47,64 @@ async function fileFor(root, urlPath) {
   return path.extname(decoded) === '' ? path.join(root, 'index.html') : null;
 }
 
-export function serveStatic(folder, port = 0) {
+/** The encoding to answer with: brotli before gzip, as browsers rank them; null for none. */
+export function chooseEncoding(acceptEncoding = '') {
+  const accepted = new Map(
+    acceptEncoding
+      .split(',')
+      .map((part) => part.trim().split(/\s*;\s*q=/))
+      .filter(([name]) => name)
+      .map(([name, q]) => [name.toLowerCase(), q === undefined ? 1 : Number(q)]),
+  );
+  return Object.keys(ENCODERS).find((name) => (accepted.get(name) ?? 0) > 0) ?? null;
+}
+
+/**
+ * Serves `folder`; resolves once listening, with its URL and `close`. `compress` turns on
+ * compressed answers.
+ */
+export function serveStatic(folder, { port = 0, compress = false } = {}) {
   const root = path.resolve(folder);
+  // file + encoding → its compressed bytes, for files that do not change while served.
+  const compressed = new Map();
+  const compressedOf = (file, encoding) => {
+    const key = `${encoding}:${file}`;
+    if (!compressed.has(key)) {
+      const bytes = readFile(file).then((content) => ENCODERS[encoding](content));
+      // A failure is not kept: the next request tries again.
+      bytes.catch(() => compressed.delete(key));
+      compressed.set(key, bytes);
+    }
+    return compressed.get(key);
+  };
+
   const server = createServer(async (request, response) => {
     const file = await fileFor(root, request.url ?? '/').catch(() => null);
     if (!file) {
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(200, {
+    const headers = {
       'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-store',
-    });
-    createReadStream(file).pipe(response);
+    };
+    const encoding =
+      compress && COMPRESSIBLE.has(path.extname(file))
+        ? chooseEncoding(request.headers['accept-encoding'])
+        : null;
+    if (!encoding) {
+      response.writeHead(200, headers);
+      createReadStream(file).pipe(response);
+      return;
+    }
+    try {
+      const body = await compressedOf(file, encoding);
+      response
+        .writeHead(200, { ...headers, 'content-encoding': encoding, vary: 'accept-encoding' })
+        .end(body);
+    } catch {
+      response.writeHead(500).end();
+    }
   });
   return new Promise((resolve, reject) => {
     server.on('error', reject);
