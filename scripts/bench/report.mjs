@@ -5,12 +5,30 @@ import { format, resolveConfig } from 'prettier';
 
 /**
  * One figure: what was measured, its value, and, where there is one, the reference measured in
- * the same run with the ratio of the two (figure ÷ reference).
+ * the same run with the ratio of the two (figure ÷ reference), and the goal it is held to: at most
+ * a ratio (`{ maxRatio }`) or at most a value in the figure's unit (`{ max }`).
  */
-export function figure(section, name, value, unit, reference = null) {
+export function figure(section, name, value, unit, reference = null, goal = null) {
   const ratio =
     reference && reference.value > 0 && Number.isFinite(value) ? value / reference.value : null;
-  return { section, name, value, unit, reference, ratio };
+  return { section, name, value, unit, reference, ratio, goal };
+}
+
+/** Whether a figure meets its goal: true, false, or null without a goal or a ratio to hold. */
+export function goalMet({ goal, value, ratio }) {
+  if (!goal) return null;
+  if (goal.maxRatio !== undefined) return ratio === null ? null : ratio <= goal.maxRatio;
+  return Number.isFinite(value) ? value <= goal.max : null;
+}
+
+function goalCell(row) {
+  if (!row.goal) return '—';
+  const bound =
+    row.goal.maxRatio !== undefined
+      ? `≤ ${row.goal.maxRatio.toFixed(2)}×`
+      : `≤ ${amount(row.goal.max, row.unit)}`;
+  const met = goalMet(row);
+  return met === null ? bound : `${bound}: ${met ? 'met' : 'not met'}`;
 }
 
 /** A figure that could not be measured in this run, with the reason. */
@@ -22,15 +40,15 @@ const formatNumber = (value) =>
 const amount = (value, unit) => `${formatNumber(value)}${unit ? ` ${unit}` : ''}`;
 
 function cells(row) {
-  if (row.missing) return [row.name, 'not measured', row.missing, ''];
+  if (row.missing) return [row.name, 'not measured', row.missing, '', ''];
   const reference = row.reference
     ? `${amount(row.reference.value, row.reference.unit ?? row.unit)} (${row.reference.name})`
     : '—';
   const ratio = row.ratio === null ? '—' : `${row.ratio.toFixed(2)}×`;
-  return [row.name, amount(row.value, row.unit), reference, ratio];
+  return [row.name, amount(row.value, row.unit), reference, ratio, goalCell(row)];
 }
 
-const HEADER = ['Figure', 'Measured', 'Reference (same run)', 'Ratio'];
+const HEADER = ['Figure', 'Measured', 'Reference (same run)', 'Ratio', 'Goal'];
 
 export function printTable(rows) {
   const table = [HEADER, ...rows.map(cells)];
@@ -63,7 +81,8 @@ export async function writeReport(file, { machine, startedAt, rows, notes, soak 
     '',
     'Written by `npm run bench` (`npm run bench -- --soak` adds the long browser session). Every',
     'figure is measured in the same run as its reference; the ratio is figure ÷ reference, so',
-    'below 1 is faster or smaller than the reference.',
+    'below 1 is faster or smaller than the reference. Where a figure is held to a goal, the goal',
+    'column gives it and whether this run met it.',
     '',
     `Run of ${startedAt}.`,
     '',
