@@ -64,10 +64,25 @@ const MEDIA_ARGS = {
  * a video file for the fake camera.
  */
 export function launchBrowser({ media = 'fake', args = [] } = {}) {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [...MEDIA_ARGS[media], ...CHROMIUM_ARGS, ...args],
+  return chromium.launch(launchOptions(media, args));
+}
+
+const launchOptions = (media, args) => ({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  headless: true,
+  args: [...MEDIA_ARGS[media], ...CHROMIUM_ARGS, ...args],
+});
+
+/**
+ * Chromium over a persistent profile in `profileDir`: its storage on disk, as a user's browser
+ * and an installed app keep it (a fresh context keeps its files in memory). Resolves with its one
+ * context; closing the context ends the browser. `media` and `args` as for `launchBrowser`;
+ * `context` holds context options (locale, viewport, a phone's touch and user agent).
+ */
+export function launchProfile(profileDir, { media = 'fake', args = [], context = {} } = {}) {
+  return chromium.launchPersistentContext(profileDir, {
+    ...launchOptions(media, args),
+    ...context,
   });
 }
 
@@ -142,10 +157,12 @@ const REGISTERED = {
  * record); `settings` a settings record; `allowMedia` false leaves camera and microphone to ask;
  * `url` opens the app from another address; `device` sets context options (viewport, touch, user
  * agent) of a phone; `profileDir` runs it in a browser of its own with that profile folder, not
- * incognito, as an installed app runs (`browser` is then not used; closing the context ends it).
+ * incognito, as an installed app runs (`browser` is then not used; closing the context ends it),
+ * with `args` as more Chromium switches for that browser.
  * `splash`: "skip" moves the page's clock past the splash; "show" leaves it on screen for the test
  * to look at and pass with `passSplash`; "real" keeps the browser's own clock (for measurements:
- * the page's clock hides the browser's performance entries).
+ * the page's clock hides the browser's performance entries). `beforeLoad` runs with the page
+ * before the app loads into it, e.g. to slow it down for a measurement.
  */
 export async function openApp(
   browser,
@@ -158,6 +175,8 @@ export async function openApp(
     url = appUrl(),
     device = {},
     profileDir = null,
+    args = [],
+    beforeLoad = null,
   } = {},
 ) {
   const contextOptions = {
@@ -167,12 +186,7 @@ export async function openApp(
     ...device,
   };
   const context = profileDir
-    ? await chromium.launchPersistentContext(profileDir, {
-        executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-        headless: true,
-        args: [...MEDIA_ARGS.fake, ...CHROMIUM_ARGS],
-        ...contextOptions,
-      })
+    ? await launchProfile(profileDir, { args, context: contextOptions })
     : await browser.newContext(contextOptions);
   const media = allowMedia ? ['camera', 'microphone'] : [];
   await context.grantPermissions([...media, 'clipboard-read', 'clipboard-write'], {
@@ -207,6 +221,7 @@ export async function openApp(
     logs.push(`dialog: ${dialog.message()}`);
     void dialog.accept();
   });
+  if (beforeLoad) await beforeLoad(page);
   await page.goto(url);
   if (splash === 'skip') await passSplash(page);
   return { context, page, logs, registered: record };

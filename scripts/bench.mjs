@@ -4,7 +4,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { launchBrowser } from '../e2e/harness.mjs';
 import {
   measureBundle,
   measureFirstRender,
@@ -50,12 +49,10 @@ await part('Voice commands and city search (Node)', () => measureAppLogic(ROOT))
 await part('Clip assembly (phone core under Node)', () => measurePhoneClipCore(ROOT));
 
 const benchPage = await startBenchPage(ROOT);
-let browser = await launchBrowser();
 try {
   await part('Clip assembly (browser host)', () => measureClipAssembly(benchPage));
-  await part('City picker (browser host)', () => measureCityPicker(browser, benchPage));
+  await part('City picker (browser host)', () => measureCityPicker(benchPage));
 } finally {
-  await browser.close();
   await benchPage.close();
 }
 
@@ -63,17 +60,12 @@ const host = await startAppHost();
 try {
   const camera = path.join(host.workDir, 'numbered-camera.y4m');
   await writeNumberedVideo(camera);
-  browser = await launchBrowser({ args: [`--use-file-for-fake-video-capture=${camera}`] });
-  try {
-    await part('Web app', () => measureBundle(host));
-    await part('Web app', () => measureFirstRender(browser));
-    await part('Chunk rotation (browser host)', () => measureRotationGaps(browser, host));
-    if (withSoak) {
-      const result = await part('Long browser session', () => runSoak(browser, host));
-      soak = result?.detail ?? null;
-    }
-  } finally {
-    await browser.close();
+  await part('Web app', () => measureBundle(host));
+  await part('Web app', () => measureFirstRender());
+  await part('Chunk rotation (browser host)', () => measureRotationGaps(host, camera));
+  if (withSoak) {
+    const result = await part('Long browser session', () => runSoak(host, camera));
+    soak = result?.detail ?? null;
   }
 } finally {
   await host.close();

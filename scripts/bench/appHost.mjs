@@ -2,7 +2,7 @@
 // with their static server against the embedded local backend, and driven in Chromium through
 // their harness. Bundle size, first render, the gap at chunk rotations and the long session.
 import { Buffer } from 'node:buffer';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -50,7 +50,7 @@ export async function startAppHost() {
     await rm(workDir, { recursive: true, force: true });
     throw failure;
   }
-  const server = await serveStatic(dist);
+  const server = await serveStatic(dist, { compress: true });
   process.env.E2E_APP_URL = server.url;
   return {
     dist,
@@ -73,30 +73,78 @@ async function filesUnder(folder) {
   return found;
 }
 
+// The scripts the app's page names, as paths under the build folder.
+async function pageScripts(dist) {
+  const html = await readFile(path.join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map(([, src]) =>
+    path.join(dist, decodeURIComponent(src.replace(/^\//, ''))),
+  );
+}
+
+const brotliSize = (bytes) =>
+  brotliCompressSync(bytes, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+  }).length;
+
+/** The first load's script in the size the issue measured before the split: at most 197 KiB gzip. */
+const FIRST_LOAD_GOAL_KIB = 197;
+
 export async function measureBundle(host) {
+  const section = 'Web app';
   const scripts = (await filesUnder(host.dist)).filter((file) => file.endsWith('.js'));
-  let raw = 0;
-  let gzipped = 0;
+  const named = new Set(await pageScripts(host.dist));
+  const sizes = [];
   for (const file of scripts) {
     const bytes = await readFile(file);
-    raw += bytes.length;
-    gzipped += gzipSync(bytes, { level: 9 }).length;
+    sizes.push({
+      file,
+      first: named.has(file),
+      raw: bytes.length,
+      gzip: gzipSync(bytes, { level: 9 }).length,
+      brotli: brotliSize(bytes),
+    });
   }
+  const sum = (list, key) => list.reduce((total, size) => total + size[key], 0);
+  const first = sizes.filter((size) => size.first);
+  const later = sizes.filter((size) => !size.first);
   const all = await filesUnder(host.dist);
   let total = 0;
   for (const file of all) total += (await stat(file)).size;
   const kib = (bytes) => bytes / 1024;
+  const name = (file) => path.basename(file).replace(/-[0-9a-f]{32}\.js$/, '');
   return {
     rows: [
-      figure('Web app', `JavaScript of the web build (${scripts.length} file(s))`, kib(raw), 'KiB'),
-      figure('Web app', 'The same, gzip -9 as served compressed', kib(gzipped), 'KiB', {
-        name: 'uncompressed',
-        value: kib(raw),
-      }),
-      figure('Web app', `Whole web build (${all.length} files)`, kib(total), 'KiB'),
+      figure(
+        section,
+        `JavaScript of the web build (${scripts.length} files)`,
+        kib(sum(sizes, 'raw')),
+        'KiB',
+      ),
+      figure(
+        section,
+        `First load's JavaScript (${first.length} files the page names), gzip -9`,
+        kib(sum(first, 'gzip')),
+        'KiB',
+        { name: 'all JavaScript, gzip -9', value: kib(sum(sizes, 'gzip')) },
+        { max: FIRST_LOAD_GOAL_KIB },
+      ),
+      figure(
+        section,
+        "First load's JavaScript, brotli as served",
+        kib(sum(first, 'brotli')),
+        'KiB',
+        {
+          name: 'gzip -9',
+          value: kib(sum(first, 'gzip')),
+        },
+      ),
+      figure(section, `Whole web build (${all.length} files)`, kib(total), 'KiB'),
     ],
     notes: [
-      'Web build: `expo export --platform web`, as the browser tests build it; sizes of the files written.',
+      'Web build: `scripts/buildApp.mjs` (`expo export --clear --platform web`), as the browser tests build it; sizes of the files written. The first load is the scripts that the page names; the others are fetched when the app asks for them. The page is served compressed (brotli to browsers that take it, else gzip), each file compressed once at its strongest setting.',
+      `Scripts fetched later, gzip -9: ${later
+        .map((size) => `${name(size.file)} ${kib(size.gzip).toFixed(1)} KiB`)
+        .join(', ')}.`,
     ],
   };
 }
@@ -131,44 +179,122 @@ function watchButton([name, trigger]) {
   });
 }
 
-export async function measureFirstRender(browser) {
+// Runs in the page: the scripts it received so far, as named by the page or fetched later, with
+// their bytes on the wire (compressed) and decoded.
+function scriptsReceived() {
+  const named = new Set([...document.scripts].map((script) => script.src).filter(Boolean));
+  const sum = (entries, key) => entries.reduce((total, entry) => total + entry[key], 0);
+  const scripts = performance
+    .getEntriesByType('resource')
+    .filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
+  const first = scripts.filter((entry) => named.has(entry.name));
+  const later = scripts.filter((entry) => !named.has(entry.name));
+  return {
+    firstWire: sum(first, 'encodedBodySize'),
+    firstDecoded: sum(first, 'decodedBodySize'),
+    laterWire: sum(later, 'encodedBodySize'),
+    laterCount: later.length,
+  };
+}
+
+/** Slows the page as a mid-range phone on a mobile network: 4× CPU, 9 Mbit/s each way. */
+async function throttle(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: 9e6 / 8,
+    uploadThroughput: 9e6 / 8,
+  });
+}
+
+// One load of the app by a registered user, in a browser profile of its own that starts empty.
+async function loadOnce(slowed, visit) {
+  const profile = await mkdtemp(path.join(os.tmpdir(), 'vorlix-bench-profile-'));
+  const { context, page } = await openApp(null, {
+    profileDir: profile,
+    registered: true,
+    splash: 'real',
+    beforeLoad: slowed ? throttle : null,
+  });
+  try {
+    const shownAt = await page.evaluate(watchButton, ['Iniciar sessão', null]);
+    const timing = await page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      return { firstPaint: paint?.startTime ?? null };
+    });
+    const received = await page.evaluate(scriptsReceived);
+    const visits = visit ? await visit(page) : [];
+    return { shownAt, ...timing, ...received, visits };
+  } finally {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+async function reopenAfterHelp(page) {
+  const reopenMs = [];
+  for (let visit = 0; visit < 5; visit += 1) {
+    await button(page, 'Ajuda').click();
+    await button(page, 'Fechar').waitFor();
+    const shown = page.evaluate(watchButton, ['Iniciar sessão', 'pointerdown']);
+    await button(page, 'Fechar').click();
+    reopenMs.push(await shown);
+  }
+  return reopenMs;
+}
+
+// The first paint the issue measured with the clip code, the city table and the backend client
+// loaded apart: ~200 ms here, 1,208 ms slowed.
+const FIRST_PAINT_GOAL_MS = 200;
+const SLOWED_FIRST_PAINT_GOAL_MS = 1208;
+
+export async function measureFirstRender() {
   const section = 'Web app';
   const loads = [];
-  const reopenMs = [];
   for (let load = 0; load < 3; load += 1) {
-    const { context, page } = await openApp(browser, { registered: true, splash: 'real' });
-    try {
-      const shownAt = await page.evaluate(watchButton, ['Iniciar sessão', null]);
-      const timing = await page.evaluate(() => {
-        const paint = performance.getEntriesByName('first-contentful-paint')[0];
-        const navigation = performance.getEntriesByType('navigation')[0];
-        return { firstPaint: paint?.startTime ?? null, loaded: navigation?.loadEventEnd ?? null };
-      });
-      loads.push({ shownAt, ...timing });
-      if (load === 0) {
-        for (let visit = 0; visit < 5; visit += 1) {
-          await button(page, 'Ajuda').click();
-          await button(page, 'Fechar').waitFor();
-          const shown = page.evaluate(watchButton, ['Iniciar sessão', 'pointerdown']);
-          await button(page, 'Fechar').click();
-          reopenMs.push(await shown);
-        }
-      }
-    } finally {
-      await context.close();
-    }
+    loads.push(await loadOnce(false, load === 0 ? reopenAfterHelp : null));
   }
+  const slowed = [];
+  for (let load = 0; load < 3; load += 1) slowed.push(await loadOnce(true, null));
+  const medianOf = (list, key) => median(list.map((entry) => entry[key]));
+  const kib = (bytes) => bytes / 1024;
   const rows = [
     figure(
       section,
+      "Bytes received for the first load's scripts, median of 3",
+      kib(medianOf(loads, 'firstWire')),
+      'KiB',
+      { name: 'decoded', value: kib(medianOf(loads, 'firstDecoded')) },
+    ),
+    figure(
+      section,
+      `Bytes received for scripts fetched during the splash (${medianOf(loads, 'laterCount')} files)`,
+      kib(medianOf(loads, 'laterWire')),
+      'KiB',
+    ),
+    figure(
+      section,
       'Load to first paint (the splash), median of 3',
-      median(loads.map((l) => l.firstPaint)),
+      medianOf(loads, 'firstPaint'),
       'ms',
+      null,
+      { max: FIRST_PAINT_GOAL_MS },
+    ),
+    figure(
+      section,
+      'The same, slowed to 4× CPU and 9 Mbit/s, median of 3',
+      medianOf(slowed, 'firstPaint'),
+      'ms',
+      null,
+      { max: SLOWED_FIRST_PAINT_GOAL_MS },
     ),
     figure(
       section,
       'Load to capture screen controls, median of 3',
-      median(loads.map((l) => l.shownAt)),
+      medianOf(loads, 'shownAt'),
       'ms',
       {
         name: 'the splash alone',
@@ -178,14 +304,14 @@ export async function measureFirstRender(browser) {
     figure(
       section,
       'Capture screen drawn again after the help screen, median of 5',
-      median(reopenMs),
+      median(loads[0].visits),
       'ms',
     ),
   ];
   return {
     rows,
     notes: [
-      'First render: a registered user opens the app in a fresh browser context (empty cache, local backend on 127.0.0.1). First paint is the browser\'s first-contentful-paint entry; the capture screen time is when its "Iniciar sessão" button enters the DOM, in ms since navigation, and includes the splash\'s fixed 4000 ms. The second render is from the press on "Fechar" of the help screen to the capture screen\'s button in the DOM.',
+      'First render: a registered user opens the app in a persistent browser profile of its own that starts empty (no cache; local backend on 127.0.0.1; the build served compressed). First paint is the browser\'s first-contentful-paint entry; the capture screen time is when its "Iniciar sessão" button enters the DOM, in ms since navigation, and includes the splash\'s fixed 4000 ms. Bytes received are the Resource Timing entries\' encoded body sizes, read once the capture screen shows. The slowed loads throttle the page through the Chrome DevTools Protocol (CPU 4×, 9 Mbit/s down and up, no added latency). The second render is from the press on "Fechar" of the help screen to the capture screen\'s button in the DOM.',
     ],
   };
 }
@@ -360,10 +486,19 @@ function gapRows(section, label, gaps) {
 }
 
 /** A session through `rotations` rotations in Chromium with the numbered fake camera. */
-export async function measureRotationGaps(browser, host, rotations = 3) {
+// The capture screen in a persistent profile of its own, with `camera` as the fake camera's video.
+async function openCaptureInProfile(host, camera) {
+  return openCaptureScreen(null, {
+    profileDir: await mkdtemp(path.join(host.workDir, 'profile-')),
+    args: [`--use-file-for-fake-video-capture=${camera}`],
+    splash: 'real',
+  });
+}
+
+export async function measureRotationGaps(host, camera, rotations = 3) {
   const section = 'Chunk rotation (browser host)';
   const folder = await mkdtemp(path.join(host.workDir, 'rotation-'));
-  const { context, page } = await openCaptureScreen(browser, { splash: 'real' });
+  const { context, page } = await openCaptureInProfile(host, camera);
   try {
     const watch = new SessionWatch(page, folder);
     await watch.begin();
@@ -384,13 +519,13 @@ export async function measureRotationGaps(browser, host, rotations = 3) {
 
 /** The long session: captures at intervals, chunk files and memory at every chunk start. */
 export async function runSoak(
-  browser,
   host,
+  camera,
   { minutes = 20, captureEveryS = 150, captureS = 20 } = {},
 ) {
   const section = 'Long browser session';
   const folder = await mkdtemp(path.join(host.workDir, 'soak-'));
-  const { context, page, logs } = await openCaptureScreen(browser, { splash: 'real' });
+  const { context, page, logs } = await openCaptureInProfile(host, camera);
   try {
     const watch = new SessionWatch(page, folder);
     await watch.begin();

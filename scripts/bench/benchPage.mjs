@@ -5,6 +5,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { launchProfile } from '../../e2e/harness.mjs';
 import { serveStatic } from '../../e2e/staticServer.mjs';
 
 export function run(command, args, options = {}) {
@@ -72,10 +73,16 @@ export async function startBenchPage(root) {
   };
 }
 
-/** A fresh page of the bench, with its console kept. */
-export async function openBenchPage(browser, benchPage) {
-  const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
-  const page = await context.newPage();
+/**
+ * The bench page in a persistent browser profile of its own (its files on disk, as a user's
+ * browser keeps them), with its console kept. Closing the context closes that browser.
+ */
+export async function openBenchPage(benchPage) {
+  const profile = await mkdtemp(path.join(benchPage.folder, 'profile-'));
+  const context = await launchProfile(profile, {
+    context: { viewport: { width: 430, height: 900 } },
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
   const logs = [];
   page.on('console', (message) => logs.push(message.text()));
   page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));

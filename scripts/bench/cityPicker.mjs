@@ -39,9 +39,9 @@ function watchUntil([expectedFirst, trigger]) {
   });
 }
 
-export async function measureCityPicker(browser, benchPage) {
+export async function measureCityPicker(benchPage) {
   const rows = [];
-  const { context, page } = await openBenchPage(browser, benchPage);
+  const { context, page } = await openBenchPage(benchPage);
   try {
     const openMs = [];
     const keystrokeMs = [];

@@ -10,9 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { chromium } from 'playwright-core';
-
-import { run } from './benchPage.mjs';
+import { openBenchPage, run } from './benchPage.mjs';
 import { figure, missing } from './report.mjs';
 
 const execFileAsync = promisify(execFile);
@@ -117,22 +115,6 @@ export const slopeMsPerS = (byLength) => {
   return (byLength.get(last) - byLength.get(first)) / (last - first);
 };
 
-async function openPersistentPage(benchPage, profile) {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--no-sandbox', '--disable-background-networking', '--disable-extensions'],
-    viewport: { width: 430, height: 900 },
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  const logs = [];
-  page.on('console', (message) => logs.push(message.text()));
-  page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
-  await page.goto(benchPage.url);
-  await page.waitForFunction(() => 'window' in globalThis && window.__bench !== undefined);
-  return { context, page, logs };
-}
-
 async function storeInPage(page, benchPage, file, opfsPath) {
   await page.evaluate(
     ([url, target]) => window.__bench.store(url, target),
@@ -144,8 +126,7 @@ export async function measureClipAssembly(benchPage) {
   const rows = [];
   const checks = [];
   const stalls = [];
-  const profile = await mkdtemp(path.join(os.tmpdir(), 'vorlix-bench-profile-'));
-  const { context, page, logs } = await openPersistentPage(benchPage, profile);
+  const { context, page, logs } = await openBenchPage(benchPage);
   try {
     const soundFile = path.join(benchPage.folder, 'sound.webm');
     await encodeSound(soundFile);
@@ -201,10 +182,14 @@ export async function measureClipAssembly(benchPage) {
         browserByLength.set(seconds, median(totalMs));
         ffmpegByLength.set(seconds, median(ffmpegMs));
         rows.push(
-          figure(SECTION, label, median(totalMs), 'ms', {
-            name: 'ffmpeg -c copy',
-            value: median(ffmpegMs),
-          }),
+          figure(
+            SECTION,
+            label,
+            median(totalMs),
+            'ms',
+            { name: 'ffmpeg -c copy', value: median(ffmpegMs) },
+            resolution.name === '1080p' && seconds === 60 ? { maxRatio: 1 } : null,
+          ),
         );
         const referenceS = await durationS(path.join(benchPage.folder, 'reference.mp4'));
         const clipFile = path.join(benchPage.folder, 'browser_clip.mp4');
@@ -227,6 +212,7 @@ export async function measureClipAssembly(benchPage) {
             slopeMsPerS(browserByLength),
             'ms/s',
             { name: 'ffmpeg -c copy', value: slopeMsPerS(ffmpegByLength) },
+            { maxRatio: 2 },
           ),
         );
       }
@@ -245,7 +231,6 @@ export async function measureClipAssembly(benchPage) {
     );
   } finally {
     await context.close();
-    await rm(profile, { recursive: true, force: true });
   }
   const paths = [
     ...new Set(
