@@ -294,7 +294,12 @@ export function galleryItems(page) {
     const byId = new Map(snapshot.map((item) => [item.id, item]));
     const log = await folder.getDirectoryHandle('changes').catch(() => null);
     const changes = [];
-    if (log) for await (const [name, handle] of log.entries()) changes.push([name, handle]);
+    // A change being written shows beside its file as a ".crswap" file, gone a moment later.
+    if (log) {
+      for await (const [name, handle] of log.entries()) {
+        if (name.endsWith('.json')) changes.push([name, handle]);
+      }
+    }
     changes.sort(([a], [b]) => a.localeCompare(b));
     for (const [, handle] of changes) {
       const change = JSON.parse(await text(handle));

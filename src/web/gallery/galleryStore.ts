@@ -57,17 +57,21 @@ async function readText(path: string): Promise<string | null> {
   }
 }
 
+// A change being written shows beside its file as a ".crswap" file of the browser's.
+const listChanges = async (): Promise<string[]> =>
+  (await listFiles(CHANGES_DIR)).filter((name) => name.endsWith('.json'));
+
 /** The snapshot with the logged changes applied, and the names of the change files read. */
 async function readIndex(): Promise<{ items: GalleryItem[]; changeFiles: string[] }> {
   const snapshot = parseIndex(await readText(INDEX_PATH));
-  const changeFiles = await listFiles(CHANGES_DIR);
-  const logged = await Promise.all(
-    changeFiles.map(async (name) => {
+  const logged = await listChanges();
+  const parsed = await Promise.all(
+    logged.map(async (name) => {
       const text = await readText(`${CHANGES_DIR}/${name}`);
       return text === null ? null : parseChange(text);
     }),
   );
-  return { items: applyChanges(snapshot, logged), changeFiles };
+  return { items: applyChanges(snapshot, parsed), changeFiles: logged };
 }
 
 // A new snapshot first, then the change files it holds go: a page stopped in between reads the
@@ -83,7 +87,7 @@ async function logChange(change: IndexChange): Promise<void> {
   changeSequence += 1;
   const name = changeFileName(Date.now(), changeSequence);
   await writeFile(`${CHANGES_DIR}/${name}`, new Blob([serializeChange(change)]));
-  if ((await listFiles(CHANGES_DIR)).length > FOLD_AFTER_CHANGES) await foldChanges();
+  if ((await listChanges()).length > FOLD_AFTER_CHANGES) await foldChanges();
 }
 
 /** Calls the listener after every change of the gallery; returns the unsubscribe operation. */
