@@ -275,3 +275,36 @@ test('the capture screen on a phone-sized screen, for the docs', async () => {
     await context.close();
   }
 });
+
+test('the registration form on a phone: no zoom on focus, the focused field above the keyboard', async () => {
+  const { page, context } = await openApp(browser, { device: PHONE });
+  try {
+    const email = page.getByPlaceholder('seu@email.com');
+    await email.waitFor({ timeout: SPLASH_WAIT_MS });
+    // Phone browsers zoom into a field whose text is under 16 px.
+    const fontSizes = await page
+      .locator('input')
+      .evaluateAll((fields) => fields.map((field) => parseFloat(getComputedStyle(field).fontSize)));
+    assert.ok(fontSizes.length >= 2);
+    assert.ok(
+      fontSizes.every((size) => size >= 16),
+      `font sizes ${fontSizes}`,
+    );
+
+    await email.tap();
+    // The keyboard takes the lower part of the screen, down to just above the field's top.
+    const { y } = await email.boundingBox();
+    await page.setViewportSize({ width: PHONE.viewport.width, height: Math.round(y) });
+    await page.waitForFunction(
+      () => {
+        const field = document.activeElement;
+        const box = field.getBoundingClientRect();
+        return field.tagName === 'INPUT' && box.top >= 0 && box.bottom <= window.innerHeight;
+      },
+      undefined,
+      { timeout: 5000 },
+    );
+  } finally {
+    await context.close();
+  }
+});
