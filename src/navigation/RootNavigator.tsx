@@ -7,6 +7,7 @@ import { SplashScreen } from '../components/SplashScreen';
 import { SPLASH_DURATION_MS } from '../config/constants';
 import { loadCityTable } from '../data/cityTable';
 import { initLanguage, t, useTranslation } from '../i18n/i18n';
+import { showDocumentLanguage } from '../platform/documentLanguage';
 import { HelpScreen } from '../screens/HelpScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { ProfileScreen } from '../screens/ProfileScreen';
@@ -23,8 +24,9 @@ export function RootNavigator() {
   const [showSplash, setShowSplash] = useState(true);
   const [overlay, setOverlay] = useState<Overlay>('none');
   const { loading, profile, needsRegistration } = useAuth();
-  // Subscribes only: a language change redraws the visible screen's texts.
-  useTranslation();
+  // A language change redraws the visible screen's texts and names the page's language.
+  const { language } = useTranslation();
+  useEffect(() => showDocumentLanguage(language), [language]);
 
   useEffect(() => {
     void initLanguage();
