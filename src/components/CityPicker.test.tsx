@@ -5,7 +5,13 @@ import {
   screen,
   within,
 } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  TextInput,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { citiesOf } from '../data/citiesByState';
 import { COLORS } from '../theme/theme';
@@ -139,6 +145,22 @@ describe('CityPicker sheet', () => {
     await fireEvent.press(screen.getByText('Vitória do Jari'));
     expect(onChange).toHaveBeenCalledWith('Vitória do Jari');
     expect(screen.queryByPlaceholderText('Buscar cidade')).toBeNull();
+  });
+
+  it('takes the focus from the search box when a row is picked, before the sheet slides away', async () => {
+    // The keyboard stays up for a tap on a row; keys typed while the sheet closes would land
+    // in its search box.
+    const blur = jest.spyOn(TextInput.prototype, 'blur');
+    const { onChange } = await renderPicker('AP');
+    await fireEvent.press(field());
+    await search('jari');
+    const before = blur.mock.calls.length;
+    await fireEvent.press(screen.getByText('Vitória do Jari'));
+    expect(blur).toHaveBeenCalledTimes(before + 1);
+    expect(blur.mock.invocationCallOrder[before]).toBeLessThan(
+      onChange.mock.invocationCallOrder[0],
+    );
+    blur.mockRestore();
   });
 
   it.each([

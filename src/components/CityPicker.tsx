@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { useCitiesOf } from '../data/cityTable';
@@ -29,6 +29,7 @@ export function CityPicker({ label, uf, value, onChange, error = '' }: Props) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
+  const searchRef = useRef<TextInput>(null);
   const cities = useCitiesOf(uf) ?? NO_CITIES;
   const filtered = useMemo(() => filterCities(cities, query), [cities, query]);
   const enabled = cities.length > 0;
@@ -51,6 +52,8 @@ export function CityPicker({ label, uf, value, onChange, error = '' }: Props) {
   };
 
   const handleSelect = (name: string) => {
+    // The sheet takes a moment to slide away: keys typed meanwhile must not reach its search box.
+    searchRef.current?.blur();
     onChange(name);
     setOpen(false);
   };
@@ -84,6 +87,7 @@ export function CityPicker({ label, uf, value, onChange, error = '' }: Props) {
         onClose={() => setOpen(false)}
       >
         <TextInput
+          ref={searchRef}
           value={query}
           onChangeText={setQuery}
           placeholder={t('cityPicker.searchPlaceholder')}
