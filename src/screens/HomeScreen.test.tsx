@@ -477,13 +477,12 @@ describe('HomeScreen top bar', () => {
     expect(button('Minha conta')).toHaveTextContent(initial, { exact: true });
   });
 
-  it('opens the secondary screens and the gallery', async () => {
+  it('opens the secondary screens and the gallery through chips announced as buttons', async () => {
     const { callbacks } = await mountReady();
     await press('Minha conta');
     await press('Ajuda');
-    await fireEvent.press(screen.getByLabelText('Ajustes'));
-    await fireEvent.press(screen.getByLabelText('Galeria'));
-    await flush();
+    await press('Ajustes');
+    await press('Galeria');
     expect(callbacks.onOpenProfile).toHaveBeenCalledTimes(1);
     expect(callbacks.onOpenHelp).toHaveBeenCalledTimes(1);
     expect(callbacks.onOpenSettings).toHaveBeenCalledTimes(1);

@@ -49,6 +49,7 @@ export function TopBar({
         <Pressable
           style={styles.chip}
           onPress={onOpenGallery}
+          accessibilityRole="button"
           accessibilityLabel={t('home.galleryLabel')}
         >
           <Text style={styles.chipText}>🖼</Text>
@@ -56,6 +57,7 @@ export function TopBar({
         <Pressable
           style={styles.chip}
           onPress={onOpenSettings}
+          accessibilityRole="button"
           accessibilityLabel={t('common.settingsWord')}
         >
           <Text style={styles.chipText}>⚙</Text>
