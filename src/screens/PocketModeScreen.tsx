@@ -99,8 +99,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dot: { width: 6, height: 6, borderRadius: 3 },
+  // Opaque, so that the dot under it does not show through the hint's lines.
   hint: {
     ...StyleSheet.absoluteFill,
+    backgroundColor: CAMERA_COLORS.background,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 24,

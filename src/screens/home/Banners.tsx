@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CAMERA_COLORS, COLORS, RADIUS, SPACING } from '../../theme/theme';
+import { CAMERA_COLORS, COLORS, RADIUS, READABLE_WIDTH, SPACING } from '../../theme/theme';
 
 function Banner({ text, color }: { text: string; color: string }) {
   return (
@@ -27,6 +27,9 @@ export function SavedBanner({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   banner: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
     marginHorizontal: SPACING.md,
     marginTop: SPACING.sm,
     paddingVertical: SPACING.sm,

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PRE_ROLL_OPTIONS } from '../../config/constants';
 import { t } from '../../i18n/i18n';
 import type { BufferCounterView, RecorderState } from '../../recording/bufferCounter';
-import { CAMERA_COLORS, COLORS, SPACING } from '../../theme/theme';
+import { CAMERA_COLORS, COLORS, READABLE_WIDTH, SPACING } from '../../theme/theme';
 import { BufferCounter } from './BufferCounter';
 
 export interface BottomBarProps {
@@ -40,86 +40,88 @@ export function BottomBar({
 
   return (
     <View style={styles.bar}>
-      <Text style={styles.preRollLabel}>{t('home.preRollLabel')}</Text>
-      <View style={styles.row}>
-        <BufferCounter counter={counter} />
-        <View style={styles.segments}>
-          {PRE_ROLL_OPTIONS.map((seconds, index) => {
-            const selected = seconds === preRollSeconds;
-            return (
-              <Pressable
-                key={seconds}
-                onPress={() => onChoosePreRoll(seconds)}
-                disabled={sessionOn}
-                accessibilityRole="button"
-                accessibilityState={{ selected, disabled: sessionOn }}
-                style={[
-                  styles.segment,
-                  index === 0 && styles.segmentFirst,
-                  index === PRE_ROLL_OPTIONS.length - 1 && styles.segmentLast,
-                  selected && styles.segmentSelected,
-                  sessionOn && styles.dimmed,
-                ]}
-              >
-                <Text style={styles.segmentText}>{t('home.secondsShort', { n: seconds })}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
-        <Pressable
-          onPress={onEnterPocketMode}
-          disabled={!sessionOn}
-          accessibilityRole="button"
-          accessibilityLabel={t('home.pocketModeLabel')}
-          accessibilityState={{ disabled: !sessionOn }}
-          style={[styles.pocketButton, !sessionOn && styles.dimmed]}
-        >
-          <Text style={styles.pocketIcon}>🌙</Text>
-        </Pressable>
-      </View>
-      <View style={styles.controls}>
-        <View style={styles.column}>
+      <View style={styles.readable}>
+        <Text style={styles.preRollLabel}>{t('home.preRollLabel')}</Text>
+        <View style={styles.row}>
+          <BufferCounter counter={counter} />
+          <View style={styles.segments}>
+            {PRE_ROLL_OPTIONS.map((seconds, index) => {
+              const selected = seconds === preRollSeconds;
+              return (
+                <Pressable
+                  key={seconds}
+                  onPress={() => onChoosePreRoll(seconds)}
+                  disabled={sessionOn}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected, disabled: sessionOn }}
+                  style={[
+                    styles.segment,
+                    index === 0 && styles.segmentFirst,
+                    index === PRE_ROLL_OPTIONS.length - 1 && styles.segmentLast,
+                    selected && styles.segmentSelected,
+                    sessionOn && styles.dimmed,
+                  ]}
+                >
+                  <Text style={styles.segmentText}>{t('home.secondsShort', { n: seconds })}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
           <Pressable
-            onPress={onToggleSession}
-            disabled={processing}
+            onPress={onEnterPocketMode}
+            disabled={!sessionOn}
             accessibilityRole="button"
-            accessibilityLabel={sessionLabel}
-            accessibilityState={{ disabled: processing }}
-            style={[styles.roundButton, styles.sessionButton, processing && styles.dimmed]}
+            accessibilityLabel={t('home.pocketModeLabel')}
+            accessibilityState={{ disabled: !sessionOn }}
+            style={[styles.pocketButton, !sessionOn && styles.dimmed]}
           >
-            <Text style={styles.sessionIcon}>{sessionOn ? '■' : '▶'}</Text>
+            <Text style={styles.pocketIcon}>🌙</Text>
           </Pressable>
-          <Text style={styles.controlLabel}>{sessionLabel}</Text>
         </View>
-        <View style={styles.column}>
-          <Pressable
-            onPress={onPhoto}
-            disabled={!capturesEnabled}
-            accessibilityRole="button"
-            accessibilityLabel={t('home.control.photo')}
-            accessibilityState={{ disabled: !capturesEnabled }}
-            style={[styles.roundButton, styles.photoButton, !capturesEnabled && styles.dimmed]}
-          >
-            <Text style={styles.photoIcon}>📷</Text>
-          </Pressable>
-          <Text style={[styles.controlLabel, styles.photoLabel]}>{t('home.control.photo')}</Text>
-        </View>
-        <View style={styles.column}>
-          <Pressable
-            testID="record-button"
-            onPress={capturing ? onStopCapture : onRecord}
-            disabled={!capturesEnabled}
-            accessibilityRole="button"
-            accessibilityLabel={recordLabel}
-            accessibilityState={{ disabled: !capturesEnabled }}
-            style={[
-              styles.roundButton,
-              styles.recordButton,
-              capturing && styles.recordButtonCapturing,
-              !capturesEnabled && styles.dimmed,
-            ]}
-          />
-          <Text style={styles.controlLabel}>{recordLabel}</Text>
+        <View style={styles.controls}>
+          <View style={styles.column}>
+            <Pressable
+              onPress={onToggleSession}
+              disabled={processing}
+              accessibilityRole="button"
+              accessibilityLabel={sessionLabel}
+              accessibilityState={{ disabled: processing }}
+              style={[styles.roundButton, styles.sessionButton, processing && styles.dimmed]}
+            >
+              <Text style={styles.sessionIcon}>{sessionOn ? '■' : '▶'}</Text>
+            </Pressable>
+            <Text style={styles.controlLabel}>{sessionLabel}</Text>
+          </View>
+          <View style={styles.column}>
+            <Pressable
+              onPress={onPhoto}
+              disabled={!capturesEnabled}
+              accessibilityRole="button"
+              accessibilityLabel={t('home.control.photo')}
+              accessibilityState={{ disabled: !capturesEnabled }}
+              style={[styles.roundButton, styles.photoButton, !capturesEnabled && styles.dimmed]}
+            >
+              <Text style={styles.photoIcon}>📷</Text>
+            </Pressable>
+            <Text style={[styles.controlLabel, styles.photoLabel]}>{t('home.control.photo')}</Text>
+          </View>
+          <View style={styles.column}>
+            <Pressable
+              testID="record-button"
+              onPress={capturing ? onStopCapture : onRecord}
+              disabled={!capturesEnabled}
+              accessibilityRole="button"
+              accessibilityLabel={recordLabel}
+              accessibilityState={{ disabled: !capturesEnabled }}
+              style={[
+                styles.roundButton,
+                styles.recordButton,
+                capturing && styles.recordButtonCapturing,
+                !capturesEnabled && styles.dimmed,
+              ]}
+            />
+            <Text style={styles.controlLabel}>{recordLabel}</Text>
+          </View>
         </View>
       </View>
     </View>
@@ -135,6 +137,8 @@ const styles = StyleSheet.create({
     paddingTop: SPACING.sm,
     paddingBottom: SPACING.md,
   },
+  // On a wide screen the controls stay together in the middle instead of spreading to the edges.
+  readable: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   preRollLabel: { color: COLORS.textSecondary, fontSize: 12, marginBottom: SPACING.xs },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   segments: { flexDirection: 'row' },
