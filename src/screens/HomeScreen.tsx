@@ -27,30 +27,9 @@ const CAMERA_FPS = 30;
 /** The capture screen: camera preview, recording session and capture controls. */
 export function HomeScreen({ onOpenProfile, onOpenSettings, onOpenHelp }: HomeScreenProps) {
   const { localProfile } = useAuth();
-  const {
-    cameraHeight: height,
-    cameraRef,
-    permissionsChecked,
-    permissionsGranted,
-    voiceAvailable,
-    listening,
-    preRollSeconds,
-    pocketModeOn,
-    recorderState,
-    bufferSeconds,
-    lastSavedClipPath,
-    errorMessage,
-    checkPermissions,
-    toggleSession,
-    handleRecord,
-    handleStopCapture,
-    handlePhoto,
-    choosePreRoll,
-    enterPocketMode,
-    leavePocketMode,
-    handleCameraInitialized,
-    handleCameraError,
-  } = useCaptureController();
+  // The camera view's handle apart: the rest is plain state and actions the view reads.
+  const { cameraRef, ...capture } = useCaptureController();
+  const height = capture.cameraHeight;
 
   const device = useBackCamera();
   const format = useCameraFormatFor(
@@ -59,7 +38,7 @@ export function HomeScreen({ onOpenProfile, onOpenSettings, onOpenHelp }: HomeSc
     CAMERA_FPS,
   );
 
-  if (!permissionsChecked) {
+  if (!capture.permissionsChecked) {
     return (
       <View style={[styles.screen, styles.centred]}>
         <ActivityIndicator size="large" color={COLORS.textPrimary} />
@@ -67,7 +46,7 @@ export function HomeScreen({ onOpenProfile, onOpenSettings, onOpenHelp }: HomeSc
     );
   }
 
-  if (!permissionsGranted) {
+  if (!capture.permissionsGranted) {
     return (
       <View style={[styles.screen, styles.centred, styles.padded]}>
         <Text style={styles.message}>{t('home.permissions.body')}</Text>
@@ -79,7 +58,7 @@ export function HomeScreen({ onOpenProfile, onOpenSettings, onOpenHelp }: HomeSc
         <PrimaryButton
           title={t('home.permissions.retry')}
           variant="outline"
-          onPress={() => void checkPermissions()}
+          onPress={() => void capture.checkPermissions()}
           style={styles.permissionButton}
         />
       </View>
@@ -94,9 +73,9 @@ export function HomeScreen({ onOpenProfile, onOpenSettings, onOpenHelp }: HomeSc
     );
   }
 
-  const status = statusLabel(recorderState, listening, voiceAvailable);
-  const capturing = recorderState === 'capturing';
-  const processing = recorderState === 'processing';
+  const status = statusLabel(capture.recorderState, capture.listening, capture.voiceAvailable);
+  const capturing = capture.recorderState === 'capturing';
+  const processing = capture.recorderState === 'processing';
 
   return (
     <View style={styles.screen}>
@@ -110,12 +89,16 @@ export function HomeScreen({ onOpenProfile, onOpenSettings, onOpenHelp }: HomeSc
         photo
         audio={false}
         photoQualityBalance="speed"
-        style={pocketModeOn ? styles.cameraShrunk : StyleSheet.absoluteFill}
-        onInitialized={pocketModeOn ? undefined : handleCameraInitialized}
-        onError={pocketModeOn ? undefined : handleCameraError}
+        style={capture.pocketModeOn ? styles.cameraShrunk : StyleSheet.absoluteFill}
+        onInitialized={capture.pocketModeOn ? undefined : capture.handleCameraInitialized}
+        onError={capture.pocketModeOn ? undefined : capture.handleCameraError}
       />
-      {pocketModeOn ? (
-        <PocketModeScreen statusLabel={status} capturing={capturing} onExit={leavePocketMode} />
+      {capture.pocketModeOn ? (
+        <PocketModeScreen
+          statusLabel={status}
+          capturing={capturing}
+          onExit={capture.leavePocketMode}
+        />
       ) : (
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
           <Wordmark />
@@ -127,21 +110,25 @@ export function HomeScreen({ onOpenProfile, onOpenSettings, onOpenHelp }: HomeSc
             onOpenSettings={onOpenSettings}
           />
           <StatusBanner text={status} />
-          {errorMessage ? <ErrorBanner text={errorMessage} /> : null}
+          {capture.errorMessage ? <ErrorBanner text={capture.errorMessage} /> : null}
           <View style={styles.spacer} pointerEvents="none" />
-          {lastSavedClipPath && !capturing && !processing ? (
+          {capture.lastSavedClipPath && !capturing && !processing ? (
             <SavedBanner text={t('home.savedBanner')} />
           ) : null}
           <BottomBar
-            recorderState={recorderState}
-            counter={bufferCounterView(recorderState, bufferSeconds, preRollSeconds)}
-            preRollSeconds={preRollSeconds}
-            onChoosePreRoll={choosePreRoll}
-            onEnterPocketMode={enterPocketMode}
-            onToggleSession={() => void toggleSession()}
-            onPhoto={handlePhoto}
-            onRecord={handleRecord}
-            onStopCapture={handleStopCapture}
+            recorderState={capture.recorderState}
+            counter={bufferCounterView(
+              capture.recorderState,
+              capture.bufferSeconds,
+              capture.preRollSeconds,
+            )}
+            preRollSeconds={capture.preRollSeconds}
+            onChoosePreRoll={capture.choosePreRoll}
+            onEnterPocketMode={capture.enterPocketMode}
+            onToggleSession={() => void capture.toggleSession()}
+            onPhoto={capture.handlePhoto}
+            onRecord={capture.handleRecord}
+            onStopCapture={capture.handleStopCapture}
           />
         </View>
       )}
