@@ -352,7 +352,8 @@ async function encodedVideo(output: Output, first: OpenedSegment): Promise<Video
     keyFrameInterval: 1,
     sizeChangeBehavior: 'contain',
   });
-  output.addVideoTrack(source);
+  // The frames are encoded as they are stored; the turn they are shown at stays metadata.
+  output.addVideoTrack(source, { rotation: first.rotation });
   return {
     async addSegment(segment, clipStartTs, before) {
       const { track, span } = segment;
