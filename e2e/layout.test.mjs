@@ -1,11 +1,19 @@
 // What the page tells the browser and how it sits on the screen: the document language, a wide
-// window, and the pocket mode hint over its dot.
+// window (capture controls, secondary pages, registration form), and the pocket mode hint over
+// its dot.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { inflateSync } from 'node:zlib';
 import { after, before, test } from 'node:test';
 
-import { button, launchBrowser, openCaptureScreen, waitForOscillators } from './harness.mjs';
+import {
+  SPLASH_WAIT_MS,
+  button,
+  launchBrowser,
+  openApp,
+  openCaptureScreen,
+  waitForOscillators,
+} from './harness.mjs';
 
 const READABLE_WIDTH = 640;
 const DOT_IDLE_RGB = [0x0f, 0x3f, 0x3a];
@@ -68,6 +76,19 @@ test('on a wide window the capture controls and the secondary pages keep a reada
     const title = await page.getByRole('heading', { name: 'Ajustes' }).boundingBox();
     const close = await button(page, 'Fechar').boundingBox();
     assert.ok(close.x + close.width - title.x <= READABLE_WIDTH, 'the settings title row');
+  } finally {
+    await context.close();
+  }
+});
+
+test('on a wide window the registration form keeps a readable width', async () => {
+  const { page, context } = await openApp(browser);
+  try {
+    await page.setViewportSize({ width: 1440, height: 900 });
+    const name = page.getByRole('textbox', { name: 'Nome' });
+    await name.waitFor({ timeout: SPLASH_WAIT_MS });
+    const field = await name.boundingBox();
+    assert.ok(field.width <= READABLE_WIDTH, `the name field is ${field.width} wide`);
   } finally {
     await context.close();
   }

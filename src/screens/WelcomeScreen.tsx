@@ -11,7 +11,7 @@ import { isValidEmail } from '../data/emailAddress';
 import { useTranslation } from '../i18n/i18n';
 import { showAlert } from '../platform/alert';
 import { failureMessage } from '../shared/errorText';
-import { COLORS, RADIUS, SPACING } from '../theme/theme';
+import { COLORS, RADIUS, READABLE_WIDTH, SPACING } from '../theme/theme';
 
 type Field = 'name' | 'email' | 'state' | 'city';
 type Errors = Partial<Record<Field, string>>;
@@ -125,7 +125,14 @@ export function WelcomeScreen() {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: COLORS.background },
-  content: { padding: SPACING.lg, paddingBottom: SPACING.xl },
+  // A wide window keeps the form to a readable width in its middle.
+  content: {
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
+    padding: SPACING.lg,
+    paddingBottom: SPACING.xl,
+  },
   card: {
     backgroundColor: COLORS.surface,
     borderRadius: RADIUS.lg,
