@@ -1,18 +1,11 @@
 import '../testing/androidPlatform';
+import '../testing/mockCaptureBoundaries';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { HomeScreen } from './HomeScreen';
 import { fakeCamera, fakeNatives, resetCaptureFakes } from '../testing/captureScreenFakes';
 
-jest.mock(
-  '../native/nativeModuleRegistry',
-  () => jest.requireActual('../testing/captureScreenFakes').fakeNatives.registry,
-);
-jest.mock(
-  '../platform/camera',
-  () => jest.requireActual('../testing/captureScreenFakes').fakeCameraPlatform,
-);
 jest.mock('../account/AuthProvider', () => ({ useAuth: () => ({ localProfile: null }) }));
 
 const BACKGROUND_FAILED =

@@ -1,3 +1,5 @@
+import '../testing/mockCaptureBoundaries';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CameraRoll } from '@react-native-camera-roll/camera-roll';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -13,14 +15,6 @@ import { deferred } from '../testing/deferred';
 import { VoiceCommandService } from '../voice/VoiceCommandService';
 import { HomeScreen } from './HomeScreen';
 
-jest.mock(
-  '../native/nativeModuleRegistry',
-  () => jest.requireActual('../testing/captureScreenFakes').fakeNatives.registry,
-);
-jest.mock(
-  '../platform/camera',
-  () => jest.requireActual('../testing/captureScreenFakes').fakeCameraPlatform,
-);
 jest.mock('../account/AuthProvider', () => ({
   useAuth: () => ({ localProfile: mockLocalProfile }),
 }));
