@@ -308,3 +308,23 @@ test('the registration form on a phone: no zoom on focus, the focused field abov
     await context.close();
   }
 });
+
+test('the capture screen keeps its controls clear of the notch and the home bar', async () => {
+  const { page, context } = await openApp(browser, { registered: true, device: PHONE });
+  try {
+    const insets = { top: 48, bottom: 34, left: 0, right: 0 };
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+    await button(page, 'Iniciar sessão').waitFor({ timeout: SPLASH_WAIT_MS });
+    await waitForPreview(page);
+    const top = (await page.getByLabel('Minha conta', { exact: true }).boundingBox()).y;
+    const session = await button(page, 'Iniciar sessão').boundingBox();
+    assert.ok(top >= insets.top, `the top row starts at ${top} px`);
+    assert.ok(
+      session.y + session.height <= PHONE.viewport.height - insets.bottom,
+      `the session button ends at ${session.y + session.height} px`,
+    );
+  } finally {
+    await context.close();
+  }
+});
