@@ -4,7 +4,8 @@ export type GalleryMediaType = 'video' | 'photo';
 export interface GalleryContract {
   /**
    * Saves a file, given as "file://" and its path, into the named album of the gallery.
-   * Rejects when the gallery refuses it.
+   * Rejects when the gallery refuses it. Once it has resolved, the album holds the only copy:
+   * the file is no longer at the given path.
    */
   saveToGalleryAlbum(fileUri: string, type: GalleryMediaType, album: string): Promise<void>;
 }
