@@ -55,9 +55,10 @@ finish_stages() {
   done
 }
 
+# node_tests FOLDER...: the Node test files under the folders, one file at a time.
 node_tests() {
   local files
-  files=$(find server supabase scripts -name '*.test.mjs' 2>/dev/null | sort)
+  files=$(find "$@" -name '*.test.mjs' 2>/dev/null | sort)
   [ -z "$files" ] && return 0
   # shellcheck disable=SC2086
   node --test --test-concurrency=1 $files
@@ -85,7 +86,8 @@ finish_stages
 stage "browser tests" node e2e/run.mjs
 stage "lint" npm run --silent lint
 stage "type check" npm run --silent typecheck
-stage "backend, database and start script tests" node_tests
+stage "backend and database tests" node_tests server supabase
+stage "script tests" node_tests scripts
 stage "phone bundles" phone_bundles
 stage "backend and database tests on PostgreSQL" postgres_tests
 finish_stages
