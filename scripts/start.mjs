@@ -40,12 +40,13 @@ if (!(await portIsFree(webPort))) {
 const backend = await startLocalBackend({ port: backendPort, dataDir });
 console.log(`Local backend: ${backend.url}`);
 
-// The dev server runs as a direct child, with no npx or shell between, so a stop signal sent
-// to it reaches the process that holds the port.
+// The dev server runs as a direct child, with no npx or shell between, in a process group of
+// its own: a stop reaches it and whatever it started (a tool download, for instance) at once.
 const expoCli = createRequire(import.meta.url).resolve('expo/bin/cli');
 // --clear: the bundler's cache would keep the backend address of an earlier start.
 const app = spawn(process.execPath, [expoCli, 'start', '--clear', '--port', String(webPort)], {
   cwd: root,
+  detached: true,
   stdio: ['inherit', 'pipe', 'inherit'],
   env: {
     ...process.env,
@@ -70,16 +71,26 @@ app.stdout.on('data', (data) => {
 
 const appExited = new Promise((resolve) => app.once('exit', resolve));
 
+function signalAppGroup(signal) {
+  try {
+    process.kill(-app.pid, signal);
+  } catch {
+    // Nothing of the group is left.
+  }
+}
+
 let stopping = false;
 async function stop(code, signal) {
   if (stopping) return;
   stopping = true;
   if (app.exitCode === null && app.signalCode === null) {
-    app.kill(signal ?? 'SIGTERM');
-    const killTimer = setTimeout(() => app.kill('SIGKILL'), APP_STOP_WAIT_MS);
+    signalAppGroup(signal ?? 'SIGTERM');
+    const killTimer = setTimeout(() => signalAppGroup('SIGKILL'), APP_STOP_WAIT_MS);
     await appExited;
     clearTimeout(killTimer);
   }
+  // What the dev server started does not outlive it.
+  signalAppGroup('SIGKILL');
   await backend.stop();
   process.exit(code);
 }

@@ -37,14 +37,41 @@ const listening = (port) =>
     socket.once('error', () => resolve(false));
   });
 
-// The processes of a start's own process group still running. An ended child that nobody has
-// reaped yet (a tool the dev server ran, reparented to an init that does not reap) holds nothing.
-function runningInGroup(pgid) {
-  return execFileSync('ps', ['-e', '-o', 'pgid=,pid=,stat=,args='], { encoding: 'utf8' })
+function processTable() {
+  return execFileSync('ps', ['-e', '-o', 'pid=,ppid=,stat=,args='], { encoding: 'utf8' })
     .split('\n')
     .map((line) => line.trim().split(/\s+/))
-    .filter(([group, , stat]) => Number(group) === pgid && stat && !stat.startsWith('Z'))
-    .map(([, pid, , ...args]) => `${pid} ${args.join(' ')}`);
+    .filter(([pid]) => pid)
+    .map(([pid, ppid, stat, ...args]) => ({
+      pid: Number(pid),
+      ppid: Number(ppid),
+      stat,
+      command: args.join(' '),
+    }));
+}
+
+/** The start and every process it has started, however deep. */
+function processTree(rootPid) {
+  const table = processTable();
+  const tree = new Set([rootPid]);
+  for (let grown = true; grown;) {
+    grown = false;
+    for (const { pid, ppid } of table) {
+      if (tree.has(ppid) && !tree.has(pid)) {
+        tree.add(pid);
+        grown = true;
+      }
+    }
+  }
+  return [...tree];
+}
+
+// Which of the given processes still run. An ended child that nobody has reaped yet (reparented
+// to an init that does not reap) holds nothing.
+function stillRunning(pids) {
+  return processTable()
+    .filter(({ pid, stat }) => pids.includes(pid) && !stat.startsWith('Z'))
+    .map(({ pid, command }) => `${pid} ${command}`);
 }
 
 async function waitUntil(check, what, timeoutMs) {
@@ -58,8 +85,6 @@ async function waitUntil(check, what, timeoutMs) {
 function run(command, args, env) {
   const child = spawn(command, args, {
     cwd: root,
-    // Its own process group, so that whatever it leaves behind can be found and cleared.
-    detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
     // A variable given as undefined is left out.
     env: Object.fromEntries(
@@ -94,17 +119,17 @@ async function start(env = {}) {
   return started;
 }
 
-/** Sends the signal to npm alone and waits until nothing of the start runs any more. */
+/** Sends the signal to npm alone and waits until nothing the start began runs any more. */
 async function stop(started, signal = 'SIGTERM') {
-  const pgid = started.child.pid;
+  const tree = processTree(started.child.pid);
   try {
-    process.kill(pgid, signal);
-    await waitUntil(() => runningInGroup(pgid).length === 0, 'every child ends', STOP_WAIT_MS);
+    process.kill(started.child.pid, signal);
+    await waitUntil(() => stillRunning(tree).length === 0, 'every child ends', STOP_WAIT_MS);
   } catch (failure) {
-    failure.message += `\n${runningInGroup(pgid).join('\n')}\n${started.output()}`;
+    failure.message += `\n${stillRunning(tree).join('\n')}\n${started.output()}`;
     throw failure;
   } finally {
-    if (runningInGroup(pgid).length > 0) process.kill(-pgid, 'SIGKILL');
+    for (const left of stillRunning(tree)) process.kill(Number(left.split(' ')[0]), 'SIGKILL');
   }
 }
 
