@@ -1,6 +1,4 @@
-import { useEffect, useState } from 'react';
-
-import { loadOnce } from '../shared/loadOnce';
+import { lazyPart } from '../shared/lazyPart';
 
 import type { CityTableContract } from './cityTable.types';
 
@@ -11,30 +9,11 @@ type CityTable = Pick<typeof import('./citiesByState'), 'citiesOf'>;
  * next request. Until it has loaded, `useCitiesOf` gives null and asks for it.
  */
 export function cityTableLoader(load: () => Promise<CityTable>): CityTableContract {
-  let loaded: CityTable | null = null;
-  const fetchTable = loadOnce(load);
-
-  const loadCityTable = async (): Promise<boolean> => {
-    loaded = await fetchTable();
-    return loaded !== null;
+  const table = lazyPart(load);
+  return {
+    loadCityTable: table.load,
+    useCitiesOf: (uf) => table.useLoaded()?.citiesOf(uf) ?? null,
   };
-
-  const useCitiesOf = (uf: string): readonly string[] | null => {
-    const [table, setTable] = useState<CityTable | null>(loaded);
-    useEffect(() => {
-      if (table) return undefined;
-      let active = true;
-      void loadCityTable().then((ready) => {
-        if (active && ready) setTable(loaded);
-      });
-      return () => {
-        active = false;
-      };
-    }, [table]);
-    return table ? table.citiesOf(uf) : null;
-  };
-
-  return { loadCityTable, useCitiesOf };
 }
 
 // The table is a large part of the app's script and only the registration and profile forms read

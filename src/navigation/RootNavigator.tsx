@@ -8,13 +8,8 @@ import { SPLASH_DURATION_MS } from '../config/constants';
 import { loadCityTable } from '../data/cityTable';
 import { initLanguage, t, useTranslation } from '../i18n/i18n';
 import { showDocumentLanguage } from '../platform/documentLanguage';
-import { HelpScreen } from '../screens/HelpScreen';
-import { HomeScreen } from '../screens/HomeScreen';
-import { ProfileScreen } from '../screens/ProfileScreen';
-import { SettingsScreen } from '../screens/SettingsScreen';
-import { SupportScreen } from '../screens/SupportScreen';
-import { WelcomeScreen } from '../screens/WelcomeScreen';
 import { COLORS, SPACING } from '../theme/theme';
+import { useAppScreens } from './appScreens';
 
 /** The secondary screen that is open; "none" shows the capture screen. */
 export type Overlay = 'none' | 'profile' | 'settings' | 'help' | 'support';
@@ -24,6 +19,7 @@ export function RootNavigator() {
   const [showSplash, setShowSplash] = useState(true);
   const [overlay, setOverlay] = useState<Overlay>('none');
   const { loading, profile, needsRegistration } = useAuth();
+  const screens = useAppScreens();
   // A language change redraws the visible screen's texts and names the page's language.
   const { language } = useTranslation();
   useEffect(() => showDocumentLanguage(language), [language]);
@@ -41,6 +37,9 @@ export function RootNavigator() {
   if (showSplash) return <SplashScreen />;
   if (loading) return <LoadingView />;
   if (profile?.blocked) return <BlockedView />;
+  if (!screens) return <LoadingView />;
+  const { HelpScreen, HomeScreen, ProfileScreen, SettingsScreen, SupportScreen, WelcomeScreen } =
+    screens;
   if (needsRegistration) return <WelcomeScreen />;
   switch (overlay) {
     case 'profile':
