@@ -48,11 +48,11 @@ function concurrency(fileCount) {
 function runFile(file, env) {
   return new Promise((resolve) => {
     const startedAt = Date.now();
-    const child = spawn(
-      process.execPath,
-      ['--test', '--test-reporter=spec', `--test-timeout=${TEST_TIMEOUT_MS}`, file],
-      { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
+    const child = spawn(process.execPath, ['--test', `--test-timeout=${TEST_TIMEOUT_MS}`, file], {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     const output = [];
     child.stdout.on('data', (data) => output.push(data));
     child.stderr.on('data', (data) => output.push(data));
