@@ -10,10 +10,9 @@ import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promis
 import os from 'node:os';
 import path from 'node:path';
 
-import { ARTIFACTS, ROOT, SUPPORT_EMAIL, freePort } from './harness.mjs';
+import { ARTIFACTS, ROOT } from './harness.mjs';
 import { serveStatic } from './staticServer.mjs';
-import { buildApp } from '../scripts/buildApp.mjs';
-import { startLocalBackend } from '../server/localBackend.mjs';
+import { buildTestApp } from './testApp.mjs';
 
 // A file whose test hangs fails instead of holding the run.
 const TEST_TIMEOUT_MS = 240000;
@@ -100,24 +99,11 @@ let backend;
 let server;
 let passed = false;
 try {
-  backend = await startLocalBackend({
-    port: await freePort(),
-    dataDir: path.join(workDir, 'backend'),
-    // Every browser context signs up anew, all from this one address.
-    anonymousSignUpsPerHour: 1000,
-  });
-  const dist = path.join(workDir, 'dist');
-  console.log(`e2e: building the web app against ${backend.url}`);
-  await buildApp({
-    outputDir: dist,
-    deployment: {
-      supabaseUrl: backend.url,
-      supabaseAnonKey: backend.anonKey,
-      supportEmail: SUPPORT_EMAIL,
-    },
-  });
-  server = await serveStatic(dist);
-  console.log(`e2e: app at ${server.url}`);
+  console.log('e2e: building the web app');
+  const built = await buildTestApp(workDir);
+  backend = built.backend;
+  server = await serveStatic(built.dist);
+  console.log(`e2e: app at ${server.url}, local backend at ${backend.url}`);
 
   passed = await runAll(await testFiles(), {
     ...process.env,
@@ -125,7 +111,7 @@ try {
     E2E_BACKEND_URL: backend.url,
     E2E_ANON_KEY: backend.anonKey,
     E2E_SERVICE_KEY: backend.serviceKey,
-    E2E_BACKEND_DATA: path.join(workDir, 'backend'),
+    E2E_BACKEND_DATA: built.dataDir,
     E2E_ARTIFACTS: ARTIFACTS,
   });
 } catch (error) {

@@ -7,17 +7,9 @@ import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promise
 import os from 'node:os';
 import path from 'node:path';
 
-import {
-  button,
-  freePort,
-  galleryItems,
-  openApp,
-  openCaptureScreen,
-  SUPPORT_EMAIL,
-} from '../../e2e/harness.mjs';
+import { button, galleryItems, openApp, openCaptureScreen } from '../../e2e/harness.mjs';
 import { serveStatic } from '../../e2e/staticServer.mjs';
-import { startLocalBackend } from '../../server/localBackend.mjs';
-import { buildApp } from '../buildApp.mjs';
+import { buildTestApp } from '../../e2e/testApp.mjs';
 import { FPS, framesBetween, readFrameNumbers } from './numberedCamera.mjs';
 import { figure, missing } from './report.mjs';
 
@@ -29,27 +21,14 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Builds the web app, starts the local backend and serves the build; the harness reads the URL. */
 export async function startAppHost() {
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'vorlix-bench-app-'));
-  const backend = await startLocalBackend({
-    port: await freePort(),
-    dataDir: path.join(workDir, 'backend'),
-    // Every browser context signs up anew, all from this one address.
-    anonymousSignUpsPerHour: 1000,
-  });
-  const dist = path.join(workDir, 'dist');
+  let built;
   try {
-    await buildApp({
-      outputDir: dist,
-      deployment: {
-        supabaseUrl: backend.url,
-        supabaseAnonKey: backend.anonKey,
-        supportEmail: SUPPORT_EMAIL,
-      },
-    });
+    built = await buildTestApp(workDir);
   } catch (failure) {
-    await backend.stop();
     await rm(workDir, { recursive: true, force: true });
     throw failure;
   }
+  const { backend, dist } = built;
   const server = await serveStatic(dist, { compress: true });
   process.env.E2E_APP_URL = server.url;
   return {

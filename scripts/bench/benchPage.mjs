@@ -18,49 +18,37 @@ export function run(command, args, options = {}) {
   });
 }
 
+/** One minified web bundle of `entry` at `output`. */
+function bundle(root, entry, output) {
+  return run(
+    'npx',
+    [
+      'expo',
+      'export:embed',
+      '--entry-file',
+      entry,
+      '--platform',
+      'web',
+      '--dev',
+      'false',
+      '--minify',
+      'true',
+      '--bundle-output',
+      output,
+    ],
+    { cwd: root, env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' } },
+  );
+}
+
 const PAGE =
   '<!doctype html><html><head><meta charset="utf-8"></head><body><div id="root"></div><script src="/bench.js"></script></body></html>';
 
 /** Builds and serves the bench page; `folder` also serves any file put into it. */
 export async function startBenchPage(root) {
   const folder = await mkdtemp(path.join(os.tmpdir(), 'vorlix-bench-page-'));
-  await run(
-    'npx',
-    [
-      'expo',
-      'export:embed',
-      '--entry-file',
-      'scripts/bench/browserEntry.tsx',
-      '--platform',
-      'web',
-      '--dev',
-      'false',
-      '--minify',
-      'true',
-      '--bundle-output',
-      path.join(folder, 'bench.js'),
-    ],
-    { cwd: root, env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' } },
-  );
+  await bundle(root, 'scripts/bench/browserEntry.tsx', path.join(folder, 'bench.js'));
   // The clip worker as its own bundle: this page's single bundle cannot hold a worker.
-  await run(
-    'npx',
-    [
-      'expo',
-      'export:embed',
-      '--entry-file',
-      'src/web/clipProcessor/clipWorker.ts',
-      '--platform',
-      'web',
-      '--dev',
-      'false',
-      '--minify',
-      'true',
-      '--bundle-output',
-      path.join(folder, 'clipWorker.js'),
-    ],
-    { cwd: root, env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' } },
-  );
+  await bundle(root, 'src/web/clipProcessor/clipWorker.ts', path.join(folder, 'clipWorker.js'));
   await writeFile(path.join(folder, 'index.html'), PAGE);
   const server = await serveStatic(folder);
   return {

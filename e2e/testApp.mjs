@@ -1,0 +1,36 @@
+// The app as the browser tests and the benchmark use it: a local backend in a folder of the
+// caller's, and a web build made against it.
+import path from 'node:path';
+
+import { SUPPORT_EMAIL, freePort } from './harness.mjs';
+import { buildApp } from '../scripts/buildApp.mjs';
+import { startLocalBackend } from '../server/localBackend.mjs';
+
+/**
+ * Starts a local backend with its data in `workDir`/backend and builds the web app against it into
+ * `workDir`/dist. A failed build stops the backend again before it rejects.
+ */
+export async function buildTestApp(workDir) {
+  const dataDir = path.join(workDir, 'backend');
+  const backend = await startLocalBackend({
+    port: await freePort(),
+    dataDir,
+    // Every browser context signs up anew, all from this one address.
+    anonymousSignUpsPerHour: 1000,
+  });
+  const dist = path.join(workDir, 'dist');
+  try {
+    await buildApp({
+      outputDir: dist,
+      deployment: {
+        supabaseUrl: backend.url,
+        supabaseAnonKey: backend.anonKey,
+        supportEmail: SUPPORT_EMAIL,
+      },
+    });
+  } catch (failure) {
+    await backend.stop();
+    throw failure;
+  }
+  return { backend, dataDir, dist };
+}
