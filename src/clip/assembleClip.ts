@@ -127,6 +127,23 @@ function pacer(pause: (() => Promise<void>) | undefined) {
 
 type Tick = () => Promise<void>;
 
+/**
+ * The packets from `first` in decode order, up to but not including `end`. Read one after another
+ * rather than through the sink's prefetching iterator: the files answer at once, and the
+ * iterator's queue bookkeeping cost more than the reading.
+ */
+async function* packetsFrom(
+  sink: EncodedPacketSink,
+  first: EncodedPacket,
+  end?: EncodedPacket,
+): AsyncGenerator<EncodedPacket> {
+  let packet: EncodedPacket | null = first;
+  while (packet && (!end || packet.sequenceNumber < end.sequenceNumber)) {
+    yield packet;
+    packet = await sink.getNextPacket(packet);
+  }
+}
+
 async function groupPackets(
   sink: EncodedPacketSink,
   key: EncodedPacket,
@@ -134,7 +151,7 @@ async function groupPackets(
 ): Promise<EncodedPacket[]> {
   const next = await sink.getNextKeyPacket(key, { verifyKeyPackets: true });
   const packets: EncodedPacket[] = [];
-  for await (const packet of sink.packets(key, next ?? undefined)) {
+  for await (const packet of packetsFrom(sink, key, next ?? undefined)) {
     packets.push(packet);
     await tick();
   }
@@ -216,7 +233,7 @@ async function readSound(
     const first = (await sink.getPacket(fromTs)) ?? (await sink.getFirstPacket());
     const packets: EncodedPacket[] = [];
     if (first) {
-      for await (const packet of sink.packets(first)) {
+      for await (const packet of packetsFrom(sink, first)) {
         if (packet.timestamp > toTs) break;
         packets.push(packet);
         await tick();
@@ -322,7 +339,7 @@ function copiedVideo(output: Output, first: OpenedSegment): VideoWriter {
       const { sink, key, lastKey, lastGroup, lastGroupFrames } = segment;
       const keyTs = key.timestamp;
       if (lastKey.sequenceNumber > key.sequenceNumber) {
-        for await (const packet of sink.packets(key, lastKey)) {
+        for await (const packet of packetsFrom(sink, key, lastKey)) {
           // Frames shown before the key frame belong to the group before it.
           if (packet.timestamp < keyTs) continue;
           await add(packet, clipStartTs + packet.timestamp - keyTs, packet.duration, before);
