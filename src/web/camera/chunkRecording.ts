@@ -47,7 +47,8 @@ export function startChunkRecording(
   };
   // Video only: the sound of a clip comes from the voice module's audio window.
   const recorder = new MediaRecorder(new MediaStream(stream.getVideoTracks()), recorderOptions);
-  const startedAtMs = Date.now();
+  // Elapsed time on the monotonic clock: a wall clock set during the chunk does not change it.
+  const startedAtMs = performance.now();
   let failure: Error | null = null;
   const fail = (error: unknown): void => {
     failure ??= toError(error);
@@ -86,7 +87,7 @@ export function startChunkRecording(
   };
   recorder.onstop = () => {
     stopWatching();
-    const durationSeconds = (Date.now() - startedAtMs) / 1000;
+    const durationSeconds = (performance.now() - startedAtMs) / 1000;
     // Stopped before the encoder gave out its first picture, the recording is no video at all.
     if (bytesRecorded === 0) fail(new Error('A gravação terminou antes da primeira imagem.'));
     void writes
