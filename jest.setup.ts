@@ -17,6 +17,7 @@ jest.mock('react-native-vision-camera', () => ({
 
 jest.mock('@react-native-camera-roll/camera-roll', () => ({
   CameraRoll: { saveAsset: jest.fn(async () => ({ node: {} })) },
+  iosRequestReadWriteGalleryPermission: jest.fn(async () => 'granted'),
 }));
 
 jest.mock('expo-file-system', () => ({

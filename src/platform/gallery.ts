@@ -1,5 +1,9 @@
-import { CameraRoll } from '@react-native-camera-roll/camera-roll';
+import {
+  CameraRoll,
+  iosRequestReadWriteGalleryPermission,
+} from '@react-native-camera-roll/camera-roll';
 import { File } from 'expo-file-system';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { GalleryContract } from './gallery.types';
 
@@ -17,5 +21,26 @@ export const saveToGalleryAlbum: GalleryContract['saveToGalleryAlbum'] = async (
     new File(fileUri).delete();
   } catch {
     // The album has the file; a copy that cannot be removed now goes with the caches folder.
+  }
+};
+
+// Android 10 and later add the app's own files to the gallery without a permission; older versions
+// write the album into shared storage, which needs the storage permission at run time.
+const FIRST_ANDROID_WITHOUT_STORAGE_PERMISSION = 29;
+
+export const requestGalleryAccess: GalleryContract['requestGalleryAccess'] = async () => {
+  try {
+    if (Platform.OS === 'android') {
+      if (Number(Platform.Version) >= FIRST_ANDROID_WITHOUT_STORAGE_PERMISSION) return true;
+      const answer = await PermissionsAndroid.request(
+        PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE,
+      );
+      return answer === PermissionsAndroid.RESULTS.GRANTED;
+    }
+    // The album is found or made by its name, which add-only access to the library does not allow.
+    const status = await iosRequestReadWriteGalleryPermission();
+    return status === 'granted' || status === 'limited';
+  } catch {
+    return false;
   }
 };

@@ -8,4 +8,9 @@ export interface GalleryContract {
    * the file is no longer at the given path.
    */
   saveToGalleryAlbum(fileUri: string, type: GalleryMediaType, album: string): Promise<void>;
+  /**
+   * Asks for the right to save into the album where the platform wants it granted first (asked at
+   * most once by the platform). Resolves whether saving may go ahead; never rejects.
+   */
+  requestGalleryAccess(): Promise<boolean>;
 }

@@ -13,3 +13,6 @@ export const saveToGalleryAlbum: GalleryContract['saveToGalleryAlbum'] = async (
 ) => {
   await addToAlbum(fileUri, type, album);
 };
+
+// The browser's gallery lives in the app's own storage: nothing to ask for.
+export const requestGalleryAccess: GalleryContract['requestGalleryAccess'] = async () => true;

@@ -1,7 +1,10 @@
 import '../testing/mockCaptureBoundaries';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { CameraRoll } from '@react-native-camera-roll/camera-roll';
+import {
+  CameraRoll,
+  iosRequestReadWriteGalleryPermission,
+} from '@react-native-camera-roll/camera-roll';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { readSettings } from '../config/settingsStore';
@@ -106,6 +109,24 @@ describe('HomeScreen permissions', () => {
     await flush();
     expect(button(SESSION_START)).toBeOnTheScreen();
     expect(fakeCamera.mounts).toBe(1);
+  });
+
+  it('asks for the gallery after the camera and the microphone, once both were granted', async () => {
+    const galleryRequest = iosRequestReadWriteGalleryPermission as jest.Mock;
+    galleryRequest.mockClear();
+    fakeCameraPlatform.getCameraPermissionStatus.mockResolvedValue('denied');
+    fakeCameraPlatform.requestCameraPermission.mockResolvedValue('denied');
+    await mountScreen();
+    expect(galleryRequest).not.toHaveBeenCalled();
+
+    fakeCameraPlatform.requestCameraPermission.mockResolvedValue('granted');
+    await fireEvent.press(button('Tentar novamente'));
+    await flush();
+    expect(galleryRequest).toHaveBeenCalledTimes(1);
+    expect(galleryRequest.mock.invocationCallOrder[0]).toBeGreaterThan(
+      fakeCameraPlatform.getMicrophonePermissionStatus.mock.invocationCallOrder.at(-1)!,
+    );
+    expect(button(SESSION_START)).toBeOnTheScreen();
   });
 
   it('creates exactly one voice service when a retry follows a refused camera', async () => {

@@ -158,6 +158,8 @@ export class FakeGallery {
   fallback: Answer<void> = {};
   /** Chooses the answer by media type when set; otherwise `next`, then `fallback`. */
   decide?: (type: GalleryMediaType) => Answer<void>;
+  /** The answer to a request for access to the album. */
+  access = true;
 
   async save(uri: string, type: GalleryMediaType, album: string): Promise<void> {
     await answer(this.decide?.(type) ?? this.next.shift() ?? this.fallback, undefined);
@@ -226,6 +228,7 @@ export const fakeFileSystemModule = {
 export const fakeGalleryModule = {
   saveToGalleryAlbum: (uri: string, type: GalleryMediaType, album: string) =>
     world.gallery.save(uri, type, album),
+  requestGalleryAccess: async () => world.gallery.access,
 };
 
 // The clip processor wrapper looks its module up once, so the module forwards to the current world.

@@ -19,6 +19,7 @@ import {
   type CameraHandle,
   type PermissionStatus,
 } from '../../platform/camera';
+import { requestGalleryAccess } from '../../platform/gallery';
 import type { RecorderState } from '../../recording/bufferCounter';
 import { LoopRecorder } from '../../recording/LoopRecorder';
 import { errorText } from '../../shared/errorText';
@@ -90,8 +91,10 @@ export function useCaptureController() {
       getMicrophonePermissionStatus,
       requestMicrophonePermission,
     );
-    if (!mountedRef.current) return;
     const granted = camera && microphone;
+    // Asked with the others rather than at the first save; a refusal shows when a save fails.
+    if (granted) await requestGalleryAccess();
+    if (!mountedRef.current) return;
     setPermissionsGranted(granted);
     setPermissionsChecked(true);
     if (!granted || voiceRef.current) return;
