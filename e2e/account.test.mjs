@@ -1,18 +1,12 @@
 // Registration and the backend: the first start through splash and welcome with the pickers to
 // the capture screen, the row that reaches the local backend, and the operator's block.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { listUsers, setBlocked } from '../server/localBackend.mjs';
-import { SPLASH_WAIT_MS, backend, button, launchBrowser, openApp, passSplash } from './harness.mjs';
+import { backend, button, openApp, passSplash, sharedBrowser, SPLASH_WAIT_MS } from './harness.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const shared = sharedBrowser();
 
 async function register(page, { name, email }) {
   await page.getByText('Bem-vindo!').waitFor({ timeout: SPLASH_WAIT_MS });
@@ -39,7 +33,7 @@ async function backendRow(email) {
 }
 
 test('a first start registers through the pickers, opens the capture screen and syncs', async () => {
-  const { page, context } = await openApp(browser, { splash: 'show' });
+  const { page, context } = await openApp(shared.browser, { splash: 'show' });
   try {
     // The splash shows the brand before anything else.
     await page.getByRole('img', { name: 'Vorlix by brannoxa' }).first().waitFor();
@@ -69,7 +63,7 @@ test('a first start registers through the pickers, opens the capture screen and 
 });
 
 test('a user the operator blocks sees the blocked notice', async () => {
-  const { page, context } = await openApp(browser);
+  const { page, context } = await openApp(shared.browser);
   try {
     await register(page, { name: 'Carla Isca', email: 'carla@vorlix.test' });
     await button(page, 'Iniciar sessão').waitFor();

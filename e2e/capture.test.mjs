@@ -1,36 +1,26 @@
 // The capture screen in the browser: the fake camera's picture, a recording session with its
 // beep, status line and filling buffer counter, and a photo landing in the gallery view.
 import assert from 'node:assert/strict';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
   button,
   galleryItems,
-  launchBrowser,
-  opfsFileBytes,
   openCaptureScreen,
+  opfsFileBytes,
   oscillators,
   probeMedia,
   screenshot,
+  sharedBrowser,
   waitForOscillators,
 } from './harness.mjs';
 
-let browser;
-let workDir;
-before(async () => {
-  browser = await launchBrowser();
-  workDir = await mkdtemp(path.join(os.tmpdir(), 'vorlix-capture-'));
-});
-after(async () => {
-  await browser?.close();
-  await rm(workDir, { recursive: true, force: true });
-});
+const shared = sharedBrowser({ workPrefix: 'vorlix-capture-' });
 
 test('the capture screen shows the camera picture at the chosen resolution', async () => {
-  const { page, context } = await openCaptureScreen(browser);
+  const { page, context } = await openCaptureScreen(shared.browser);
   try {
     const size = await page.evaluate(() => {
       const video = document.querySelector('video');
@@ -47,7 +37,7 @@ test('the capture screen shows the camera picture at the chosen resolution', asy
 });
 
 test('a session beeps once, buffers into mp4 chunks and fills the counter', async () => {
-  const { page, context } = await openCaptureScreen(browser);
+  const { page, context } = await openCaptureScreen(shared.browser);
   try {
     await button(page, 'Iniciar sessão').click();
     await waitForOscillators(page, 1);
@@ -73,7 +63,7 @@ test('a session beeps once, buffers into mp4 chunks and fills the counter', asyn
 });
 
 test('a photo taken by the button lands in the gallery view, downloads and deletes', async () => {
-  const { page, context } = await openCaptureScreen(browser);
+  const { page, context } = await openCaptureScreen(shared.browser);
   try {
     await button(page, 'Iniciar sessão').click();
     await waitForOscillators(page, 1);
@@ -122,7 +112,7 @@ test('a photo taken by the button lands in the gallery view, downloads and delet
 });
 
 test('a capture by the record button becomes a clip with sound, listed before an older photo', async () => {
-  const { page, context } = await openCaptureScreen(browser);
+  const { page, context } = await openCaptureScreen(shared.browser);
   try {
     await button(page, 'Iniciar sessão').click();
     await waitForOscillators(page, 1);
@@ -140,7 +130,7 @@ test('a capture by the record button becomes a clip with sound, listed before an
     assert.equal(photo.type, 'photo');
     assert.equal(clip.type, 'video');
     assert.match(clip.name, /^vorlix_clip_\d+\.mp4$/);
-    const file = path.join(workDir, clip.name);
+    const file = path.join(shared.workDir, clip.name);
     await writeFile(file, await opfsFileBytes(page, clip.path));
     const { streams, durationS } = probeMedia(file);
     const codecs = Object.fromEntries(

@@ -3,35 +3,24 @@
 // start and stop, and the camera records in real time, so this test waits out the real minute; it
 // runs in a file of its own so the other files run beside it.
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
-  launchBrowser,
   openCaptureScreen,
   probeMedia,
   savedClip,
+  sharedBrowser,
   writeArtifact,
 } from './harness.mjs';
 import { say, spokenAtMs, startListeningSession } from './scriptedSpeech.mjs';
 
 const PRE_ROLL_S = 10;
 
-let browser;
-let workDir;
-before(async () => {
-  browser = await launchBrowser();
-  workDir = await mkdtemp(path.join(os.tmpdir(), 'vorlix-rotation-'));
-});
-after(async () => {
-  await browser?.close();
-  await rm(workDir, { recursive: true, force: true });
-});
+const shared = sharedBrowser({ workPrefix: 'vorlix-rotation-' });
 
 test('a capture longer than one chunk joins two chunks into one clip', async () => {
-  const { page, context, logs } = await openCaptureScreen(browser);
+  const { page, context, logs } = await openCaptureScreen(shared.browser);
   try {
     await startListeningSession(page);
     await page.waitForTimeout((PRE_ROLL_S + 2) * 1000);
@@ -41,7 +30,7 @@ test('a capture longer than one chunk joins two chunks into one clip', async () 
     await page.waitForTimeout(52000);
     await say(page, 'parar', true);
 
-    const file = path.join(workDir, 'two-chunk-clip.mp4');
+    const file = path.join(shared.workDir, 'two-chunk-clip.mp4');
     const { line } = await savedClip(page, logs, file);
     await writeArtifact('clip-assembly-two-chunks.json', JSON.stringify({ log: line }, null, 2));
     assert.ok(

@@ -3,35 +3,27 @@
 // capture; the stop is used here so the test does not wait for a full minute.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, test } from 'node:test';
 
 import {
   appUrl,
   button,
-  launchBrowser,
+  openCaptureScreen,
   opfsFileBytes,
   opfsFiles,
-  openCaptureScreen,
   passSplash,
   probe,
+  sharedBrowser,
   waitForOscillators,
   waitForPreview,
   writeArtifact,
 } from './harness.mjs';
 
-let browser;
-let workDir;
 const gaps = [];
-before(async () => {
-  browser = await launchBrowser();
-  workDir = await mkdtemp(path.join(os.tmpdir(), 'vorlix-chunks-'));
-});
+const shared = sharedBrowser({ workPrefix: 'vorlix-chunks-' });
 after(async () => {
-  await browser?.close();
-  await rm(workDir, { recursive: true, force: true });
   if (gaps.length > 0) await writeArtifact('chunk-gaps.json', JSON.stringify(gaps, null, 2));
 });
 
@@ -63,7 +55,7 @@ function probeVideo(file) {
 
 for (const height of [720, 1080]) {
   test(`chunks at ${height} lines are H.264 mp4 files with a key frame every second`, async (t) => {
-    const { page, context } = await openCaptureScreen(browser, {
+    const { page, context } = await openCaptureScreen(shared.browser, {
       settings: { resolution: height },
     });
     try {
@@ -88,7 +80,7 @@ for (const height of [720, 1080]) {
 
       const chunks = await opfsFiles(page, 'chunks');
       assert.ok(chunks.length >= 2, `two chunk files, found ${chunks.join(', ')}`);
-      const file = path.join(workDir, `first-${height}.mp4`);
+      const file = path.join(shared.workDir, `first-${height}.mp4`);
       await writeFile(file, await opfsFileBytes(page, `/chunks/${chunks[0]}`));
       const video = probeVideo(file);
       assert.equal(video.codec_name, 'h264');
@@ -119,7 +111,7 @@ for (const height of [720, 1080]) {
 }
 
 test('chunk, photo and clip files that an earlier page left behind are cleared a day later', async () => {
-  const { page, context } = await openCaptureScreen(browser);
+  const { page, context } = await openCaptureScreen(shared.browser);
   try {
     // What a page closed in the middle of a session leaves: a chunk never cleaned up, and a photo
     // and a clip file that the gallery has copied.

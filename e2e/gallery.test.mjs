@@ -2,25 +2,21 @@
 // files take, a delete removes every copy, a clip is shared as a file where the browser shares
 // files and downloaded where not, and a long album opens without opening its media.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
   button,
   galleryItems,
-  launchBrowser,
   openCaptureScreen,
-  passSplash,
   opfsFiles,
+  passSplash,
+  sharedBrowser,
   waitForOscillators,
   waitForPreview,
   writeArtifact,
 } from './harness.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(() => browser?.close());
+const shared = sharedBrowser();
 
 /** Bytes of every app file on the device, walked outside the app. */
 const filesOnDevice = (page) =>
@@ -65,7 +61,7 @@ const openGallery = async (page) => {
 };
 
 test('a saved clip is stored once, the storage shown follows the files, a delete removes them all', async () => {
-  const { page, context } = await openCaptureScreen(browser);
+  const { page, context } = await openCaptureScreen(shared.browser);
   try {
     const clip = await saveClip(page);
     // The album holds the clip; the caches folder keeps no second copy.
@@ -115,7 +111,7 @@ function shareFiles() {
 }
 
 test('"Compartilhar" hands the clip file to the share sheet where the browser shares files', async () => {
-  const { page, context } = await openCaptureScreen(browser);
+  const { page, context } = await openCaptureScreen(shared.browser);
   try {
     await context.addInitScript(shareFiles);
     await page.reload();
@@ -135,7 +131,7 @@ test('"Compartilhar" hands the clip file to the share sheet where the browser sh
 });
 
 test('without file sharing the clip is downloaded', async () => {
-  const { page, context } = await openCaptureScreen(browser);
+  const { page, context } = await openCaptureScreen(shared.browser);
   try {
     const clip = await saveClip(page);
     const gallery = await openGallery(page);
@@ -174,7 +170,7 @@ const indexFiles = (page) =>
   });
 
 test(`an album of ${MANY_ITEMS} items opens drawing only the rows on screen, and an add rewrites no list`, async () => {
-  const { page, context } = await openCaptureScreen(browser);
+  const { page, context } = await openCaptureScreen(shared.browser);
   try {
     await button(page, 'Iniciar sessão').click();
     await waitForOscillators(page, 1);

@@ -4,9 +4,11 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
@@ -65,6 +67,23 @@ const MEDIA_ARGS = {
  */
 export function launchBrowser({ media = 'fake', args = [] } = {}) {
   return chromium.launch(launchOptions(media, args));
+}
+
+/**
+ * The browser the tests of one file share, launched before the first of them and closed after the
+ * last; with `workPrefix`, also a temporary folder for the files they write, removed with it.
+ */
+export function sharedBrowser({ workPrefix } = {}) {
+  const shared = { browser: null, workDir: null };
+  before(async () => {
+    shared.browser = await launchBrowser();
+    if (workPrefix) shared.workDir = await mkdtemp(path.join(os.tmpdir(), workPrefix));
+  });
+  after(async () => {
+    await shared.browser?.close();
+    if (shared.workDir) await rm(shared.workDir, { recursive: true, force: true });
+  });
+  return shared;
 }
 
 const launchOptions = (media, args) => ({

@@ -3,26 +3,25 @@
 // the WebM path that browsers without mp4 recording take, and a screenshot for the docs.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, writeFile } from 'node:fs/promises';
 import { createServer, request as httpRequest } from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
   appUrl,
   button,
   galleryItems,
-  launchBrowser,
-  opfsFileBytes,
   openApp,
+  opfsFileBytes,
   passSplash,
   probe,
   probeMedia,
   screenshot,
+  sharedBrowser,
+  SPLASH_WAIT_MS,
   waitForOscillators,
   waitForPreview,
-  SPLASH_WAIT_MS,
 } from './harness.mjs';
 
 const PHONE = {
@@ -35,16 +34,7 @@ const PHONE = {
     'Chrome/140.0.0.0 Mobile Safari/537.36',
 };
 
-let browser;
-let workDir;
-before(async () => {
-  browser = await launchBrowser();
-  workDir = await mkdtemp(path.join(os.tmpdir(), 'vorlix-installed-'));
-});
-after(async () => {
-  await browser?.close();
-  await rm(workDir, { recursive: true, force: true });
-});
+const shared = sharedBrowser({ workPrefix: 'vorlix-installed-' });
 
 /**
  * The app served from an address of its own, which the test can take offline and give a new
@@ -117,10 +107,10 @@ const pngSize = (bytes) => ({ width: bytes.readUInt32BE(16), height: bytes.readU
 
 test('the installable app: manifest fields, icons that load, no installability errors', async () => {
   // Incognito windows install nothing: a profile on disk, as a phone's browser has.
-  const { page, context } = await openApp(browser, {
+  const { page, context } = await openApp(shared.browser, {
     registered: true,
     device: PHONE,
-    profileDir: await mkdtemp(path.join(workDir, 'profile-')),
+    profileDir: await mkdtemp(path.join(shared.workDir, 'profile-')),
   });
   try {
     await button(page, 'Iniciar sessão').waitFor({ timeout: SPLASH_WAIT_MS });
@@ -176,7 +166,7 @@ test('the installable app: manifest fields, icons that load, no installability e
 
 test('the app reloads offline to the capture screen and takes a new version at the next start', async () => {
   const host = await appHost();
-  const { page, context } = await openApp(browser, {
+  const { page, context } = await openApp(shared.browser, {
     registered: true,
     device: PHONE,
     url: host.url,
@@ -220,7 +210,10 @@ function recordWebmOnly() {
 }
 
 test('a session through the WebM recorder saves a clip of picture and sound', async () => {
-  const { page, context, logs } = await openApp(browser, { registered: true, device: PHONE });
+  const { page, context, logs } = await openApp(shared.browser, {
+    registered: true,
+    device: PHONE,
+  });
   try {
     await context.addInitScript(recordWebmOnly);
     await page.reload();
@@ -242,7 +235,7 @@ test('a session through the WebM recorder saves a clip of picture and sound', as
     const { recorders } = await probe(page);
     assert.match(recorders[0].mimeType, /^video\/webm/);
     const [clip] = await galleryItems(page);
-    const file = path.join(workDir, clip.name);
+    const file = path.join(shared.workDir, clip.name);
     await writeFile(file, await opfsFileBytes(page, clip.path));
     const { streams, durationS } = probeMedia(file);
     const types = streams.map(({ codec_type: type }) => type).sort();
@@ -254,7 +247,7 @@ test('a session through the WebM recorder saves a clip of picture and sound', as
 });
 
 test('the capture screen on a phone-sized screen, for the docs', async () => {
-  const { page, context } = await openApp(browser, { registered: true, device: PHONE });
+  const { page, context } = await openApp(shared.browser, { registered: true, device: PHONE });
   try {
     await button(page, 'Iniciar sessão').waitFor({ timeout: SPLASH_WAIT_MS });
     await waitForPreview(page);
@@ -277,7 +270,7 @@ test('the capture screen on a phone-sized screen, for the docs', async () => {
 });
 
 test('the registration form on a phone: no zoom on focus, the focused field above the keyboard', async () => {
-  const { page, context } = await openApp(browser, { device: PHONE });
+  const { page, context } = await openApp(shared.browser, { device: PHONE });
   try {
     const email = page.getByPlaceholder('seu@email.com');
     await email.waitFor({ timeout: SPLASH_WAIT_MS });
@@ -310,7 +303,7 @@ test('the registration form on a phone: no zoom on focus, the focused field abov
 });
 
 test('the capture screen keeps its controls clear of the notch and the home bar', async () => {
-  const { page, context } = await openApp(browser, { registered: true, device: PHONE });
+  const { page, context } = await openApp(shared.browser, { registered: true, device: PHONE });
   try {
     const insets = { top: 48, bottom: 34, left: 0, right: 0 };
     const cdp = await context.newCDPSession(page);

@@ -1,33 +1,23 @@
 // A page reloaded or closed in the middle of a session: the app asks before leaving, the chunk
 // being recorded keeps the footage it holds, and the next start removes chunks that hold nothing.
 import assert from 'node:assert/strict';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
   appUrl,
   button,
-  launchBrowser,
-  opfsFileBytes,
   openCaptureScreen,
+  opfsFileBytes,
   passSplash,
   probe,
   probeMedia,
+  sharedBrowser,
   waitForPreview,
 } from './harness.mjs';
 
-let browser;
-let workDir;
-before(async () => {
-  browser = await launchBrowser();
-  workDir = await mkdtemp(path.join(os.tmpdir(), 'vorlix-interrupted-'));
-});
-after(async () => {
-  await browser?.close();
-  await rm(workDir, { recursive: true, force: true });
-});
+const shared = sharedBrowser({ workPrefix: 'vorlix-interrupted-' });
 
 /** Name and size of every file in the chunks folder. */
 const chunkFiles = (page) =>
@@ -60,7 +50,7 @@ const LEAVING = [
 
 for (const [how, leave] of LEAVING) {
   test(`a session whose page is ${how} keeps the footage of its current chunk`, async () => {
-    const { page, context } = await openCaptureScreen(browser);
+    const { page, context } = await openCaptureScreen(shared.browser);
     try {
       const dialogs = [];
       page.on('dialog', (dialog) => dialogs.push(dialog.type()));
@@ -100,7 +90,7 @@ for (const [how, leave] of LEAVING) {
         [recording[0].name],
       );
       assert.ok(left[0].size > 0, `the interrupted chunk holds ${left[0].size} bytes`);
-      const file = path.join(workDir, `${how}-${left[0].name}`);
+      const file = path.join(shared.workDir, `${how}-${left[0].name}`);
       await writeFile(file, await opfsFileBytes(next, `/chunks/${left[0].name}`));
       const media = probeMedia(file);
       assert.equal(media.streams[0]?.codec_type, 'video', `${mimeType}: ${JSON.stringify(media)}`);

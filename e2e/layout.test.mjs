@@ -4,27 +4,21 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { inflateSync } from 'node:zlib';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
-  SPLASH_WAIT_MS,
   button,
-  launchBrowser,
   openApp,
   openCaptureScreen,
+  sharedBrowser,
+  SPLASH_WAIT_MS,
   waitForOscillators,
 } from './harness.mjs';
 
 const READABLE_WIDTH = 640;
 const DOT_IDLE_RGB = [0x0f, 0x3f, 0x3a];
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const shared = sharedBrowser();
 
 const documentLanguage = (page) => page.evaluate(() => document.documentElement.lang);
 
@@ -44,7 +38,7 @@ async function pixelAt(page, x, y) {
 }
 
 test('the page names the interface language, and follows a change in settings', async () => {
-  const { page, context } = await openCaptureScreen(browser);
+  const { page, context } = await openCaptureScreen(shared.browser);
   try {
     assert.equal(await documentLanguage(page), 'pt');
     await button(page, 'Ajustes').click();
@@ -60,7 +54,7 @@ test('the page names the interface language, and follows a change in settings', 
 });
 
 test('on a wide window the capture controls and the secondary pages keep a readable width', async () => {
-  const { page, context } = await openCaptureScreen(browser);
+  const { page, context } = await openCaptureScreen(shared.browser);
   try {
     await page.setViewportSize({ width: 1440, height: 900 });
     const session = await button(page, 'Iniciar sessão').boundingBox();
@@ -82,7 +76,7 @@ test('on a wide window the capture controls and the secondary pages keep a reada
 });
 
 test('on a wide window the registration form keeps a readable width', async () => {
-  const { page, context } = await openApp(browser);
+  const { page, context } = await openApp(shared.browser);
   try {
     await page.setViewportSize({ width: 1440, height: 900 });
     const name = page.getByRole('textbox', { name: 'Nome' });
@@ -95,7 +89,7 @@ test('on a wide window the registration form keeps a readable width', async () =
 });
 
 test('the pocket mode hint is not covered by the dot', async () => {
-  const { page, context } = await openCaptureScreen(browser);
+  const { page, context } = await openCaptureScreen(shared.browser);
   try {
     await button(page, 'Iniciar sessão').click();
     await waitForOscillators(page, 1);

@@ -1,17 +1,11 @@
 // Leaving the capture screen during a session (for settings, help or profile) ends the session
 // without the session button, so its chunk files stay on disk; the next session start removes them.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { button, launchBrowser, openCaptureScreen, waitForPreview } from './harness.mjs';
+import { button, openCaptureScreen, sharedBrowser, waitForPreview } from './harness.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const shared = sharedBrowser();
 
 /** The chunk files on disk, without the browser's own swap files of open writes. */
 const chunkFiles = (page) =>
@@ -29,7 +23,7 @@ const recordingsStarted = (page) =>
   page.evaluate(() => window.__probe.recorders.filter((r) => r.event === 'start').length);
 
 test('chunks a session left behind on leaving the capture screen go at the next session start', async () => {
-  const { page, context } = await openCaptureScreen(browser);
+  const { page, context } = await openCaptureScreen(shared.browser);
   try {
     await button(page, 'Iniciar sessão').click();
     await page.waitForFunction(() => window.__probe.recorders.some((r) => r.event === 'start'));

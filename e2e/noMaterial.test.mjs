@@ -3,15 +3,15 @@
 // the capture. The user is told so by the error banner and the error sound, and the recorder
 // buffers on without a clip.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
   button,
   galleryItems,
-  launchBrowser,
   openCaptureScreen,
   oscillators,
   probe,
+  sharedBrowser,
   waitForOscillators,
   writeArtifact,
 } from './harness.mjs';
@@ -24,13 +24,7 @@ const START_HZ = [1320, 1320];
 const STOP_HZ = [440, 440, 440, 440, 440];
 const ERROR_HZ = [660, 392];
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const shared = sharedBrowser();
 
 // Runs in the page: once the camera's recorder is told to stop, neither its last slice of video
 // nor its end reach the app, as with a camera that hangs on closing a file. The voice module's
@@ -66,7 +60,7 @@ function holdCameraRecordings() {
 }
 
 test('a stop with no confirmed footage reports the missing material and buffers on', async () => {
-  const { page, context, logs } = await openCaptureScreen(browser);
+  const { page, context, logs } = await openCaptureScreen(shared.browser);
   try {
     await page.evaluate(holdCameraRecordings);
     await button(page, 'Iniciar sessão').click();

@@ -1,20 +1,14 @@
 // A remote that sends Enter while the tapped session button still has the focus: the key is the
 // remote's button, never a press of that control.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { button, launchBrowser, openCaptureScreen, waitForOscillators } from './harness.mjs';
+import { button, openCaptureScreen, sharedBrowser, waitForOscillators } from './harness.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const shared = sharedBrowser();
 
 test('Enter after a tap on a control is the remote button and leaves the session running', async () => {
-  const { page, context, logs } = await openCaptureScreen(browser);
+  const { page, context, logs } = await openCaptureScreen(shared.browser);
   try {
     await button(page, 'Iniciar sessão').click();
     await waitForOscillators(page, 1);

@@ -1,28 +1,22 @@
 // The secondary screens in the browser: settings that the capture screen follows, the profile
 // edit that reaches the backend, and the support e-mail.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { listUsers } from '../server/localBackend.mjs';
 import {
-  SPLASH_WAIT_MS,
-  SUPPORT_EMAIL,
   backend,
   button,
-  launchBrowser,
   openCaptureScreen,
   passSplash,
   probe,
+  sharedBrowser,
+  SPLASH_WAIT_MS,
+  SUPPORT_EMAIL,
   waitForPreview,
 } from './harness.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const shared = sharedBrowser();
 
 const storedRecord = (page, key) =>
   page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? 'null'), key);
@@ -46,7 +40,7 @@ async function backendProfile(email, expectedName) {
 }
 
 test('quality and language chosen in settings apply to the capture screen', async () => {
-  const { page, context } = await openCaptureScreen(browser);
+  const { page, context } = await openCaptureScreen(shared.browser);
   try {
     assert.deepEqual(await previewSize(page), [1920, 1080]);
     await page.getByLabel('Ajustes', { exact: true }).click();
@@ -74,7 +68,7 @@ test('quality and language chosen in settings apply to the capture screen', asyn
 
 test('a profile edit is kept on the device and reaches the backend', async () => {
   const email = 'dora@vorlix.test';
-  const { page, context } = await openCaptureScreen(browser, {
+  const { page, context } = await openCaptureScreen(shared.browser, {
     registered: { fullName: 'Dora Linha', email },
   });
   try {
@@ -98,7 +92,7 @@ test('a profile edit is kept on the device and reaches the backend', async () =>
 });
 
 test('support opens an e-mail to the support address with the app version, and copies it', async () => {
-  const { page, context } = await openCaptureScreen(browser);
+  const { page, context } = await openCaptureScreen(shared.browser);
   try {
     await page.getByLabel('Ajustes', { exact: true }).click();
     await page.getByRole('button', { name: /Suporte/ }).click();
@@ -126,7 +120,7 @@ test('support opens an e-mail to the support address with the app version, and c
 });
 
 test('settings show the browser microphone and refuse Bluetooth when none is connected', async () => {
-  const { page, context } = await openCaptureScreen(browser);
+  const { page, context } = await openCaptureScreen(shared.browser);
   try {
     await page.getByLabel('Ajustes', { exact: true }).click();
     // The fake microphone is the browser's default input.

@@ -1,24 +1,18 @@
 // A running session driven from outside the screen: the Bluetooth remote's keys, and pocket mode.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
   button,
   galleryItems,
-  launchBrowser,
   openCaptureScreen,
   oscillators,
   probe,
+  sharedBrowser,
   waitForOscillators,
 } from './harness.mjs';
 
-let browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const shared = sharedBrowser();
 
 const frequencies = async (page, from) =>
   (await oscillators(page)).slice(from).map(({ frequencyHz }) => frequencyHz);
@@ -30,7 +24,7 @@ async function startSession(page) {
 }
 
 test('the remote starts a capture with volume up and saves it with Enter', async () => {
-  const { page, context, logs } = await openCaptureScreen(browser);
+  const { page, context, logs } = await openCaptureScreen(shared.browser);
   try {
     await startSession(page);
     // A couple of seconds of buffer, then the remote's button starts a capture.
@@ -65,7 +59,7 @@ test('the remote starts a capture with volume up and saves it with Enter', async
 });
 
 test('the remote does nothing while no session runs', async () => {
-  const { page, context } = await openCaptureScreen(browser);
+  const { page, context } = await openCaptureScreen(shared.browser);
   try {
     await page.evaluate(() => document.activeElement?.blur());
     await page.keyboard.press('AudioVolumeUp');
@@ -79,7 +73,7 @@ test('the remote does nothing while no session runs', async () => {
 });
 
 test('pocket mode blacks out the screen, keeps recording and leaves on three taps', async () => {
-  const { page, context } = await openCaptureScreen(browser);
+  const { page, context } = await openCaptureScreen(shared.browser);
   try {
     await startSession(page);
     await page.getByLabel('Modo bolso', { exact: true }).click();

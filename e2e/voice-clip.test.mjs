@@ -2,33 +2,24 @@
 // speech recognition, the fake camera and microphone feed the app, and the saved clips are read
 // out of the browser and checked with ffprobe.
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, test } from 'node:test';
 
 import {
   galleryItems,
-  launchBrowser,
   openCaptureScreen,
   probeMedia,
   savedClip,
+  sharedBrowser,
   writeArtifact,
 } from './harness.mjs';
 import { say, spokenAtMs, startListeningSession } from './scriptedSpeech.mjs';
 
 const PRE_ROLL_S = 10;
 
-let browser;
-let workDir;
 const assemblies = [];
-before(async () => {
-  browser = await launchBrowser();
-  workDir = await mkdtemp(path.join(os.tmpdir(), 'vorlix-voice-'));
-});
+const shared = sharedBrowser({ workPrefix: 'vorlix-voice-' });
 after(async () => {
-  await browser?.close();
-  await rm(workDir, { recursive: true, force: true });
   if (assemblies.length > 0) {
     await writeArtifact('clip-assembly.json', JSON.stringify(assemblies, null, 2));
   }
@@ -72,14 +63,14 @@ async function itemsOnceSaved(page, type, timeoutMs = 10000) {
 }
 
 async function savedClipOf(page, logs, name) {
-  const file = path.join(workDir, `${name}.mp4`);
+  const file = path.join(shared.workDir, `${name}.mp4`);
   const { item, line } = await savedClip(page, logs, file);
   assemblies.push({ test: name, log: line });
   return { item, file, line };
 }
 
 test('"grava" then "parar" saves one clip of picture and sound covering the pre-roll', async () => {
-  const { page, context, logs } = await openCaptureScreen(browser);
+  const { page, context, logs } = await openCaptureScreen(shared.browser);
   try {
     await startListeningSession(page);
     await page.waitForTimeout((PRE_ROLL_S + 2) * 1000);
@@ -117,7 +108,7 @@ test('"grava" then "parar" saves one clip of picture and sound covering the pre-
 });
 
 test('"foto" saves a photo', async () => {
-  const { page, context } = await openCaptureScreen(browser);
+  const { page, context } = await openCaptureScreen(shared.browser);
   try {
     await startListeningSession(page);
     await say(page, 'foto', true);
