@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { useId, type Ref } from 'react';
 import {
   StyleSheet,
   Text,
@@ -30,17 +30,24 @@ export function FormField({
   ...inputProps
 }: FormFieldProps) {
   const hasError = Boolean(error);
+  const errorId = useId();
   return (
     <View style={styles.container}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
         ref={ref}
         accessibilityLabel={label}
+        aria-invalid={hasError}
+        aria-describedby={hasError ? errorId : undefined}
         {...inputProps}
         placeholderTextColor={placeholderTextColor ?? COLORS.textMuted}
         style={[styles.input, hasError && styles.inputError, style]}
       />
-      {hasError ? <Text style={styles.error}>{error}</Text> : null}
+      {hasError ? (
+        <Text nativeID={errorId} style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -58,7 +65,7 @@ const styles = StyleSheet.create({
   input: {
     backgroundColor: COLORS.surfaceAlt,
     borderWidth: 1,
-    borderColor: COLORS.border,
+    borderColor: COLORS.inputBorder,
     borderRadius: RADIUS.md,
     paddingHorizontal: SPACING.md,
     paddingVertical: 12,
@@ -69,7 +76,7 @@ const styles = StyleSheet.create({
     borderColor: COLORS.danger,
   },
   error: {
-    color: COLORS.danger,
+    color: COLORS.dangerText,
     fontSize: 12,
     marginTop: SPACING.xs,
   },

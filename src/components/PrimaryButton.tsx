@@ -1,9 +1,10 @@
 import {
   ActivityIndicator,
+  Pressable,
   StyleSheet,
   Text,
-  TouchableOpacity,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -33,24 +34,30 @@ export function PrimaryButton({
   testID,
 }: PrimaryButtonProps) {
   const blocked = disabled || loading;
-  const outline = variant === 'outline';
   // Looked up rather than switched on, so that an unknown variant keeps the base look only.
   const variantStyle: ViewStyle | undefined = VARIANT_STYLES[variant];
   return (
-    <TouchableOpacity
+    <Pressable
       testID={testID}
       onPress={onPress}
       disabled={blocked}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: blocked, busy: loading }}
-      style={[styles.base, variantStyle, blocked && styles.blocked, style]}
+      role="button"
+      aria-disabled={blocked}
+      aria-busy={loading}
+      style={({ pressed }) => [
+        styles.base,
+        variantStyle,
+        pressed && styles.pressed,
+        blocked && styles.blocked,
+        style,
+      ]}
     >
       {loading ? (
-        <ActivityIndicator color={outline ? COLORS.primary : COLORS.textPrimary} />
+        <ActivityIndicator color={INDICATOR_COLORS[variant] ?? COLORS.textPrimary} />
       ) : (
-        <Text style={[styles.title, outline && styles.outlineTitle]}>{title}</Text>
+        <Text style={[styles.title, TITLE_STYLES[variant]]}>{title}</Text>
       )}
-    </TouchableOpacity>
+    </Pressable>
   );
 }
 
@@ -63,6 +70,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: 50,
   },
+  pressed: {
+    opacity: 0.7,
+  },
   blocked: {
     opacity: 0.5,
   },
@@ -71,9 +81,18 @@ const styles = StyleSheet.create({
     fontSize: 15,
     fontWeight: '700',
   },
-  outlineTitle: {
-    color: COLORS.primary,
-  },
+});
+
+// Text and indicator colours per variant, each readable on that variant's fill.
+const INDICATOR_COLORS: Readonly<Record<string, string>> = {
+  primary: COLORS.onPrimary,
+  outline: COLORS.primary,
+  danger: COLORS.textPrimary,
+};
+
+const TITLE_STYLES: Readonly<Record<string, TextStyle>> = StyleSheet.create({
+  primary: { color: COLORS.onPrimary },
+  outline: { color: COLORS.primary },
 });
 
 const VARIANT_STYLES: Readonly<Record<string, ViewStyle>> = StyleSheet.create({
