@@ -1,9 +1,4 @@
-import {
-  fireEvent,
-  getDefaultNormalizer,
-  screen,
-  within,
-} from '@testing-library/react-native';
+import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import { citiesOf } from '../data/citiesByState';

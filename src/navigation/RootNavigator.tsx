@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../account/AuthProvider';
@@ -8,16 +8,21 @@ import { SPLASH_DURATION_MS } from '../config/constants';
 import { loadCityTable } from '../data/cityTable';
 import { initLanguage, t, useTranslation } from '../i18n/i18n';
 import { showDocumentLanguage } from '../platform/documentLanguage';
-import { COLORS, SPACING } from '../theme/theme';
+import { COLORS, FONT_SIZE, SPACING } from '../theme/theme';
 import { useAppScreens } from './appScreens';
 
 /** The secondary screen that is open; "none" shows the capture screen. */
 export type Overlay = 'none' | 'profile' | 'settings' | 'help' | 'support';
 
+/** The capture screen's control that led to the open secondary screen. */
+export type OpenedBy = 'profile' | 'settings' | 'help';
+
 /** Picks the one visible screen; there is no history, every secondary screen closes to capture. */
 export function RootNavigator() {
   const [showSplash, setShowSplash] = useState(true);
   const [overlay, setOverlay] = useState<Overlay>('none');
+  // The focus goes back to it when the capture screen shows again.
+  const [openedBy, setOpenedBy] = useState<OpenedBy | null>(null);
   const { loading, profile, needsRegistration } = useAuth();
   const screens = useAppScreens();
   // A language change redraws the visible screen's texts and names the page's language.
@@ -33,38 +38,52 @@ export function RootNavigator() {
   }, []);
 
   const close = () => setOverlay('none');
+  const openFromCapture = (control: OpenedBy) => {
+    setOpenedBy(control);
+    setOverlay(control);
+  };
 
-  if (showSplash) return <SplashScreen />;
-  if (loading) return <LoadingView />;
-  if (profile?.blocked) return <BlockedView />;
-  if (!screens) return <LoadingView />;
-  const { HelpScreen, HomeScreen, ProfileScreen, SettingsScreen, SupportScreen, WelcomeScreen } =
-    screens;
-  if (needsRegistration) return <WelcomeScreen />;
-  switch (overlay) {
-    case 'profile':
-      return <ProfileScreen onClose={close} />;
-    case 'settings':
-      return (
-        <SettingsScreen
-          onClose={close}
-          onOpenHelp={() => setOverlay('help')}
-          onOpenSupport={() => setOverlay('support')}
-        />
-      );
-    case 'help':
-      return <HelpScreen onClose={close} onOpenSupport={() => setOverlay('support')} />;
-    case 'support':
-      return <SupportScreen onClose={close} />;
-    default:
-      return (
-        <HomeScreen
-          onOpenProfile={() => setOverlay('profile')}
-          onOpenSettings={() => setOverlay('settings')}
-          onOpenHelp={() => setOverlay('help')}
-        />
-      );
-  }
+  const visibleScreen = (): ReactNode => {
+    if (showSplash) return <SplashScreen />;
+    if (loading) return <LoadingView />;
+    if (profile?.blocked) return <BlockedView />;
+    if (!screens) return <LoadingView />;
+    const { HelpScreen, HomeScreen, ProfileScreen, SettingsScreen, SupportScreen, WelcomeScreen } =
+      screens;
+    if (needsRegistration) return <WelcomeScreen />;
+    switch (overlay) {
+      case 'profile':
+        return <ProfileScreen onClose={close} />;
+      case 'settings':
+        return (
+          <SettingsScreen
+            onClose={close}
+            onOpenHelp={() => setOverlay('help')}
+            onOpenSupport={() => setOverlay('support')}
+          />
+        );
+      case 'help':
+        return <HelpScreen onClose={close} onOpenSupport={() => setOverlay('support')} />;
+      case 'support':
+        return <SupportScreen onClose={close} />;
+      default:
+        return (
+          <HomeScreen
+            onOpenProfile={() => openFromCapture('profile')}
+            onOpenSettings={() => openFromCapture('settings')}
+            onOpenHelp={() => openFromCapture('help')}
+            focusOn={openedBy}
+          />
+        );
+    }
+  };
+
+  // The one main landmark of the page, whatever screen it shows.
+  return (
+    <View role="main" style={styles.main}>
+      {visibleScreen()}
+    </View>
+  );
 }
 
 function LoadingView() {
@@ -80,13 +99,16 @@ function BlockedView() {
   return (
     <View style={styles.centred}>
       <BrandHeader size="small" />
-      <Text style={styles.blockedTitle}>{t('nav.blocked.title')}</Text>
+      <Text role="heading" aria-level={1} style={styles.blockedTitle}>
+        {t('nav.blocked.title')}
+      </Text>
       <Text style={styles.blockedBody}>{t('nav.blocked.body')}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   centred: {
     flex: 1,
     alignItems: 'center',
@@ -96,7 +118,7 @@ const styles = StyleSheet.create({
   },
   spinner: { marginTop: SPACING.lg },
   blockedTitle: {
-    fontSize: 19,
+    fontSize: FONT_SIZE.title,
     fontWeight: '800',
     color: COLORS.textPrimary,
     textAlign: 'center',
@@ -104,7 +126,7 @@ const styles = StyleSheet.create({
     marginBottom: SPACING.xs,
   },
   blockedBody: {
-    fontSize: 14,
+    fontSize: FONT_SIZE.md,
     color: COLORS.textSecondary,
     textAlign: 'center',
     lineHeight: 21,

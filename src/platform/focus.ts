@@ -1,12 +1,15 @@
-import { AccessibilityInfo, findNodeHandle } from 'react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import type { FocusContract } from './focus.types';
 
 // A phone has no keyboard focus to move: the screen reader's cursor is what follows.
 export const moveFocus: FocusContract['moveFocus'] = (target) => {
+  if (target == null) return;
   try {
-    const node = findNodeHandle(target as Parameters<typeof findNodeHandle>[0]);
-    if (node != null) AccessibilityInfo.setAccessibilityFocus(node);
+    AccessibilityInfo.sendAccessibilityEvent(
+      target as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0],
+      'focus',
+    );
   } catch {
     // The element went away meanwhile.
   }

@@ -15,6 +15,7 @@ import {
   resetCaptureFakes,
 } from '../testing/captureScreenFakes';
 import { deferred } from '../testing/deferred';
+import { flush, press } from '../testing/screenActions';
 import { VoiceCommandService } from '../voice/VoiceCommandService';
 import { HomeScreen } from './HomeScreen';
 
@@ -38,15 +39,11 @@ const SESSION_START = 'Iniciar sessão';
 const SESSION_STOP = 'Encerrar sessão';
 const SAVED = 'Clipe salvo na galeria (álbum Vorlix) ✔';
 
-/** Runs timers and the promise work they start. */
-const flush = (ms = 0) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-
 const button = (name: string) => screen.getByRole('button', { name });
-const press = async (name: string) => {
-  await fireEvent.press(button(name));
+// The pre-roll lengths are one group of radio buttons.
+const preRoll = (name: string) => screen.getByRole('radio', { name });
+const choosePreRoll = async (name: string) => {
+  await fireEvent.press(preRoll(name));
   await flush();
 };
 
@@ -285,7 +282,7 @@ describe('HomeScreen pocket mode', () => {
       { width: 1920, height: 1080 },
       30,
     );
-    expect(button('10 s')).toBeSelected();
+    expect(preRoll('10 s')).toBeChecked();
     await press(SESSION_START);
     expect(button(SESSION_STOP)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Modo bolso ativo')).toBeNull();
@@ -341,8 +338,8 @@ describe('HomeScreen captures', () => {
 
   it('uses the pre-roll chosen on the screen without storing it', async () => {
     const { view } = await mountReady();
-    await press('30 s');
-    expect(button('30 s')).toBeSelected();
+    await choosePreRoll('30 s');
+    expect(preRoll('30 s')).toBeChecked();
     await press(SESSION_START);
     await flush(40000);
     await press('Gravar');
@@ -355,7 +352,7 @@ describe('HomeScreen captures', () => {
 
     await view.unmount();
     await mountScreen();
-    expect(button('10 s')).toBeSelected();
+    expect(preRoll('10 s')).toBeChecked();
   });
 
   it('follows the voice service in the status line after a voice error, and ends its banner with the session', async () => {
@@ -394,7 +391,7 @@ describe('HomeScreen captures', () => {
 
   it('has the voice module keep the audio of a capture until its clip has it', async () => {
     await mountReady();
-    await press('30 s');
+    await choosePreRoll('30 s');
     await press(SESSION_START);
     await flush(40000);
     const askedAtMs = Date.now();
@@ -458,9 +455,9 @@ describe('HomeScreen captures', () => {
     expect(button('Foto')).toBeDisabled();
     expect(button('Gravar')).toBeDisabled();
     await press(SESSION_START);
-    expect(button('20 s')).toBeDisabled();
-    await press('20 s');
-    expect(button('10 s')).toBeSelected();
+    expect(preRoll('20 s')).toBeDisabled();
+    await choosePreRoll('20 s');
+    expect(preRoll('10 s')).toBeChecked();
     expect(button('Modo bolso')).toBeEnabled();
     expect(button('Foto')).toBeEnabled();
 

@@ -162,10 +162,12 @@ describe('opening', () => {
       const row = screen.getByRole('radio', { name });
       if (checked) {
         expect(row).toBeChecked();
-        expect(rtl.within(row).getByText('✓')).toBeOnTheScreen();
+        // Drawn, but not read out: the row is heard as checked.
+        expect(rtl.within(row).getByText('✓', { includeHiddenElements: true })).toBeOnTheScreen();
+        expect(rtl.within(row).queryByText('✓')).toBeNull();
       } else {
         expect(row).not.toBeChecked();
-        expect(rtl.within(row).queryByText('✓')).toBeNull();
+        expect(rtl.within(row).queryByText('✓', { includeHiddenElements: true })).toBeNull();
       }
       // A row's texts are its label, its hint when it has one, and the check mark.
       const texts = rtl
@@ -282,11 +284,13 @@ describe('opening', () => {
   });
 
   it.each([
-    ['❓ Ajuda', 'onOpenHelp'],
-    ['✉ Suporte', 'onOpenSupport'],
-  ] as const)('the row %s calls %s', async (text, callback) => {
+    ['❓ Ajuda', 'Ajuda', 'onOpenHelp'],
+    ['✉ Suporte', 'Suporte', 'onOpenSupport'],
+  ] as const)('the row %s, named %s, calls %s', async (text, name, callback) => {
     const env = await open();
-    await env.rtl.fireEvent.press(env.rtl.screen.getByText(text));
+    // Named without its symbol, which is drawn but not read out.
+    expect(env.rtl.screen.getByText(text)).toBeOnTheScreen();
+    await env.rtl.fireEvent.press(env.rtl.screen.getByRole('button', { name }));
     expect(env[callback]).toHaveBeenCalledTimes(1);
     expect(env.onClose).not.toHaveBeenCalled();
   });
