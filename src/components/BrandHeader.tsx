@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { COLORS, SPACING } from '../theme/theme';
+import { COLORS, FONT_SIZE, SPACING } from '../theme/theme';
 
 // The largest size on a 3x screen is 780 px wide, so the 1024 px picture stays sharp everywhere.
 const LOGO = require('../assets/logo-1024.png');
@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
   },
   tagline: {
     color: COLORS.textSecondary,
-    fontSize: 14,
+    fontSize: FONT_SIZE.md,
     lineHeight: 20,
     textAlign: 'center',
     marginTop: SPACING.sm,

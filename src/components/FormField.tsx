@@ -9,7 +9,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { COLORS, RADIUS, SPACING } from '../theme/theme';
+import { COLORS, FONT_SIZE, RADIUS, SPACING } from '../theme/theme';
 
 export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
   label: string;
@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
   },
   label: {
     color: COLORS.textSecondary,
-    fontSize: 13,
+    fontSize: FONT_SIZE.sm,
     fontWeight: '600',
     marginBottom: SPACING.xs,
   },
@@ -70,14 +70,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.md,
     paddingVertical: 12,
     color: COLORS.textPrimary,
-    fontSize: 15,
+    fontSize: FONT_SIZE.base,
   },
   inputError: {
     borderColor: COLORS.danger,
   },
   error: {
     color: COLORS.dangerText,
-    fontSize: 12,
+    fontSize: FONT_SIZE.xs,
     marginTop: SPACING.xs,
   },
 });

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { COLORS, RADIUS, SPACING } from '../theme/theme';
+import { COLORS, FONT_SIZE, RADIUS, SPACING } from '../theme/theme';
 
 export type PrimaryButtonVariant = 'primary' | 'outline' | 'danger';
 
@@ -21,6 +21,8 @@ export interface PrimaryButtonProps {
   variant?: PrimaryButtonVariant;
   /** Applied last, over the button's own look. */
   style?: StyleProp<ViewStyle>;
+  /** The name heard, when the title carries a symbol that is not to be read out. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -31,6 +33,7 @@ export function PrimaryButton({
   disabled = false,
   variant = 'primary',
   style,
+  accessibilityLabel,
   testID,
 }: PrimaryButtonProps) {
   const blocked = disabled || loading;
@@ -42,6 +45,7 @@ export function PrimaryButton({
       onPress={onPress}
       disabled={blocked}
       role="button"
+      accessibilityLabel={accessibilityLabel}
       aria-disabled={blocked}
       aria-busy={loading}
       style={({ pressed }) => [
@@ -78,7 +82,7 @@ const styles = StyleSheet.create({
   },
   title: {
     color: COLORS.textPrimary,
-    fontSize: 15,
+    fontSize: FONT_SIZE.base,
     fontWeight: '700',
   },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BRAND, CAMERA_COLORS } from '../../theme/theme';
+import { BRAND, CAMERA_COLORS, FONT_SIZE } from '../../theme/theme';
 
 const PRODUCT_NAME = 'Vorlix';
 const LIGHT_LETTERS = 3;
@@ -20,7 +20,7 @@ export function Wordmark() {
 const styles = StyleSheet.create({
   bar: { position: 'absolute', top: 14, left: 0, right: 0, alignItems: 'center' },
   word: {
-    fontSize: 22,
+    fontSize: FONT_SIZE.display,
     fontWeight: '800',
     letterSpacing: 0.5,
     textShadowColor: CAMERA_COLORS.wordShadow,
