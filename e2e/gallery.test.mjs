@@ -7,10 +7,11 @@ import { test } from 'node:test';
 import {
   button,
   galleryItems,
-  openCaptureScreen,
+  withCaptureScreen,
   opfsFiles,
   passSplash,
   sharedBrowser,
+  startSession,
   waitForOscillators,
   waitForPreview,
   writeArtifact,
@@ -41,8 +42,7 @@ async function shownStorage(gallery) {
 }
 
 async function saveClip(page) {
-  await button(page, 'Iniciar sessão').click();
-  await waitForOscillators(page, 1);
+  await startSession(page);
   await page.waitForTimeout(2500);
   await button(page, 'Gravar').click();
   await page.getByText('Capturando o momento', { exact: false }).waitFor();
@@ -61,8 +61,7 @@ const openGallery = async (page) => {
 };
 
 test('a saved clip is stored once, the storage shown follows the files, a delete removes them all', async () => {
-  const { page, context } = await openCaptureScreen(shared.browser);
-  try {
+  await withCaptureScreen(shared.browser, async ({ page }) => {
     const clip = await saveClip(page);
     // The album holds the clip; the caches folder keeps no second copy.
     assert.deepEqual(await opfsFiles(page, 'caches'), []);
@@ -95,9 +94,7 @@ test('a saved clip is stored once, the storage shown follows the files, a delete
       },
       shown - clip.size / 2,
     );
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 // What a phone browser that shares files offers; the calls are kept for the test.
@@ -111,8 +108,7 @@ function shareFiles() {
 }
 
 test('"Compartilhar" hands the clip file to the share sheet where the browser shares files', async () => {
-  const { page, context } = await openCaptureScreen(shared.browser);
-  try {
+  await withCaptureScreen(shared.browser, async ({ page, context }) => {
     await context.addInitScript(shareFiles);
     await page.reload();
     await passSplash(page);
@@ -125,14 +121,11 @@ test('"Compartilhar" hands the clip file to the share sheet where the browser sh
     assert.deepEqual(await page.evaluate(() => window.__shared), [
       [{ name: clip.name, type: 'video/mp4', size: clip.size }],
     ]);
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('without file sharing the clip is downloaded', async () => {
-  const { page, context } = await openCaptureScreen(shared.browser);
-  try {
+  await withCaptureScreen(shared.browser, async ({ page }) => {
     const clip = await saveClip(page);
     const gallery = await openGallery(page);
     assert.equal(await gallery.getByRole('button', { name: 'Compartilhar' }).count(), 0);
@@ -141,9 +134,7 @@ test('without file sharing the clip is downloaded', async () => {
       gallery.getByRole('button', { name: 'Baixar' }).first().click(),
     ]);
     assert.equal(download.suggestedFilename(), clip.name);
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 const MANY_ITEMS = 20000;
@@ -170,10 +161,8 @@ const indexFiles = (page) =>
   });
 
 test(`an album of ${MANY_ITEMS} items opens drawing only the rows on screen, and an add rewrites no list`, async () => {
-  const { page, context } = await openCaptureScreen(shared.browser);
-  try {
-    await button(page, 'Iniciar sessão').click();
-    await waitForOscillators(page, 1);
+  await withCaptureScreen(shared.browser, async ({ page }) => {
+    await startSession(page);
     const emptyAlbumPhotoMs = await timedPhoto(page);
 
     // A long album: a snapshot listing many clips.
@@ -226,7 +215,5 @@ test(`an album of ${MANY_ITEMS} items opens drawing only the rows on screen, and
         2,
       ),
     );
-  } finally {
-    await context.close();
-  }
+  });
 });

@@ -7,7 +7,7 @@ import { after, test } from 'node:test';
 
 import {
   galleryItems,
-  openCaptureScreen,
+  withCaptureScreen,
   probeMedia,
   savedClip,
   sharedBrowser,
@@ -70,8 +70,7 @@ async function savedClipOf(page, logs, name) {
 }
 
 test('"grava" then "parar" saves one clip of picture and sound covering the pre-roll', async () => {
-  const { page, context, logs } = await openCaptureScreen(shared.browser);
-  try {
+  await withCaptureScreen(shared.browser, async ({ page, logs }) => {
     await startListeningSession(page);
     await page.waitForTimeout((PRE_ROLL_S + 2) * 1000);
     // The partial text already holds a start word.
@@ -102,14 +101,11 @@ test('"grava" then "parar" saves one clip of picture and sound covering the pre-
     assert.deepEqual([played.width, played.height], [1920, 1080]);
     assert.ok(played.playedS > 0.5, `played ${played.playedS} s`);
     assert.ok(played.audioBytes > 0, 'its sound decodes');
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('"foto" saves a photo', async () => {
-  const { page, context } = await openCaptureScreen(shared.browser);
-  try {
+  await withCaptureScreen(shared.browser, async ({ page }) => {
     await startListeningSession(page);
     await say(page, 'foto', true);
     const items = await itemsOnceSaved(page, 'photo');
@@ -117,7 +113,5 @@ test('"foto" saves a photo', async () => {
       items.map(({ type, mimeType }) => [type, mimeType]),
       [['photo', 'image/jpeg']],
     );
-  } finally {
-    await context.close();
-  }
+  });
 });
