@@ -41,7 +41,7 @@ for (const [sizeName, device] of Object.entries(SIZES)) {
       await page.getByText('Bem-vindo!').waitFor({ timeout: SPLASH_WAIT_MS });
       await audit('registration');
       await button(page, 'Começar a pescar').click();
-      await page.getByText('Informe seu nome.').waitFor();
+      await page.getByText('Informe seu nome.', { exact: true }).waitFor();
       await audit('registration with its messages');
 
       await button(page, 'Estado: Selecione o estado').click();
@@ -75,6 +75,7 @@ for (const [sizeName, device] of Object.entries(SIZES)) {
         }
         await button(page, 'Fechar').click();
         await button(page, 'Iniciar sessão').waitFor();
+        await waitForPreview(page);
       }
 
       await startSession(page);

@@ -15,9 +15,10 @@ import {
   resetCaptureFakes,
 } from '../testing/captureScreenFakes';
 import { deferred } from '../testing/deferred';
+import { watchFocus } from '../testing/focusTarget';
 import { flush, press } from '../testing/screenActions';
 import { VoiceCommandService } from '../voice/VoiceCommandService';
-import { HomeScreen } from './HomeScreen';
+import { HomeScreen, type HomeScreenProps } from './HomeScreen';
 
 jest.mock('../account/AuthProvider', () => ({
   useAuth: () => ({ localProfile: mockLocalProfile }),
@@ -47,13 +48,13 @@ const choosePreRoll = async (name: string) => {
   await flush();
 };
 
-async function mountScreen() {
+async function mountScreen(focusOn: HomeScreenProps['focusOn'] = null) {
   const callbacks = {
     onOpenProfile: jest.fn(),
     onOpenSettings: jest.fn(),
     onOpenHelp: jest.fn(),
   };
-  const view = await render(<HomeScreen {...callbacks} />);
+  const view = await render(<HomeScreen {...callbacks} focusOn={focusOn} />);
   await flush();
   return { view, callbacks };
 }
@@ -264,10 +265,14 @@ describe('HomeScreen pocket mode', () => {
     expect(screen.getByTestId('camera-view')).toHaveStyle({ width: 1, height: 1, opacity: 0 });
     expect(fakeCamera.props?.onInitialized).toBeUndefined();
 
+    const focus = watchFocus();
     for (let tap = 0; tap < 3; tap += 1) {
       await fireEvent.press(screen.getByLabelText('Modo bolso ativo'));
     }
     expect(button(SESSION_STOP)).toBeOnTheScreen();
+    // Back on the button that enters pocket mode again.
+    expect(focus.last()).toBe('Modo bolso');
+    focus.restore();
     await press('Modo bolso');
     expect(screen.getByLabelText('Modo bolso ativo')).toBeOnTheScreen();
     expect(fakeCamera.mounts).toBe(1);
@@ -499,5 +504,17 @@ describe('HomeScreen top bar', () => {
     expect(callbacks.onOpenHelp).toHaveBeenCalledTimes(1);
     expect(callbacks.onOpenSettings).toHaveBeenCalledTimes(1);
     expect(vorlixNative.openGallery).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['settings', 'Ajustes'],
+    ['help', 'Ajuda'],
+    ['profile', 'Minha conta'],
+  ] as const)('gives the focus back to the %s chip it is drawn for', async (chip, label) => {
+    const focus = watchFocus();
+    await mountScreen(chip);
+    await reportCameraReady();
+    expect(focus.last()).toBe(label);
+    focus.restore();
   });
 });
