@@ -284,15 +284,44 @@ describe('opening', () => {
   });
 
   it.each([
-    ['❓ Ajuda', 'Ajuda', 'onOpenHelp'],
-    ['✉ Suporte', 'Suporte', 'onOpenSupport'],
+    ['❓ Ajuda', /Ajuda Como usar o Vorlix/, 'onOpenHelp'],
+    ['✉ Suporte', /Suporte Fale com a gente/, 'onOpenSupport'],
   ] as const)('the row %s, named %s, calls %s', async (text, name, callback) => {
     const env = await open();
-    // Named without its symbol, which is drawn but not read out.
+    // The symbol is drawn but not read out.
     expect(env.rtl.screen.getByText(text)).toBeOnTheScreen();
+    const symbol = env.rtl.screen.getByText(`${text.split(' ')[0]} `, {
+      includeHiddenElements: true,
+      normalizer: (shown) => shown,
+    });
+    expect(symbol.props['aria-hidden']).toBe(true);
     await env.rtl.fireEvent.press(env.rtl.screen.getByRole('button', { name }));
     expect(env[callback]).toHaveBeenCalledTimes(1);
     expect(env.onClose).not.toHaveBeenCalled();
+  });
+
+  it('groups each choice under its section heading', async () => {
+    const { rtl } = await open();
+    const { screen, within } = rtl;
+    const groups: [string, string[]][] = [
+      ['Qualidade do vídeo', ['HD', 'Full HD', '4K']],
+      ['Volume dos bipes', ['Baixo', 'Médio', 'Automático']],
+      ['Idioma', ['Automático (idioma do aparelho)', 'Português', 'English', 'Español']],
+    ];
+    // A group is a container, not an element of its own that a query by role finds.
+    const radiogroups = screen.container.queryAll((node) => node.props.role === 'radiogroup');
+    expect(radiogroups.map((group) => group.props.accessibilityLabel)).toEqual(
+      groups.map(([section]) => section),
+    );
+    for (const [index, [section, choices]] of groups.entries()) {
+      expect(screen.getByRole('heading', { name: section })).toBeOnTheScreen();
+      const group = radiogroups[index];
+      expect(
+        within(group)
+          .getAllByRole('radio')
+          .map((radio) => radio.props.accessibilityLabel),
+      ).toEqual(choices);
+    }
   });
 
   it('closes through the close button', async () => {

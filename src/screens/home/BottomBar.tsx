@@ -51,7 +51,11 @@ export function BottomBar({
         </Text>
         <View style={styles.row}>
           <BufferCounter counter={counter} />
-          <View style={styles.segments} role="radiogroup" aria-label={t('home.preRollLabel')}>
+          <View
+            style={styles.segments}
+            role="radiogroup"
+            accessibilityLabel={t('home.preRollLabel')}
+          >
             {PRE_ROLL_OPTIONS.map((seconds, index) => {
               const selected = seconds === preRollSeconds;
               const choose = () => onChoosePreRoll(seconds);

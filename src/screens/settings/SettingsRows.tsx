@@ -15,7 +15,8 @@ export interface LinkRowProps {
 /** A row that leads to another screen. */
 export function LinkRow({ icon, label, hint, onPress }: LinkRowProps) {
   return (
-    <Pressable style={styles.row} onPress={onPress} role="button" accessibilityLabel={label}>
+    // Named by what it shows, symbols left out: the label and the hint under it.
+    <Pressable style={styles.row} onPress={onPress} role="button">
       <View style={styles.rowText}>
         <Text style={styles.rowLabel}>
           <Text aria-hidden>{`${icon} `}</Text>
@@ -66,7 +67,7 @@ export function ChoiceRow({ label, hint, checked, highlighted = false, onPress }
 /** The rows of one choice, heard as a group named after its section. */
 export function ChoiceGroup({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <View role="radiogroup" aria-label={label}>
+    <View role="radiogroup" accessibilityLabel={label}>
       {children}
     </View>
   );
