@@ -10,6 +10,8 @@ import {
   playStartBeep,
   playStopBeep,
 } from '../native/deviceServices';
+import type { ClipSegment } from '../native/clipProcessorModule';
+import type { AudioWindow } from '../native/voiceBridgeModule';
 import type { CameraHandle } from '../platform/camera';
 import {
   cachesDirectory,
@@ -22,12 +24,7 @@ import { saveToGalleryAlbum } from '../platform/gallery';
 import { errorText } from '../shared/errorText';
 import { RECORDER_LOG_TAG, taggedLog } from '../shared/logTags';
 import { computeBufferSeconds, type RecorderState } from './bufferCounter';
-import {
-  extractClip,
-  extractClipWithAudio,
-  type AudioWindow,
-  type ClipSegment,
-} from './clipProcessor';
+import { extractClip, extractClipWithAudio } from './clipProcessor';
 import { sessionClock, type SessionClock } from './sessionClock';
 
 export { CHUNK_DURATION_MS };
