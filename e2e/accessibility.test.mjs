@@ -1,11 +1,12 @@
 // Every screen through axe-core, on a phone and on a desktop: registration (empty and with its
 // messages), both pickers' sheets, the capture screen idle and in a session, pocket mode, the
-// gallery with an item, settings, profile, help, support and the blocked notice.
+// gallery with an item, settings, profile, help, support and the blocked notice. On the phone, every
+// control is also at least 44 px in both directions.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { setBlocked } from '../server/localBackend.mjs';
-import { axeViolations } from './axeAudit.mjs';
+import { axeViolations, smallControls } from './axeAudit.mjs';
 import {
   backend,
   backendRow,
@@ -36,7 +37,10 @@ for (const [sizeName, device] of Object.entries(SIZES)) {
     const email = `axe-${sizeName}@vorlix.test`;
     const { page, context } = await openApp(shared.browser, { device });
     const found = [];
-    const audit = async (screenName) => found.push(...(await axeViolations(page, screenName)));
+    const audit = async (screenName) => {
+      found.push(...(await axeViolations(page, screenName)));
+      if (device.hasTouch) found.push(...(await smallControls(page, screenName)));
+    };
     try {
       await page.getByText('Bem-vindo!').waitFor({ timeout: SPLASH_WAIT_MS });
       await audit('registration');

@@ -25,3 +25,24 @@ export async function axeViolations(page, screenName) {
       `${screenName}: ${id} (${impact}) ${help} at ${targets.join(', ')}`,
   );
 }
+
+/**
+ * The controls on the page smaller than `side` CSS px in either direction, each as one readable
+ * line: a phone's fingertip needs 44.
+ */
+export function smallControls(page, screenName, side = 44) {
+  return page.evaluate(
+    ({ least, name }) =>
+      [...document.querySelectorAll('[role="button"], button, [role="switch"], [role="radio"]')]
+        .map((element) => ({
+          label: element.getAttribute('aria-label') ?? element.textContent,
+          box: element.getBoundingClientRect(),
+        }))
+        .filter(({ box }) => box.width > 0 && (box.width < least || box.height < least))
+        .map(
+          ({ label, box }) =>
+            `${name}: ${label} is ${Math.round(box.width)}×${Math.round(box.height)}`,
+        ),
+    { least: side, name: screenName },
+  );
+}
