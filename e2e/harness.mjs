@@ -355,7 +355,11 @@ export function galleryItems(page) {
     }
     changes.sort(([a], [b]) => a.localeCompare(b));
     for (const [, handle] of changes) {
-      const change = JSON.parse(await text(handle));
+      // A change the gallery is writing this moment (a clip's poster) reads as empty; it adds
+      // nothing to what the earlier changes say.
+      const written = await text(handle);
+      if (written === '') continue;
+      const change = JSON.parse(written);
       if (change.add) byId.set(change.add.id, change.add);
       else byId.delete(change.remove);
     }

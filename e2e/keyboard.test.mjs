@@ -115,7 +115,12 @@ test('registration, a session, pocket mode, the gallery and settings by keyboard
     const gallery = page.getByRole('dialog', { name: 'Galeria' });
     await gallery.waitFor();
     await expectFocus(page, /^Galeria · Vorlix/);
-    await tabTo(page, /^Ver: Clipe — /);
+    // Each item is named by what it is, when it was saved and, for a clip, how long it is.
+    await page
+      .getByRole('button', { name: /^Ver: Clipe — .+, \d+ s$/ })
+      .first()
+      .waitFor();
+    await tabTo(page, /^Ver: Clipe — .+, \d+ s$/);
     await page.keyboard.press('Enter');
     await expectFocus(page, 'Voltar à lista');
     await page.waitForFunction(() => {

@@ -177,10 +177,15 @@ export function GalleryView({ onClose }: { onClose: () => void }) {
     () => new Intl.DateTimeFormat(galleryLocale(), { dateStyle: 'short', timeStyle: 'medium' }),
     [],
   );
-  // What an item is, as its picture and its buttons are named: "Clipe — 25/12/2026, 14:03:05".
+  // What an item is, as its picture and its buttons are named: "Clipe — 25/12/2026, 14:03:05, 18 s".
   const itemName = useCallback(
     (item: GalleryItem) =>
-      `${item.type === 'video' ? texts.video : texts.photo} — ${dateFormat.format(item.savedAtMs)}`,
+      [
+        `${item.type === 'video' ? texts.video : texts.photo} — ${dateFormat.format(item.savedAtMs)}`,
+        item.durationMs !== undefined ? `${Math.round(item.durationMs / 1000)} s` : null,
+      ]
+        .filter(Boolean)
+        .join(', '),
     [texts, dateFormat],
   );
 
@@ -194,11 +199,9 @@ export function GalleryView({ onClose }: { onClose: () => void }) {
     ({ item }: { item: GalleryItem }) => (
       <View style={styles.card} testID="gallery-item">
         <View style={styles.row}>
-          <Pressable
-            onPress={() => setOpenId(item.id)}
-            role="button"
-            accessibilityLabel={`${texts.play}: ${itemName(item)}`}
-          >
+          {/* A larger target for a pointer, heard as the picture it shows; keyboards and screen
+              readers use the row's buttons. */}
+          <Pressable onPress={() => setOpenId(item.id)} focusable={false}>
             <Poster item={item} name={itemName(item)} />
           </Pressable>
           <View style={styles.details}>

@@ -101,12 +101,13 @@ async function addPoster(item: GalleryItem): Promise<void> {
   const poster = await makePoster(await readFile(item.path));
   if (!poster) return;
   const posterPath = `${WEB_PATHS.gallery}/${item.album}/${item.id}_poster.jpg`;
-  await writeFile(posterPath, poster);
+  await writeFile(posterPath, poster.picture);
   const kept = await exclusive(async () => {
     const { items } = await readIndex();
     // Deleted meanwhile: the poster goes too.
     if (!items.some(({ id }) => id === item.id)) return false;
-    await logChange({ add: { ...item, posterPath } });
+    const { durationMs } = poster;
+    await logChange({ add: { ...item, posterPath, ...(durationMs !== null && { durationMs }) } });
     return true;
   });
   if (kept) changes.notify();
