@@ -1,10 +1,17 @@
 // The app by keyboard alone: registration with both pickers, a session with a photo and a clip,
-// pocket mode in and out, the gallery (open, play, close) and settings, with the focus checked
-// after each sheet, dialog and screen.
+// pocket mode in and out (Enter starting a capture there), the gallery (open, play, close) and
+// settings, with the focus checked after each sheet, dialog and screen.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, sharedBrowser, SPLASH_WAIT_MS, waitForPreview } from './harness.mjs';
+import {
+  openApp,
+  oscillators,
+  sharedBrowser,
+  SPLASH_WAIT_MS,
+  waitForOscillators,
+  waitForPreview,
+} from './harness.mjs';
 
 const shared = sharedBrowser();
 
@@ -102,12 +109,20 @@ test('registration, a session, pocket mode, the gallery and settings by keyboard
         throw new Error(`${failure.message}\n${logs.join('\n')}`);
       });
 
-    // Pocket mode: Escape leaves it and the focus is back on its button.
+    // Pocket mode: Enter stays the remote's shutter there (a capture starts, two high beeps),
+    // Escape leaves it and the focus is back on its button.
     await tabTo(page, 'Modo bolso');
     await page.keyboard.press('Enter');
     await page.getByRole('group', { name: 'Modo bolso ativo' }).waitFor();
+    const beeps = (await oscillators(page)).length;
+    await page.keyboard.press('Enter');
+    await waitForOscillators(page, beeps + 2);
     await page.keyboard.press('Escape');
     await expectFocus(page, 'Modo bolso');
+    await page.getByText('Capturando o momento', { exact: false }).waitFor();
+    await tabTo(page, 'Parar');
+    await page.keyboard.press('Enter');
+    await page.getByText('Clipe salvo na galeria', { exact: false }).waitFor({ timeout: 30000 });
 
     // The gallery: focus inside, an item played, Escape back to the gallery chip.
     await tabTo(page, 'Galeria');
