@@ -496,6 +496,8 @@ describe('HomeScreen top bar', () => {
 
   it('opens the secondary screens and the gallery through chips announced as buttons', async () => {
     const { callbacks } = await mountReady();
+    // The wordmark over the picture is the screen's title.
+    expect(screen.getByRole('heading', { name: 'Vorlix' })).toBeOnTheScreen();
     await press('Minha conta');
     await press('Ajuda');
     await press('Ajustes');

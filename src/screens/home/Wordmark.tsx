@@ -9,7 +9,8 @@ const LIGHT_LETTERS = 3;
 export function Wordmark() {
   return (
     <View style={styles.bar} pointerEvents="none">
-      <Text style={styles.word}>
+      {/* The capture screen's title, heard as one word rather than its two coloured halves. */}
+      <Text role="heading" aria-level={1} accessibilityLabel={PRODUCT_NAME} style={styles.word}>
         <Text style={{ color: BRAND.wordLight }}>{PRODUCT_NAME.slice(0, LIGHT_LETTERS)}</Text>
         <Text style={{ color: BRAND.wordAccent }}>{PRODUCT_NAME.slice(LIGHT_LETTERS)}</Text>
       </Text>
