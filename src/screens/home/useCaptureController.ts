@@ -19,6 +19,7 @@ import { buildAudioWindow } from '../../voice/VoiceCommandService';
 import { useCapturePermissions } from './useCapturePermissions';
 import { useMountedRef } from './useMountedRef';
 import { useRemoteShutter } from './useRemoteShutter';
+import { useSessionWakeLock } from './useSessionWakeLock';
 import { useVoiceCommands } from './useVoiceCommands';
 
 /**
@@ -116,6 +117,7 @@ export function useCaptureController() {
   }, [preRollSeconds]);
 
   useRemoteShutter(recorderState, recorderRef, handleRecord);
+  useSessionWakeLock(recorderState !== 'idle');
 
   const toggleSession = async () => {
     const recorder = recorderRef.current;
