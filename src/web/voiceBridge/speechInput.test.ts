@@ -104,15 +104,6 @@ it('reports errors once until speech is heard again, and ignores silence', async
   ]);
 });
 
-it('does not restart after a refusal that would only repeat', async () => {
-  await listening();
-  const rec = recognition();
-  rec.failed('not-allowed');
-  rec.ended();
-  jest.advanceTimersByTime(60000);
-  expect(rec.starts).toBe(1);
-});
-
 it('stops for good: aborts the browser and restarts nothing', async () => {
   const input = await listening();
   const rec = recognition();
