@@ -1,4 +1,4 @@
-// Milliseconds on a clock that only moves forward, for durations; a wall clock set back or on does not move it.
+// Durations are measured on a clock that a change of the device's wall clock does not move.
 export function monotonicNowMs(): number {
   return performance.now();
 }
