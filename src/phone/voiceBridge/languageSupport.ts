@@ -1,5 +1,7 @@
 import { ExpoSpeechRecognitionModule as Recogniser } from 'expo-speech-recognition';
 
+import { withTimeout } from '../../shared/withTimeout';
+
 // Some recognisers never answer the language query; the start does not wait for them longer.
 export const LANGUAGE_QUERY_WAIT_MS = 3000;
 
@@ -15,20 +17,17 @@ const sameLocale = (a: string, b: string): boolean =>
 
 /** The recogniser's locale lists, or null when it fails or does not answer in time. */
 async function supportedLocales(): Promise<{ locales: string[]; installed: string[] } | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), LANGUAGE_QUERY_WAIT_MS);
-  });
   try {
-    const answer = await Promise.race([Recogniser.getSupportedLocales({}), late]);
-    if (!answer) return null;
+    const answer = await withTimeout(
+      () => Recogniser.getSupportedLocales({}),
+      LANGUAGE_QUERY_WAIT_MS,
+      'A consulta de idiomas',
+    );
     const list = (value: unknown): string[] =>
       Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-    return { locales: list(answer.locales), installed: list(answer.installedLocales) };
+    return { locales: list(answer?.locales), installed: list(answer?.installedLocales) };
   } catch {
     return null;
-  } finally {
-    clearTimeout(timer);
   }
 }
 

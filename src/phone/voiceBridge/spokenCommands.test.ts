@@ -1,9 +1,12 @@
 import { scriptedSpeechRecognizer as native } from '../../testing/scriptedSpeechRecognizer';
 
+import { provideOwnModules } from '../../native/nativeModuleRegistry';
+import { OWN_MODULES } from '../../platform/ownModules';
 import { VoiceCommandService } from '../../voice/VoiceCommandService';
 
 // Spoken scripts through the phone's whole voice path: the platform recogniser's events, as two
 // kinds of recogniser send them, reach the voice service over the app's own voice module.
+provideOwnModules(OWN_MODULES);
 
 /** A word said, or a silence of so many milliseconds. */
 type Step = string | number;
