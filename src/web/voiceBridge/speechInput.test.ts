@@ -77,6 +77,21 @@ it('restarts at once after a run of normal length', async () => {
   expect(rec.starts).toBe(2);
 });
 
+it('is not restarted in a storm by runs that end without beginning, after a long one', async () => {
+  await listening();
+  const rec = recognition();
+  jest.advanceTimersByTime(60000);
+  // From now on each start ends at once, before the browser reports that it began.
+  jest.spyOn(rec, 'start').mockImplementation(function (this: ScriptedRecognition) {
+    this.starts += 1;
+    queueMicrotask(() => this.ended());
+  });
+  rec.ended();
+  await jest.advanceTimersByTimeAsync(10000);
+  // Once at once after the long run, then after pauses of 0.25, 0.5, 1, 2 and 4 s.
+  expect(rec.starts).toBe(7);
+});
+
 it('retries a start that the browser refuses', async () => {
   await listening();
   const rec = recognition();
