@@ -12,7 +12,7 @@ import { monotonicNowMs } from '../../shared/monotonicClock';
 import { createRunRestarter } from '../../shared/runRestarter';
 import { COMMAND_WORDS } from '../../voice/commandWords';
 import { languageSupport } from './languageSupport';
-import { recognitionErrorMessage } from './recognitionEvents';
+import { recognitionErrorMessage } from './recognitionErrorMessage';
 import { createUtteranceSplitter } from './utteranceSplitter';
 
 /** The mode report of a session: where the speech is recognised, and that clips have no sound. */
@@ -29,7 +29,7 @@ export interface SpeechSession {
   stop(): void;
 }
 
-export const LANGUAGE = 'pt-BR';
+const LANGUAGE = 'pt-BR';
 const MAX_ALTERNATIVES = 3;
 const START_WAIT_MS = 10000;
 
