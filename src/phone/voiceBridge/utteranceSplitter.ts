@@ -5,7 +5,7 @@ import { detectarComando } from '../../voice/commandWords';
 export const UTTERANCE_PAUSE_MS = 1500;
 // Once the utterance holds a command word, a shorter pause before more words is enough: the
 // next words are the next command ("gravar", a second, "foto").
-export const PAUSE_AFTER_COMMAND_MS = 800;
+export const PAUSE_AFTER_COMMAND_MS = 1000;
 
 export interface RecognitionResultLike {
   isFinal: boolean;
