@@ -3,8 +3,10 @@ import { Target } from 'mediabunny';
 import type { ClipWriteFile } from './clipFiles';
 
 // Writes that follow one another are gathered into one buffer and handed to the file together:
-// a platform file call costs far more than copying a packet into memory.
-const BATCH_BYTES = 4 * 1024 * 1024;
+// a platform file call costs far more than copying a packet into memory. No call writes more than
+// this: Chromium's Origin Private File System writes 2 MiB and more into a new file several times
+// slower per byte than writes of up to 1 MiB.
+const BATCH_BYTES = 1024 * 1024;
 
 // mediabunny's output talks to its target through these members, which its public types leave out.
 interface TargetEmitter {
@@ -13,7 +15,8 @@ interface TargetEmitter {
 
 /**
  * A mediabunny output target over a positional file. Each byte is copied at most once, into the
- * batch; a muxer's write of a whole batch or more goes to the file as it is.
+ * batch; a muxer's write of a whole batch or more goes to the file as it is, in pieces of at most
+ * a batch.
  */
 export class FileTarget extends Target {
   private readonly file: ClipWriteFile;
@@ -39,7 +42,9 @@ export class FileTarget extends Target {
     const contiguous = pos === this.batchStart + this.batchLength;
     if (!contiguous || this.batchLength + data.byteLength > BATCH_BYTES) this.flushBatch();
     if (data.byteLength >= BATCH_BYTES) {
-      this.writeToFile(data, pos);
+      for (let offset = 0; offset < data.byteLength; offset += BATCH_BYTES) {
+        this.writeToFile(data.subarray(offset, offset + BATCH_BYTES), pos + offset);
+      }
       return;
     }
     if (this.batchLength === 0) this.batchStart = pos;
