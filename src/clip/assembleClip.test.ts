@@ -22,7 +22,7 @@ import {
   rotationOf,
   videoStream,
 } from './testing/clipMedia';
-import { useClipFolder } from './testing/clipFolder';
+import { clipFolderForTests } from './testing/clipFolder';
 
 jest.mock('expo-file-system', () => jest.requireActual('./testing/nodeExpoFileSystem'));
 
@@ -33,7 +33,7 @@ const STOP_MS = SOUND_ORIGIN_MS + 15_000;
 
 const chunk = (name: string) => path.join(folder.root, 'chunks', name);
 
-const folder = useClipFolder('vorlix-clip-', (root) => {
+const folder = clipFolderForTests('vorlix-clip-', (root) => {
   fs.mkdirSync(path.join(root, 'chunks'));
   fs.mkdirSync(path.join(root, 'caches'));
   const h264 = { width: 320, height: 240, seconds: 4, codec: 'h264' } as const;

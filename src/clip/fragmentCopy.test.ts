@@ -18,14 +18,14 @@ import {
   remuxPlain,
   videoStream,
 } from './testing/clipMedia';
-import { useClipFolder } from './testing/clipFolder';
+import { clipFolderForTests } from './testing/clipFolder';
 
 const SOUND_ORIGIN_MS = 1_700_000_000_000;
 
 const opfsPath = (name: string) => `/chunks/${name}`;
 const file = (name: string) => path.join(folder.root, 'chunks', name);
 
-const folder = useClipFolder('vorlix-fragments-', (root) => {
+const folder = clipFolderForTests('vorlix-fragments-', (root) => {
   fs.mkdirSync(path.join(root, 'chunks'));
   const browser = {
     width: 320,

@@ -13,7 +13,7 @@ export interface ClipFolder {
   readonly log: jest.SpyInstance;
 }
 
-export function useClipFolder(
+export function clipFolderForTests(
   prefix: string,
   make: (root: string) => void,
   makeTimeoutMs = 120_000,
