@@ -9,7 +9,13 @@ import { BatchedFileWrites } from './BatchedFileWrites';
 import type { ClipFileSystem } from './clipFiles';
 import { containerFor, outputFormatFor, type ClipContainer } from './clipFormats';
 import { clipPacer } from './clipPacer';
-import { picturePieces, soundTrack, soundUnderPicture, type ClipSound } from './clipSound';
+import {
+  picturePieces,
+  soundTrack,
+  soundUnderPicture,
+  type ClipSound,
+  type RecordedSound,
+} from './clipSound';
 import { clipStartsOf } from './clipTimeline';
 import { copiedVideo } from './copiedVideo';
 import { encodedVideo } from './encodedVideo';
@@ -30,6 +36,11 @@ export interface ClipAssemblyOptions {
    * input meanwhile. Absent where the assembly has a thread of its own.
    */
   pause?: () => Promise<void>;
+  /**
+   * The sound of an mp4 clip in a codec more players open, where the platform can encode one;
+   * null keeps it as it was recorded.
+   */
+  soundForMp4?: (sound: RecordedSound) => Promise<RecordedSound | null>;
 }
 
 /** What became of one clip. */
@@ -51,6 +62,18 @@ export interface ClipResult {
 }
 
 const log = taggedLog(RECORDER_LOG_TAG);
+
+async function soundInMp4(
+  recorded: RecordedSound,
+  convert: ClipAssemblyOptions['soundForMp4'],
+): Promise<RecordedSound> {
+  try {
+    return (await convert?.(recorded)) ?? recorded;
+  } catch (failure) {
+    log(`som do clipe mantido como gravado (${recorded.codec}): ${errorText(failure)}`);
+    return recorded;
+  }
+}
 
 /**
  * Writes one clip at outputPath from the segments' picture and, when given, the sound laid under
@@ -114,9 +137,13 @@ export async function assembleClip(
     const container = containerFor(copying ? kept[0].codec : 'avc');
     const format = outputFormatFor(container);
     soundLeft = null;
-    const under = sound
+    const recordedUnder = sound
       ? await soundUnderPicture(sound, picturePieces(sound, segments, kept), pace.tick)
       : null;
+    const under =
+      recordedUnder && container === 'mp4' && recordedUnder.packets.length > 0
+        ? await soundInMp4(recordedUnder, options.soundForMp4)
+        : recordedUnder;
     const recorded = under && format.getSupportedAudioCodecs().includes(under.codec) ? under : null;
     const soundPackets = recorded ? recorded.packets.length : 0;
     if (under && soundPackets === 0) log('clipe sem som: nenhum áudio sob a imagem');
