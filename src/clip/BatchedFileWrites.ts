@@ -5,10 +5,12 @@ import type { ClipWriteFile } from './clipFiles';
 // this: Chromium's Origin Private File System writes 2 MiB and more into a new file several times
 // slower per byte than writes of up to 1 MiB.
 const BATCH_BYTES = 1024 * 1024;
+// A write this large goes to the file as it is: copying it into the batch would save no call.
+const DIRECT_BYTES = 256 * 1024;
 
 /**
  * Positional writes into a clip file, batched. Each byte is copied at most once, into the batch;
- * a write of a whole batch or more goes to the file as it is, in pieces of at most a batch.
+ * a write of a quarter of a batch or more goes to the file as it is, in pieces of at most a batch.
  */
 export class BatchedFileWrites {
   private readonly file: ClipWriteFile;
@@ -30,7 +32,8 @@ export class BatchedFileWrites {
   write(data: Uint8Array, pos: number): void {
     const contiguous = pos === this.batchStart + this.batchLength;
     if (!contiguous || this.batchLength + data.byteLength > BATCH_BYTES) this.flushBatch();
-    if (data.byteLength >= BATCH_BYTES) {
+    if (data.byteLength >= DIRECT_BYTES) {
+      this.flushBatch();
       for (let offset = 0; offset < data.byteLength; offset += BATCH_BYTES) {
         this.writeToFile(data.subarray(offset, offset + BATCH_BYTES), pos + offset);
       }

@@ -227,13 +227,15 @@ export class FragmentedMp4Writer {
   /** A fragment of the given samples, which follow one another in decode order. */
   addSamples(trackId: number, samples: readonly FragmentSample[]): void {
     if (samples.length === 0) return;
-    const entries = samples.map((sample) =>
-      u32(
-        sample.durationTicks,
-        sample.data.length,
-        sample.key ? KEY_SAMPLE_FLAGS : DEPENDENT_SAMPLE_FLAGS,
-      ),
-    );
+    // One entry of duration, size and flags per sample, written in place: a fragment of sound
+    // holds dozens of samples.
+    const entries = new Uint8Array(12 * samples.length);
+    const entryView = new DataView(entries.buffer);
+    samples.forEach((sample, i) => {
+      entryView.setUint32(12 * i, sample.durationTicks);
+      entryView.setUint32(12 * i + 4, sample.data.length);
+      entryView.setUint32(12 * i + 8, sample.key ? KEY_SAMPLE_FLAGS : DEPENDENT_SAMPLE_FLAGS);
+    });
     const trunLength = 8 + 12 + 12 * samples.length;
     const moofLength = 8 + 16 + 8 + 16 + 20 + trunLength;
     const moof = box(
@@ -243,7 +245,7 @@ export class FragmentedMp4Writer {
         'traf',
         fullBox('tfhd', 0, TFHD_DEFAULT_BASE_IS_MOOF, u32(trackId)),
         fullBox('tfdt', 1, 0, u64(samples[0].decodeTicks)),
-        fullBox('trun', 0, TRUN_FIELDS, u32(samples.length, moofLength + 8), ...entries),
+        fullBox('trun', 0, TRUN_FIELDS, u32(samples.length, moofLength + 8), entries),
       ),
     );
     const dataLength = samples.reduce((sum, sample) => sum + sample.data.length, 0);
