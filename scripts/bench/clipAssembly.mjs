@@ -103,7 +103,9 @@ export async function ffmpegClip(folder, files, capture, soundFile, output) {
     : ['-an'];
   const started = nowMs();
   const { stderr } = await execFileAsync('ffmpeg', [
-    ...['-v', 'error', '-benchmark', '-y', '-f', 'concat', '-safe', '0', '-i', list],
+    // The -benchmark line is written at the info level only.
+    ...['-hide_banner', '-nostats', '-v', 'info', '-benchmark', '-y'],
+    ...['-f', 'concat', '-safe', '0', '-i', list],
     ...soundArgs,
     ...['-c', 'copy', output],
   ]);

@@ -96,7 +96,9 @@ export async function writeFragmentedClip(
     );
     const copiedFrom = copied.length > 0 ? copied[0].decodeTicks : lastKeyTicks;
     const copiedTo =
-      copied.length > 0 ? copied.at(-1)!.decodeTicks + copied.at(-1)!.durationTicks : lastKeyTicks;
+      copied.length > 0
+        ? copied[copied.length - 1].decodeTicks + copied[copied.length - 1].durationTicks
+        : lastKeyTicks;
 
     const addPackets = async (first: EncodedPacket | null, fromTicks: number, toTicks: number) => {
       const samples: FragmentSample[] = [];
