@@ -135,6 +135,19 @@ export function remuxPlain(from: string, to: string): void {
   ffmpeg(['-i', from, '-c', 'copy', to]);
 }
 
+/** The same streams in fragments of one key frame each, as a browser's recorder lays them out. */
+export function remuxFragmented(from: string, to: string): void {
+  ffmpeg([
+    '-i',
+    from,
+    '-c',
+    'copy',
+    '-movflags',
+    '+frag_keyframe+empty_moov+default_base_moof',
+    to,
+  ]);
+}
+
 /** Each decoded frame of the stream as its display time (rounded to 0.1 ms) and picture hash. */
 export function decodedFrames(file: string, stream: 'v' | 'a' = 'v'): string[] {
   const out = execFileSync(
