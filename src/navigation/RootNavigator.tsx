@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../account/AuthProvider';
 import { BrandHeader } from '../components/BrandHeader';
@@ -8,8 +8,9 @@ import { SPLASH_DURATION_MS } from '../config/constants';
 import { loadCityTable } from '../data/cityTable';
 import { initLanguage, t, useTranslation } from '../i18n/i18n';
 import { showDocumentLanguage } from '../platform/documentLanguage';
-import { COLORS, FONT_SIZE, SPACING } from '../theme/theme';
+import { COLORS, SPACING } from '../theme/theme';
 import { useAppScreens } from './appScreens';
+import { centredColumn, NoticeView } from './NoticeView';
 
 /** The secondary screen that is open; "none" shows the capture screen. */
 export type Overlay = 'none' | 'profile' | 'settings' | 'help' | 'support';
@@ -96,39 +97,11 @@ function LoadingView() {
 }
 
 function BlockedView() {
-  return (
-    <View style={styles.centred}>
-      <BrandHeader size="small" />
-      <Text role="heading" aria-level={1} style={styles.blockedTitle}>
-        {t('nav.blocked.title')}
-      </Text>
-      <Text style={styles.blockedBody}>{t('nav.blocked.body')}</Text>
-    </View>
-  );
+  return <NoticeView title={t('nav.blocked.title')} body={t('nav.blocked.body')} />;
 }
 
 const styles = StyleSheet.create({
   main: { flex: 1 },
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.background,
-    padding: SPACING.lg,
-  },
+  centred: centredColumn,
   spinner: { marginTop: SPACING.lg },
-  blockedTitle: {
-    fontSize: FONT_SIZE.title,
-    fontWeight: '800',
-    color: COLORS.textPrimary,
-    textAlign: 'center',
-    marginTop: SPACING.lg,
-    marginBottom: SPACING.xs,
-  },
-  blockedBody: {
-    fontSize: FONT_SIZE.md,
-    color: COLORS.textSecondary,
-    textAlign: 'center',
-    lineHeight: 21,
-  },
 });

@@ -9,13 +9,14 @@ import { CameraView, useBackCamera, useCameraFormatFor } from '../platform/camer
 import { moveFocus } from '../platform/focus';
 import { openAppSettings } from '../platform/linking';
 import { bufferCounterView } from '../recording/bufferCounter';
+import { ignoreFailure } from '../shared/ignoreFailure';
 import { CAMERA_COLORS, COLORS, FONT_SIZE, SPACING } from '../theme/theme';
 import { PocketModeScreen } from './PocketModeScreen';
 import { ErrorBanner, SavedBanner, StatusBanner } from './home/Banners';
 import { BottomBar } from './home/BottomBar';
 import { statusLabel } from './home/labels';
 import { TopBar, type TopBarChip } from './home/TopBar';
-import { ignoreFailure, useCaptureController } from './home/useCaptureController';
+import { useCaptureController } from './home/useCaptureController';
 import { Wordmark } from './home/Wordmark';
 
 export interface HomeScreenProps {
