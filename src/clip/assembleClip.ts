@@ -7,8 +7,9 @@ import { monotonicNowMs } from '../shared/monotonicClock';
 
 import type { ClipFileSystem } from './clipFiles';
 import { containerFor, outputFormatFor, type ClipContainer } from './clipFormats';
+import { audioUnderPicture, releaseAudio, type ClipAudio } from './clipAudio';
 import { clipPacer } from './clipPacer';
-import { picturePieces, soundTrack, soundUnderPicture, type ClipSound } from './clipSound';
+import { soundTrack } from './clipSound';
 import { clipStartsOf } from './clipTimeline';
 import { copiedVideo } from './copiedVideo';
 import { encodedVideo } from './encodedVideo';
@@ -18,6 +19,7 @@ import { joinable, openSegment, spanS, type OpenedSegment } from './openSegment'
 import type { BeforePicture } from './videoWriter';
 
 export type { ClipSound } from './clipSound';
+export { CHUNK_SOUND, type ClipAudio, type SoundRecordings } from './clipAudio';
 
 export interface ClipAssemblyOptions {
   files: ClipFileSystem;
@@ -59,7 +61,7 @@ const log = taggedLog(RECORDER_LOG_TAG);
  */
 export async function assembleClip(
   segments: readonly ClipSegment[],
-  sound: ClipSound | null,
+  sound: ClipAudio | null,
   outputPath: string,
   options: ClipAssemblyOptions,
 ): Promise<ClipResult> {
@@ -108,12 +110,10 @@ export async function assembleClip(
       log(`clipe parcial: ${result.leftOut}`);
     }
 
-    const container = containerFor(copying ? kept[0].codec : 'avc');
-    const format = outputFormatFor(container);
     soundLeft = null;
-    const under = sound
-      ? await soundUnderPicture(sound, picturePieces(sound, segments, kept), pace.tick)
-      : null;
+    const under = sound ? await audioUnderPicture(sound, segments, kept, pace.tick) : null;
+    const container = containerFor(copying ? kept[0].codec : 'avc', under?.codec ?? null);
+    const format = outputFormatFor(container);
     const recorded = under && format.getSupportedAudioCodecs().includes(under.codec) ? under : null;
     const soundPackets = recorded ? recorded.packets.length : 0;
     if (under && soundPackets === 0) log('clipe sem som: nenhum áudio sob a imagem');
@@ -158,6 +158,6 @@ export async function assembleClip(
     return finish();
   } finally {
     for (const segment of opened) segment.input.dispose();
-    await soundLeft?.file.close();
+    await releaseAudio(soundLeft);
   }
 }
