@@ -6,7 +6,6 @@ import type { SoundRecording } from './clipAudio';
 import type { Tick } from './clipPacer';
 import { soundUnderPicture, type RecordedSound } from './clipSound';
 import type { AudioPiece } from './clipTimeline';
-import { isPcmCodec, withPcmSilence } from './pcmSilence';
 
 const log = taggedLog(RECORDER_LOG_TAG);
 
@@ -21,7 +20,8 @@ const sameSound = (a: RecordedSound, b: RecordedSound): boolean =>
 /**
  * The sound of several recordings under the picture: each laid by its own wall-clock origin, in
  * clip order, a packet that would overlap the one before it left out. Recordings in another
- * format than the first one with sound are left out too; PCM gaps between runs become silence.
+ * format than the first one with sound are left out too. The muxer stores a PCM track's gaps
+ * (between two runs) as silence, so players that play its samples back to back stay in step.
  */
 export async function recordingsUnderPicture(
   recordings: readonly SoundRecording[],
@@ -49,8 +49,5 @@ export async function recordingsUnderPicture(
     ordered.push(packet);
     endTs = packet.timestamp + packet.duration;
   }
-  return {
-    ...first,
-    packets: isPcmCodec(first.codec) ? withPcmSilence(ordered, first.codec, first.config) : ordered,
-  };
+  return { ...first, packets: ordered };
 }

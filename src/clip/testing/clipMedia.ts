@@ -172,3 +172,16 @@ export function toneAt(file: string, fromS: number, seconds: number): number {
   }
   return samples.length === 0 ? 0 : Math.round(crossings / 2 / (samples.length / rate) / 10) * 10;
 }
+
+/**
+ * The 16-bit samples of the file's PCM sound as stored, without their timestamps: what a player
+ * that plays a QuickTime PCM track's samples back to back plays.
+ */
+export function storedPcmSamples(file: string): number {
+  const out = execFileSync(
+    'ffmpeg',
+    ['-v', 'error', '-i', file, '-map', '0:a', '-c:a', 'copy', '-f', 's16le', '-'],
+    { maxBuffer: 64 * 1024 * 1024 },
+  );
+  return out.length / 2;
+}

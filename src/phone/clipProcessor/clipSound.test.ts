@@ -18,6 +18,7 @@ import {
   makeSound,
   probe,
   rotationOf,
+  storedPcmSamples,
   toneAt,
   videoStream,
 } from '../../clip/testing/clipMedia';
@@ -146,6 +147,8 @@ describe.each(engines)('a phone clip with sound, run in $engine', ({ engine, ext
       '16000',
     ]);
     within(Number(sound.duration), 4, 0.05);
+    // The restart's gap is stored as silence: played back to back, the samples still last 4 s.
+    within(storedPcmSamples(clip), 4 * 16000, 0.05 * 16000);
     // Clip 0 s is 2.0 s past T0: the first run until 1.5 s, the restart's gap, then the second.
     expect(toneAt(clip, 0.1, 1.3)).toBe(440);
     expect(toneAt(clip, 1.53, 0.14)).toBe(0);
