@@ -17,6 +17,11 @@ const execFileAsync = promisify(execFile);
 
 const SECTION = 'Clip assembly (browser host)';
 const PHONE_SECTION = 'Clip assembly (phone core under Node)';
+const HERMES_SECTION = 'Clip assembly (phone core under the Hermes VM)';
+// The Hermes VM reads its input from the script itself: its chunks are short, for a clip of
+// HERMES_CLIP_S across them.
+const HERMES_CHUNK_S = 6;
+const HERMES_CLIP_S = 10;
 const REPEATS = 5;
 const CHUNK_S = 60;
 // The browser recorder's settings: H.264, a key frame every second, one second per fragment,
@@ -65,15 +70,15 @@ async function durationS(file) {
 }
 
 /** The capture of a clip of `seconds` around the rotation: its segments and its sound's stretch. */
-export function captureOf(seconds, first, second) {
+export function captureOf(seconds, first, second, chunkS = CHUNK_S) {
   const halfMs = (seconds / 2) * 1000;
   return {
     segments: [
-      { path: first, startMs: CHUNK_S * 1000 - halfMs, endMs: CHUNK_S * 1000 },
+      { path: first, startMs: chunkS * 1000 - halfMs, endMs: chunkS * 1000 },
       { path: second, startMs: 0, endMs: halfMs },
     ],
-    startMs: CHUNK1_MS + CHUNK_S * 1000 - halfMs,
-    endMs: CHUNK1_MS + CHUNK_S * 1000 + halfMs,
+    startMs: CHUNK1_MS + chunkS * 1000 - halfMs,
+    endMs: CHUNK1_MS + chunkS * 1000 + halfMs,
   };
 }
 
@@ -248,10 +253,10 @@ export async function measureClipAssembly(benchPage) {
 }
 
 // A phone camera's chunk: H.264 High with B-frames, the index at the end, no sound.
-async function encodePhoneChunk(file, pattern) {
+async function encodePhoneChunk(file, pattern, seconds = CHUNK_S) {
   await run('ffmpeg', [
     ...['-v', 'error', '-y', '-f', 'lavfi', '-i', `${pattern}=size=1920x1080:rate=${FPS}`],
-    ...['-t', String(CHUNK_S), '-c:v', 'libx264', '-profile:v', 'high', '-preset', 'veryfast'],
+    ...['-t', String(seconds), '-c:v', 'libx264', '-profile:v', 'high', '-preset', 'veryfast'],
     ...['-bf', '3', '-pix_fmt', 'yuv420p', '-g', String(FPS), '-sc_threshold', '0'],
     ...['-b:v', '12M', '-an', file],
   ]);
@@ -269,8 +274,15 @@ export async function measurePhoneClipCore(root) {
       ...['-v', 'error', '-y', '-f', 'lavfi', '-i', `anoisesrc=d=${SOUND_S}:a=0.1:r=48000`],
       ...['-ac', '1', '-c:a', 'aac', '-b:a', '96k', soundFile],
     ]);
+    const hermesFiles = [path.join(dir, 'short_1.mp4'), path.join(dir, 'short_2.mp4')];
+    await encodePhoneChunk(hermesFiles[0], 'testsrc2', HERMES_CHUNK_S);
+    await encodePhoneChunk(hermesFiles[1], 'testsrc', HERMES_CHUNK_S);
     const out = path.join(dir, 'clipCore.json');
     const clips = CLIP_SECONDS.map((seconds) => ({ seconds, ...captureOf(seconds, ...files) }));
+    const hermesClip = {
+      seconds: HERMES_CLIP_S,
+      ...captureOf(HERMES_CLIP_S, ...hermesFiles, HERMES_CHUNK_S),
+    };
     await run(
       'npx',
       ['jest', '--config', 'scripts/bench/jest.config.js', '--ci', 'clipCore.bench'],
@@ -281,6 +293,7 @@ export async function measurePhoneClipCore(root) {
           BENCH_CLIP_OUT: out,
           BENCH_CLIP_JOB: JSON.stringify({
             clips,
+            hermesClip,
             soundFile,
             soundOriginMs: SOUND_ORIGIN_MS,
             repeats: REPEATS,
@@ -316,8 +329,30 @@ export async function measurePhoneClipCore(root) {
         'ms',
       ),
     );
+    const hermesFfmpegMs = [];
+    for (let repeat = 0; repeat < REPEATS; repeat += 1) {
+      hermesFfmpegMs.push(
+        await ffmpegClip(dir, hermesFiles, hermesClip, soundFile, path.join(dir, 'reference.mp4')),
+      );
+    }
+    rows.push(
+      figure(
+        HERMES_SECTION,
+        `1080p, ${HERMES_CLIP_S} s clip with AAC sound`,
+        result.hermesMs,
+        'ms',
+        { name: 'ffmpeg -c copy', value: median(hermesFfmpegMs) },
+      ),
+      figure(
+        HERMES_SECTION,
+        'Longest stretch between two pauses for the screen (the muxer\'s finalize included)',
+        result.hermesStallMs,
+        'ms',
+      ),
+    );
     const notes = [
       `Phone clip core: the shared assembly over expo-file-system's handles (backed by Node's file system), with the web globals Hermes lacks removed, pausing for the app's thread every 8 ms of work; chunks as a phone camera writes them (H.264 High with B-frames, index at the end, 1080p 30 fps), sound AAC in mp4; reference \`ffmpeg -c copy\` of the same stretches. Node's engine is faster than Hermes: on a phone the figure is higher.`,
+      `Phone clip core under the Hermes VM: the same core bundled for hermes-engine-cli 0.12 (an interpreter without a JIT, as on a phone) with its files held in memory, on two ${HERMES_CHUNK_S} s chunks of the same kind (the VM takes its input inside the script); the figure is the clip processor's own time inside the VM, without the VM's start and the script's reading; reference \`ffmpeg -c copy\` of the same stretches; median of ${REPEATS}.`,
     ];
     return { rows, notes };
   } finally {
