@@ -28,8 +28,8 @@ const isPortugueseOnly = (key: string) =>
   key === 'home.control.photo';
 
 describe('catalogue key sets', () => {
-  it('holds 151 keys in pt and 108 in en and es, per area as laid out', () => {
-    expect(keysOf(pt)).toHaveLength(151);
+  it('holds 154 keys in pt and 111 in en and es, per area as laid out', () => {
+    expect(keysOf(pt)).toHaveLength(154);
     expect(countBy(keysOf(pt))).toEqual({
       common: 12,
       welcome: 11,
@@ -39,12 +39,12 @@ describe('catalogue key sets', () => {
       profile: 15,
       help: 25,
       support: 10,
-      settings: 34,
+      settings: 37,
       home: 30,
       nav: 2,
     });
     for (const [, catalogue] of TRANSLATIONS) {
-      expect(keysOf(catalogue)).toHaveLength(108);
+      expect(keysOf(catalogue)).toHaveLength(111);
       expect(countBy(keysOf(catalogue))).toEqual({
         common: 12,
         welcome: 11,
@@ -52,7 +52,7 @@ describe('catalogue key sets', () => {
         cityPicker: 7,
         pocketMode: 3,
         profile: 15,
-        settings: 27,
+        settings: 30,
         home: 29,
         nav: 2,
       });

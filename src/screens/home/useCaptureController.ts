@@ -181,6 +181,9 @@ export function useCaptureController() {
     });
   }, [recorderState, handleRecord]);
 
+  // Off, no recogniser takes the microphone: the camera records it with the picture instead.
+  const voiceCommandsOn = settings?.voiceCommands !== false;
+
   const toggleSession = async () => {
     const recorder = recorderRef.current;
     if (!recorder) return;
@@ -192,7 +195,7 @@ export function useCaptureController() {
         return;
       }
       if (recorder.state !== 'idle') void playSessionBeep();
-      voiceRef.current?.start();
+      if (voiceCommandsOn) voiceRef.current?.start();
       if (settings?.backgroundRecording) {
         const started = await startBackgroundSession();
         if (!mountedRef.current) {
@@ -217,7 +220,8 @@ export function useCaptureController() {
     cameraHeight: settings?.resolution ?? DEFAULT_VIDEO_RESOLUTION,
     permissionsChecked,
     permissionsGranted,
-    voiceAvailable,
+    voiceAvailable: voiceAvailable && voiceCommandsOn,
+    cameraAudio: !voiceCommandsOn,
     listening,
     preRollSeconds,
     pocketModeOn,
