@@ -345,7 +345,7 @@ export async function measurePhoneClipCore(root) {
       ),
       figure(
         HERMES_SECTION,
-        'Longest stretch between two pauses for the screen (the muxer\'s finalize included)',
+        "Longest stretch between two pauses for the screen (the muxer's finalize included)",
         result.hermesStallMs,
         'ms',
       ),

@@ -87,7 +87,9 @@ const median = (values: number[]) =>
       });
       expect(run.written).toBe(true);
       hermesTimes.push(run.elapsedMs);
-      const stall = run.logs.map((line) => /tela parada no máximo (\d+) ms/.exec(line)).find(Boolean);
+      const stall = run.logs
+        .map((line) => /tela parada no máximo (\d+) ms/.exec(line))
+        .find(Boolean);
       hermesStallMs = Math.max(hermesStallMs, Number(stall?.[1] ?? Number.NaN));
     }
     fs.writeFileSync(

@@ -18,9 +18,7 @@ export interface RecordingsWindow {
   endMs: number;
 }
 
-export function createRecordingsWindow(
-  fields: Omit<RecordingsWindow, 'kind'>,
-): RecordingsWindow {
+export function createRecordingsWindow(fields: Omit<RecordingsWindow, 'kind'>): RecordingsWindow {
   return { kind: RECORDINGS_WINDOW_KIND, ...fields };
 }
 

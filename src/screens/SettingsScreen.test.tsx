@@ -348,7 +348,7 @@ describe('changes', () => {
 });
 
 describe('Voice commands', () => {
-  it('switching off saves false and says that clips then keep the camera\'s sound', async () => {
+  it("switching off saves false and says that clips then keep the camera's sound", async () => {
     const { rtl } = await open();
     expect(rtl.screen.getByText(/Desligados, a câmera grava o som do microfone/)).toBeOnTheScreen();
     await toggle(rtl, 'Comandos de voz', false);

@@ -100,9 +100,7 @@ describe.each(engines)('a phone clip with sound, run in $engine', ({ engine, ext
 
   it("copies the chunks' own sound under their picture when there is no audio window", async () => {
     const clip = output('chunks.mp4');
-    await expect(extract(acrossRotation('loud1.mp4', 'loud2.mp4'), null, clip)).resolves.toBe(
-      true,
-    );
+    await expect(extract(acrossRotation('loud1.mp4', 'loud2.mp4'), null, clip)).resolves.toBe(true);
     expectPictureOf(clip, 'loud1.mp4', 'loud2.mp4');
     const sound = audioStream(probe(clip))!;
     expect(sound.codec_name).toBe('aac');

@@ -31,7 +31,11 @@ async function clipAudioOf(audioWindow: unknown): Promise<ClipAudio> {
   if (isAudioFileWindow(audioWindow)) {
     const file = await openSound(audioWindow.path);
     return file
-      ? { file, originWallClockMs: audioWindow.originWallClockMs, stopWallClockMs: audioWindow.endMs }
+      ? {
+          file,
+          originWallClockMs: audioWindow.originWallClockMs,
+          stopWallClockMs: audioWindow.endMs,
+        }
       : CHUNK_SOUND;
   }
   if (isRecordingsWindow(audioWindow)) {
@@ -40,9 +44,7 @@ async function clipAudioOf(audioWindow: unknown): Promise<ClipAudio> {
       const file = await openSound(path);
       if (file) recordings.push({ file, originWallClockMs });
     }
-    return recordings.length > 0
-      ? { recordings, stopWallClockMs: audioWindow.endMs }
-      : CHUNK_SOUND;
+    return recordings.length > 0 ? { recordings, stopWallClockMs: audioWindow.endMs } : CHUNK_SOUND;
   }
   if (audioWindow !== null) log('janela de áudio desconhecida, clipe sem som');
   return CHUNK_SOUND;

@@ -48,8 +48,8 @@ const result = (isFinal: boolean, ...transcripts: string[]) => ({
   results: transcripts.map((transcript) => ({ transcript, confidence: 0.9, segments: [] })),
 });
 
-function setUp() {
-  const bridge = createVoiceBridgeModule();
+function setUp(recordings: Parameters<typeof createVoiceBridgeModule>[0] = {}) {
+  const bridge = createVoiceBridgeModule(recordings);
   const events: [string, unknown][] = [];
   for (const name of ['voicePartial', 'voiceResult', 'voiceMode', 'voiceError']) {
     bridge.addListener(name, (payload) => events.push([name, payload]));
@@ -103,25 +103,28 @@ describe('starting the phone voice session', () => {
     ['Portuguese installed on the phone', true, ['pt_BR'], 'no-aparelho', true],
     ['Portuguese not installed', true, ['en-US'], 'rede', false],
     ['no on-device recognition', false, ['pt-BR'], 'rede', false],
-  ])('with %s reports its mode, with clips silent', async (_, onDevice, installed, mode, local) => {
-    Object.assign(mockRecogniser, { onDevice, installedLocales: installed });
-    const { bridge, events } = setUp();
-    await bridge.startSession();
-    expect(recogniser.start).toHaveBeenCalledWith(
-      expect.objectContaining({ requiresOnDeviceRecognition: local }),
-    );
-    expect(events).toEqual([
-      [
-        'voiceMode',
-        {
-          mode,
-          engine: expect.any(String),
-          clipAudio: false,
-          reason: expect.stringContaining('sem som'),
-        },
-      ],
-    ]);
-  });
+  ])(
+    'with %s reports its mode, with clips silent where the recogniser keeps no recording',
+    async (_, onDevice, installed, mode, local) => {
+      Object.assign(mockRecogniser, { onDevice, installedLocales: installed });
+      const { bridge, events } = setUp({ available: false });
+      await bridge.startSession();
+      expect(recogniser.start).toHaveBeenCalledWith(
+        expect.objectContaining({ requiresOnDeviceRecognition: local }),
+      );
+      expect(events).toEqual([
+        [
+          'voiceMode',
+          {
+            mode,
+            engine: expect.any(String),
+            clipAudio: false,
+            reason: expect.stringContaining('sem som'),
+          },
+        ],
+      ]);
+    },
+  );
 
   it('falls back to the network recogniser when the offline one refuses Portuguese', async () => {
     recogniser.start.mockImplementationOnce(() => {

@@ -14,6 +14,7 @@ import {
   recognitionErrorMessage,
   recognitionTextEvent,
 } from './recognitionEvents';
+import type { RecognitionRecordings } from './recognitionRecordings';
 
 /** The mode report of a session: where the speech is recognised, and that clips have no sound. */
 export interface SpeechMode {
@@ -26,6 +27,8 @@ export interface SpeechMode {
 export interface SpeechSession {
   readonly mode: SpeechMode;
   stop(): void;
+  /** Ends the current run, which closes its recording; the next run follows as after any end. */
+  cutRun(): void;
 }
 
 const LANGUAGE = 'pt-BR';
@@ -37,9 +40,10 @@ export const PERMISSION_REFUSED_MESSAGE =
   'libere as duas nos ajustes do aparelho.';
 export const NO_RECOGNISER_MESSAGE = 'este aparelho não oferece reconhecimento de voz.';
 
-// The recogniser holds the microphone alone: the camera records without sound, and no module of
-// the app's own keeps the microphone audio, so clips are saved silent.
+// The recogniser holds the microphone alone: the camera records without sound, and the clips' sound
+// is the recogniser's own recording where the platform keeps one.
 const SILENT_CLIPS = 'os clipes saem sem som porque só o reconhecimento ouve o microfone';
+const RECORDED_CLIPS = 'os clipes levam o som gravado pelo próprio reconhecimento';
 
 const isPortuguese = (locale: string): boolean =>
   locale.replace('_', '-').toLowerCase() === LANGUAGE.toLowerCase();
@@ -64,24 +68,29 @@ function engineName(): string {
   }
 }
 
-function speechMode(onDevice: boolean): SpeechMode {
+function speechMode(onDevice: boolean, clipAudio: boolean): SpeechMode {
+  const sound = clipAudio ? RECORDED_CLIPS : SILENT_CLIPS;
   return onDevice
     ? {
         mode: 'no-aparelho',
         engine: engineName(),
-        clipAudio: false,
-        reason: `o português está instalado no aparelho e funciona sem internet; ${SILENT_CLIPS}`,
+        clipAudio,
+        reason: `o português está instalado no aparelho e funciona sem internet; ${sound}`,
       }
     : {
         mode: 'rede',
         engine: engineName(),
-        clipAudio: false,
-        reason: `o português não está instalado para uso sem internet; ${SILENT_CLIPS}`,
+        clipAudio,
+        reason: `o português não está instalado para uso sem internet; ${sound}`,
       };
 }
 
-function recognitionOptions(onDevice: boolean): ExpoSpeechRecognitionOptions {
+function recognitionOptions(
+  onDevice: boolean,
+  recordings: RecognitionRecordings | undefined,
+): ExpoSpeechRecognitionOptions {
   return {
+    ...(recordings?.options ? { recordingOptions: recordings.options } : {}),
     lang: LANGUAGE,
     continuous: true,
     interimResults: true,
@@ -119,24 +128,31 @@ const ON_DEVICE_REFUSALS = new Set(['language-not-supported', 'service-not-allow
  * silence, an error or a while of speech; a new run starts then, its turns following the earlier
  * ones. Resolves once the recogniser has begun listening; fails with a Portuguese reason.
  */
-export async function startSpeechSession(emit: EventHub['emit']): Promise<SpeechSession> {
+export async function startSpeechSession(
+  emit: EventHub['emit'],
+  recordings?: RecognitionRecordings,
+): Promise<SpeechSession> {
   const permission = await Recogniser.requestPermissionsAsync();
   if (!permission.granted) throw new Error(PERMISSION_REFUSED_MESSAGE);
   if (!Recogniser.isRecognitionAvailable()) throw new Error(NO_RECOGNISER_MESSAGE);
-  if (!(await portugueseOnDevice())) return runSession(emit, false);
+  if (!(await portugueseOnDevice())) return runSession(emit, false, recordings);
   try {
-    return await runSession(emit, true);
+    return await runSession(emit, true, recordings);
   } catch (failure) {
     // A phone may list Portuguese as installed while its offline recogniser still refuses it.
     if (!(failure instanceof RecognitionStartError) || !ON_DEVICE_REFUSALS.has(failure.code)) {
       throw failure;
     }
-    return runSession(emit, false);
+    return runSession(emit, false, recordings);
   }
 }
 
-function runSession(emit: EventHub['emit'], onDevice: boolean): Promise<SpeechSession> {
-  const options = recognitionOptions(onDevice);
+function runSession(
+  emit: EventHub['emit'],
+  onDevice: boolean,
+  recordings: RecognitionRecordings | undefined,
+): Promise<SpeechSession> {
+  const options = recognitionOptions(onDevice, recordings);
 
   let active = true;
   let started = false;
@@ -150,7 +166,15 @@ function runSession(emit: EventHub['emit'], onDevice: boolean): Promise<SpeechSe
   });
 
   const session: SpeechSession = {
-    mode: speechMode(onDevice),
+    mode: speechMode(onDevice, recordings?.available ?? false),
+    cutRun() {
+      if (!active) return;
+      try {
+        Recogniser.stop();
+      } catch {
+        // Already ended: the next run starts as after any end.
+      }
+    },
     stop() {
       if (!active) return;
       active = false;
@@ -211,6 +235,8 @@ function runSession(emit: EventHub['emit'], onDevice: boolean): Promise<SpeechSe
           emit(VOICE_EVENTS.error, { message });
         }
       }),
+      Recogniser.addListener('audiostart', (event) => recordings?.runStarted(event?.uri ?? null)),
+      Recogniser.addListener('audioend', (event) => recordings?.runEnded(event?.uri ?? null)),
       Recogniser.addListener('end', () => {
         if (!started) return;
         // An utterance the run cut off without a final text is over.
