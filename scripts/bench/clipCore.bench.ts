@@ -15,7 +15,7 @@ import {
 } from '../../src/clip/testing/hermesClipCore';
 import { expoClipFiles } from '../../src/phone/clipProcessor/expoClipFiles';
 import { yieldToApp as pause } from '../../src/phone/clipProcessor/yieldToApp';
-import type { ClipSegment } from '../../src/recording/clipProcessor';
+import type { ClipSegment } from '../../src/native/clipProcessorModule';
 
 jest.mock('expo-file-system', () =>
   jest.requireActual('../../src/clip/testing/nodeExpoFileSystem'),

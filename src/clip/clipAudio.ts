@@ -1,4 +1,4 @@
-import type { ClipSegment } from '../recording/clipProcessor';
+import type { ClipSegment } from '../native/clipProcessorModule';
 
 import type { ClipReadFile } from './clipFiles';
 import type { Tick } from './clipPacer';

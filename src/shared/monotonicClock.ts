@@ -1,4 +1,4 @@
-// Elapsed times are read from this clock: unlike Date.now(), setting the wall clock does not move it.
+// Durations are measured on a clock that a change of the device's wall clock does not move.
 export function monotonicNowMs(): number {
   return performance.now();
 }

@@ -1,7 +1,7 @@
 import { VOICE_EVENTS } from '../../native/nativeEvents';
 import type { NativeEmitter } from '../../native/nativeModuleRegistry.types';
-import type { VoiceBridgeModule } from '../../native/voiceBridge';
 import type { RecordingsWindow } from '../../clip/recordingsWindow';
+import type { VoiceBridgeModule } from '../../native/voiceBridgeModule';
 import { createEventHub } from '../../shared/eventHub';
 import { createRecognitionRecordings, type RecordingsOptions } from './recognitionRecordings';
 import { startSpeechSession, type SpeechSession } from './speechSession';
