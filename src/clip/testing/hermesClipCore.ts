@@ -9,7 +9,16 @@ import { isAudioFileWindow } from '../audioFileWindow';
 import { isRecordingsWindow } from '../recordingsWindow';
 
 const ROOT = path.resolve(__dirname, '../../..');
-const HERMES = path.join(ROOT, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
+const HERMES_BINARIES: Record<string, string> = {
+  linux: 'linux64-bin/hermes',
+  darwin: 'osx-bin/hermes',
+  win32: 'win64-bin/hermes.exe',
+};
+const HERMES = path.join(
+  ROOT,
+  'node_modules/hermes-engine-cli',
+  HERMES_BINARIES[process.platform] ?? HERMES_BINARIES.linux,
+);
 
 export interface HermesClipJob {
   segments: { path: string; startMs: number; endMs: number }[];
