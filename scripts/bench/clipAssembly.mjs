@@ -303,21 +303,24 @@ export async function measurePhoneClipCore(root) {
       },
     );
     const result = JSON.parse(await readFile(out, 'utf8'));
+    // The reference for a clip over `chunks`: median of REPEATS runs of ffmpeg.
+    const ffmpegMedianMs = async (chunks, clip) => {
+      const times = [];
+      for (let repeat = 0; repeat < REPEATS; repeat += 1) {
+        times.push(await ffmpegClip(dir, chunks, clip, soundFile, path.join(dir, 'reference.mp4')));
+      }
+      return median(times);
+    };
     const rows = [];
     for (const clip of clips) {
-      const ffmpegMs = [];
-      for (let repeat = 0; repeat < REPEATS; repeat += 1) {
-        ffmpegMs.push(
-          await ffmpegClip(dir, files, clip, soundFile, path.join(dir, 'reference.mp4')),
-        );
-      }
+      const ffmpegMs = await ffmpegMedianMs(files, clip);
       rows.push(
         figure(
           PHONE_SECTION,
           `1080p, ${clip.seconds} s clip with AAC sound`,
           result.coreMs[String(clip.seconds)],
           'ms',
-          { name: 'ffmpeg -c copy', value: median(ffmpegMs) },
+          { name: 'ffmpeg -c copy', value: ffmpegMs },
         ),
       );
     }
@@ -329,19 +332,13 @@ export async function measurePhoneClipCore(root) {
         'ms',
       ),
     );
-    const hermesFfmpegMs = [];
-    for (let repeat = 0; repeat < REPEATS; repeat += 1) {
-      hermesFfmpegMs.push(
-        await ffmpegClip(dir, hermesFiles, hermesClip, soundFile, path.join(dir, 'reference.mp4')),
-      );
-    }
     rows.push(
       figure(
         HERMES_SECTION,
         `1080p, ${HERMES_CLIP_S} s clip with AAC sound`,
         result.hermesMs,
         'ms',
-        { name: 'ffmpeg -c copy', value: median(hermesFfmpegMs) },
+        { name: 'ffmpeg -c copy', value: await ffmpegMedianMs(hermesFiles, hermesClip) },
       ),
       figure(
         HERMES_SECTION,

@@ -1,17 +1,12 @@
 import type { ClipSegment } from '../native/clipProcessorModule';
 
-import type { ClipReadFile } from './clipFiles';
 import type { Tick } from './clipPacer';
 import { picturePieces, soundUnderPicture, type ClipSound, type RecordedSound } from './clipSound';
 import { chunkSoundUnderPicture } from './chunkSound';
 import type { OpenedSegment } from './openSegment';
-import { recordingsUnderPicture } from './soundRecordings';
+import { recordingsUnderPicture, type SoundRecording } from './soundRecordings';
 
-/** One recording of the microphone: a file whose timestamp 0 is `originWallClockMs`. */
-export interface SoundRecording {
-  file: ClipReadFile;
-  originWallClockMs: number;
-}
+export type { SoundRecording } from './soundRecordings';
 
 /** Several recordings of one capture's stretch, one after another, with gaps between them. */
 export interface SoundRecordings {

@@ -2,12 +2,18 @@ import type { EncodedPacket } from 'mediabunny';
 
 import { RECORDER_LOG_TAG, taggedLog } from '../shared/logTags';
 
-import type { SoundRecording } from './clipAudio';
+import type { ClipReadFile } from './clipFiles';
 import type { Tick } from './clipPacer';
 import { soundUnderPicture, type RecordedSound } from './clipSound';
 import type { AudioPiece } from './clipTimeline';
 
 const log = taggedLog(RECORDER_LOG_TAG);
+
+/** One recording of the microphone: a file whose timestamp 0 is `originWallClockMs`. */
+export interface SoundRecording {
+  file: ClipReadFile;
+  originWallClockMs: number;
+}
 
 // Packet timings are rounded by the containers; this much overlap is not an overlap.
 const OVERLAP_TOLERANCE_S = 0.001;
