@@ -4,6 +4,7 @@
 // expo-file-system replaced by a stand-in over byte arrays held in memory.
 //
 //   node scripts/hermes/bundleClipCore.mjs OUTPUT.js
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,6 +17,9 @@ const ENTRY = path.join(ROOT, 'scripts/hermes/clipCoreEntry.ts');
 const FILE_SYSTEM = path.join(ROOT, 'src/clip/testing/memoryExpoFileSystem.ts');
 const EXTENSIONS = ['.ts', '.tsx', '.js', '.mjs', '.cjs'];
 
+// Babel's plugins by their paths: Babel would look names up from the working folder.
+const resolve = createRequire(import.meta.url).resolve;
+
 const LOWERING = [
   '@babel/plugin-transform-class-static-block',
   '@babel/plugin-transform-class-properties',
@@ -27,7 +31,7 @@ const LOWERING = [
   '@babel/plugin-transform-async-generator-functions',
   '@babel/plugin-transform-async-to-generator',
   '@babel/plugin-transform-block-scoping',
-];
+].map((name) => resolve(name));
 
 const fileSystemStandIn = {
   name: 'expo-file-system-stand-in',
@@ -53,7 +57,7 @@ export async function bundleClipCore() {
         extensions: ['.ts', '.tsx'],
         babelrc: false,
         configFile: false,
-        presets: ['@babel/preset-typescript'],
+        presets: [resolve('@babel/preset-typescript')],
       }),
       babel({
         babelHelpers: 'bundled',

@@ -1,6 +1,6 @@
 // What React Native's runtime installs over the JavaScript engine and the Hermes VM's command line
-// lacks: a console, `performance.now`, `queueMicrotask`, and the built-ins newer Hermes releases
-// have that the clip core's library reaches for. Nothing here exists on a phone in another form.
+// lacks: a console, `performance.now`, `queueMicrotask`, and `Symbol.asyncIterator`, which newer
+// Hermes releases have and the lowered async iteration reaches for.
 declare function print(...values: unknown[]): void;
 
 const host = globalThis as Record<string, unknown>;
@@ -26,12 +26,4 @@ if (typeof host.queueMicrotask === 'undefined') {
 const symbols = Symbol as unknown as Record<string, symbol>;
 if (typeof symbols.asyncIterator === 'undefined') {
   symbols.asyncIterator = Symbol('Symbol.asyncIterator');
-}
-
-const arrays = Array.prototype as unknown as Record<string, unknown>;
-if (typeof arrays.at === 'undefined') {
-  arrays.at = function at(this: unknown[], index: number) {
-    const i = index < 0 ? this.length + index : index;
-    return this[i];
-  };
 }
