@@ -74,6 +74,8 @@ export function runClipCoreUnderHermes(bundle: string, job: HermesClipJob): Herm
     const run = spawnSync(HERMES, ['-w', '-Xmicrotask-queue', script], {
       encoding: 'utf8',
       maxBuffer: 256 * 1024 * 1024,
+      // A VM that never ends fails the run instead of holding it.
+      timeout: 300_000,
     });
     const lines = run.stdout.split('\n');
     const result = lines.find((line) => line.startsWith('RESULT '));
