@@ -48,8 +48,6 @@ export interface RecognitionRecordings {
   keepFrom(startMs: number | null): void;
   /** The recordings that cover the stretch, the current run ended first when it reaches in. */
   window(startMs: number, endMs: number): Promise<RecordingsWindow | null>;
-  /** Deletes every recording and forgets them. */
-  clear(): void;
 }
 
 export interface RecordingsOptions {
@@ -164,12 +162,6 @@ export function createRecognitionRecordings({
         startMs,
         endMs,
       });
-    },
-
-    clear() {
-      stopCutTimer();
-      recordings.splice(0).forEach((recording) => deleteFile(recording.uri));
-      runEndWaiters.splice(0).forEach((wake) => wake());
     },
   };
 }
