@@ -36,6 +36,8 @@ export function createVoiceBridgeModule(
     const session = current;
     current = null;
     session?.stop();
+    // A stopped session reports no more ends: its open run, if any, is over now.
+    if (session) recordings.runEnded(null);
   };
 
   return {

@@ -128,6 +128,22 @@ describe("the recogniser's recordings as the clips' sound", () => {
     await bridge.stopSession();
   });
 
+  it('takes the open run as ended when the session stops, and cuts nothing after', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+    const { bridge } = await startedBridge();
+    const open = recording('open.wav');
+    run(open, T0, null);
+    nowMs = T0 + 4000;
+    await bridge.stopSession();
+    await jest.advanceTimersByTimeAsync(RUN_LENGTH_MS);
+    expect(native.stop).not.toHaveBeenCalled();
+    const asked = bridge.buildAudioWindow(T0 + 1000, T0 + 3000);
+    await jest.advanceTimersByTimeAsync(RUN_END_WAIT_MS);
+    await expect(asked).resolves.toMatchObject({
+      recordings: [{ path: open, originWallClockMs: T0 }],
+    });
+  });
+
   it('cuts a run as long as a chunk, so that each file stays short', async () => {
     jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
     const { bridge } = await startedBridge();
