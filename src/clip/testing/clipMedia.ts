@@ -90,6 +90,7 @@ export interface ProbedStream {
   codec_type: 'video' | 'audio';
   codec_name: string;
   codec_tag_string?: string;
+  has_b_frames?: number;
   sample_rate?: string;
   duration?: string;
   width?: number;

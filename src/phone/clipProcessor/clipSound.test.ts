@@ -95,6 +95,14 @@ function expectPictureOf(clip: string, first: string, second: string) {
   expect(decodeErrors(clip)).toBe('');
 }
 
+it('feeds chunks as a phone camera writes them: B-frames, the index after the picture, AAC', () => {
+  const probed = probe(file('loud1.mp4'));
+  expect(Number(videoStream(probed)?.has_b_frames)).toBeGreaterThan(0);
+  expect(audioStream(probed)?.codec_name).toBe('aac');
+  const bytes = fs.readFileSync(file('loud1.mp4'));
+  expect(bytes.indexOf('moov')).toBeGreaterThan(bytes.indexOf('mdat'));
+});
+
 describe.each(engines)('a phone clip with sound, run in $engine', ({ engine, extract }) => {
   const output = (name: string) => file(`${engine.replace(/\W/g, '')}_${name}`);
 
