@@ -348,7 +348,7 @@ export async function measurePhoneClipCore(root) {
       ),
     );
     const notes = [
-      `Phone clip core: the shared assembly over expo-file-system's handles (backed by Node's file system), with the web globals Hermes lacks removed, pausing for the app's thread every 8 ms of work; chunks as a phone camera writes them (H.264 High with B-frames, index at the end, 1080p 30 fps), sound AAC in mp4; reference \`ffmpeg -c copy\` of the same stretches. Node's engine is faster than Hermes: on a phone the figure is higher.`,
+      `Phone clip core: the shared assembly over expo-file-system's handles (backed by Node's file system), with the web globals Hermes lacks removed, pausing as on a phone (a turn through \`setImmediate\` after 8 ms of work, a timer's turn after 16 ms); chunks as a phone camera writes them (H.264 High with B-frames, index at the end, 1080p 30 fps), sound AAC in mp4; reference \`ffmpeg -c copy\` of the same stretches. Node's engine is faster than Hermes: on a phone the figure is higher.`,
       `Phone clip core under the Hermes VM: the same core bundled for hermes-engine-cli 0.12 (an interpreter without a JIT, as on a phone) with its files held in memory, on two ${HERMES_CHUNK_S} s chunks of the same kind (the VM takes its input inside the script); the figure is the clip processor's own time inside the VM, without the VM's start and the script's reading; reference \`ffmpeg -c copy\` of the same stretches; median of ${REPEATS}.`,
     ];
     return { rows, notes };
