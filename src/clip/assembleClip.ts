@@ -53,8 +53,8 @@ export interface ClipResult {
 const log = taggedLog(RECORDER_LOG_TAG);
 
 /**
- * Writes one clip at outputPath from the segments' picture and, when given, the sound laid under
- * it by wall-clock time. Each segment starts at the key frame at or before its start, and the
+ * Writes one clip at outputPath from the segments' picture and, when given, its sound: recordings
+ * laid under it by wall-clock time, or the chunks' own sound. Each segment starts at the key frame at or before its start, and the
  * segments follow one another on one timeline. Packets are copied as they are when the segments'
  * streams match; otherwise they are encoded again where the platform can, and where it cannot the
  * longest run of matching segments makes the clip.
