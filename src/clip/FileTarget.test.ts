@@ -70,7 +70,7 @@ describe('FileTarget', () => {
       Uint8Array.from({ length }, (_, i) => (i * 7 + seed) % 251);
     // Small packets that fill more than a batch, then one write of 2.5 MiB, then a tail.
     const writes = [
-      ...Array.from({ length: 5 }, (_, i) => pattern(300 * 1024, i)),
+      ...Array.from({ length: 7 }, (_, i) => pattern(200 * 1024, i)),
       pattern(2.5 * MIB, 9),
       pattern(10, 3),
     ];
@@ -90,8 +90,8 @@ describe('FileTarget', () => {
     expect(Buffer.from(memory.bytes()).equals(Buffer.from(expected))).toBe(true);
     // The big write went in three pieces of its own, the packets in two batches, the tail in one.
     expect(memory.calls.map((call) => call.length)).toEqual([
-      3 * 300 * 1024,
-      2 * 300 * 1024,
+      5 * 200 * 1024,
+      2 * 200 * 1024,
       MIB,
       MIB,
       0.5 * MIB,

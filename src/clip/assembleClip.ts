@@ -5,15 +5,17 @@ import { errorText } from '../shared/errorText';
 import { RECORDER_LOG_TAG, taggedLog } from '../shared/logTags';
 import { monotonicNowMs } from '../shared/monotonicClock';
 
+import { BatchedFileWrites } from './BatchedFileWrites';
 import type { ClipFileSystem } from './clipFiles';
 import { containerFor, outputFormatFor, type ClipContainer } from './clipFormats';
 import { audioUnderPicture, releaseAudio, type ClipAudio } from './clipAudio';
 import { clipPacer } from './clipPacer';
-import { soundTrack } from './clipSound';
+import { soundTrack, type RecordedSound } from './clipSound';
 import { clipStartsOf } from './clipTimeline';
 import { copiedVideo } from './copiedVideo';
 import { encodedVideo } from './encodedVideo';
 import { FileTarget } from './FileTarget';
+import { fragmentSoundOf, fragmentedSegments, writeFragmentedClip } from './fragmentCopy';
 import { longestJoinableRun } from './longestJoinableRun';
 import { joinable, openSegment, spanS, type OpenedSegment } from './openSegment';
 import type { BeforePicture } from './videoWriter';
@@ -30,6 +32,11 @@ export interface ClipAssemblyOptions {
    * input meanwhile. Absent where the assembly has a thread of its own.
    */
   pause?: () => Promise<void>;
+  /**
+   * The sound of an mp4 clip in a codec more players open, where the platform can encode one;
+   * null keeps it as it was recorded.
+   */
+  soundForMp4?: (sound: RecordedSound) => Promise<RecordedSound | null>;
 }
 
 /** What became of one clip. */
@@ -52,10 +59,22 @@ export interface ClipResult {
 
 const log = taggedLog(RECORDER_LOG_TAG);
 
+async function soundInMp4(
+  recorded: RecordedSound,
+  convert: ClipAssemblyOptions['soundForMp4'],
+): Promise<RecordedSound> {
+  try {
+    return (await convert?.(recorded)) ?? recorded;
+  } catch (failure) {
+    log(`som do clipe mantido como gravado (${recorded.codec}): ${errorText(failure)}`);
+    return recorded;
+  }
+}
+
 /**
  * Writes one clip at outputPath from the segments' picture and, when given, its sound: recordings
- * laid under it by wall-clock time, or the chunks' own sound. Each segment starts at the key frame at or before its start, and the
- * segments follow one another on one timeline. Packets are copied as they are when the segments'
+ * laid under it by wall-clock time, or the chunks' own sound. Each segment starts at the key frame
+ * at or before its start, and the segments follow one another on one timeline. Packets are copied as they are when the segments'
  * streams match; otherwise they are encoded again where the platform can, and where it cannot the
  * longest run of matching segments makes the clip.
  */
@@ -87,6 +106,7 @@ export async function assembleClip(
   });
   let output: Output | null = null;
   let target: FileTarget | null = null;
+  let writes: BatchedFileWrites | null = null;
   // The sound's file until its reading takes it over; a clip given up before then releases it.
   let soundLeft = sound;
   try {
@@ -111,50 +131,60 @@ export async function assembleClip(
     }
 
     soundLeft = null;
-    const under = sound ? await audioUnderPicture(sound, segments, kept, pace.tick) : null;
-    const container = containerFor(copying ? kept[0].codec : 'avc', under?.codec ?? null);
+    const recordedUnder = sound ? await audioUnderPicture(sound, segments, kept, pace.tick) : null;
+    const container = containerFor(copying ? kept[0].codec : 'avc', recordedUnder?.codec ?? null);
     const format = outputFormatFor(container);
+    const under =
+      recordedUnder && container === 'mp4' && recordedUnder.packets.length > 0
+        ? await soundInMp4(recordedUnder, options.soundForMp4)
+        : recordedUnder;
     const recorded = under && format.getSupportedAudioCodecs().includes(under.codec) ? under : null;
     const soundPackets = recorded ? recorded.packets.length : 0;
     if (under && soundPackets === 0) log('clipe sem som: nenhum áudio sob a imagem');
 
-    target = new FileTarget(await options.files.openWrite(outputPath));
-    output = new Output({ format, target });
-    const video = copying ? copiedVideo(output, kept[0]) : await encodedVideo(output, kept[0]);
-    const addSoundUpTo = recorded && soundPackets > 0 ? soundTrack(output, recorded) : null;
-    await output.start();
-
-    const before: BeforePicture = async (clipTs) => {
-      await addSoundUpTo?.(clipTs);
-      await pace.tick();
-    };
     const clipStarts = clipStartsOf(kept.map((segment) => segment.span));
-    for (const [i, segment] of kept.entries()) {
-      await video.addSegment(segment, clipStarts[i], before);
+    const fragmented = copying && container === 'mp4' ? fragmentedSegments(kept) : null;
+    const inFragments = fragmented !== null && (!recorded || fragmentSoundOf(recorded) !== null);
+    if (fragmented && inFragments) {
+      writes = new BatchedFileWrites(await options.files.openWrite(outputPath));
+      await writeFragmentedClip(fragmented, clipStarts, recorded, writes, pace.tick);
+    } else {
+      target = new FileTarget(await options.files.openWrite(outputPath));
+      output = new Output({ format, target });
+      const video = copying ? copiedVideo(output, kept[0]) : await encodedVideo(output, kept[0]);
+      const addSoundUpTo = recorded ? soundTrack(output, recorded) : null;
+      await output.start();
+      const before: BeforePicture = async (clipTs) => {
+        await addSoundUpTo?.(clipTs);
+        await pace.tick();
+      };
+      for (const [i, segment] of kept.entries()) {
+        await video.addSegment(segment, clipStarts[i], before);
+      }
+      await addSoundUpTo?.(Infinity);
+      await output.finalize();
     }
-    await addSoundUpTo?.(Infinity);
-    await output.finalize();
     Object.assign(result, {
       written: true,
       container,
       picture: copying ? 'copied' : 're-encoded',
       segmentsUsed: kept.length,
-      audioPackets: addSoundUpTo ? soundPackets : 0,
-      fileWrites: target.writeCalls,
+      audioPackets: recorded ? soundPackets : 0,
+      fileWrites: (writes ?? target)?.writeCalls ?? 0,
     });
     const done = finish();
     log(
       `clipe montado em ${done.elapsedMs} ms: ${kept.length} trecho(s), ` +
-        `${copying ? 'vídeo copiado' : 'vídeo recodificado'} (${container}), ` +
-        `${addSoundUpTo ? `${soundPackets} pacotes de áudio` : 'sem som'}` +
+        `${inFragments ? 'vídeo copiado em fragmentos' : copying ? 'vídeo copiado' : 'vídeo recodificado'} (${container}), ` +
+        `${recorded ? `${soundPackets} pacotes de áudio` : 'sem som'}` +
         (options.pause ? `, tela parada no máximo ${done.longestStallMs} ms` : ''),
     );
     return done;
   } catch (failure) {
     log(`clipe não montado: ${errorText(failure)}`);
     if (output) await output.cancel().catch(() => undefined);
-    else await target?._release().catch(() => undefined);
-    if (target) await options.files.remove(outputPath).catch(() => undefined);
+    else await (writes?.abort() ?? target?._release())?.catch(() => undefined);
+    if (target || writes) await options.files.remove(outputPath).catch(() => undefined);
     return finish();
   } finally {
     for (const segment of opened) segment.input.dispose();

@@ -18,8 +18,10 @@ export function clipPacer(pause: (() => Promise<void>) | undefined): ClipPacer {
   let longestMs = 0;
   return {
     async tick(): Promise<void> {
+      // Without a pause there is no slice to end: the clock is not read for every packet.
+      if (!pause) return;
       const ranMs = monotonicNowMs() - sliceStartMs;
-      if (!pause || ranMs < SLICE_MS) return;
+      if (ranMs < SLICE_MS) return;
       longestMs = Math.max(longestMs, ranMs);
       await pause();
       sliceStartMs = monotonicNowMs();

@@ -17,6 +17,7 @@ import type { Tick } from './clipPacer';
 import { sameDecoderConfig, type VideoSpan } from './clipTimeline';
 import { isDisposableFrame, nalLengthSize } from './disposableFrame';
 import { fileSource } from './fileSource';
+import { readFragmentLayout, type FragmentLayout } from './fragmentLayout';
 import { cutGroup, type KeptFrame } from './groupCut';
 
 // Stops just short of a segment's end, which is exclusive.
@@ -34,6 +35,7 @@ export interface OpenedSegment {
   codec: VideoCodec;
   config: VideoDecoderConfig;
   rotation: Rotation;
+  /** The key frame at or before the start; without its data where the chunk is in fragments. */
   key: EncodedPacket;
   /** The key frame of the group in which the segment ends. */
   lastKey: EncodedPacket;
@@ -41,6 +43,8 @@ export interface OpenedSegment {
   lastGroup: EncodedPacket[];
   lastGroupFrames: KeptFrame[];
   span: VideoSpan;
+  /** The chunk's fragments where they can be copied whole, else null. */
+  layout: FragmentLayout | null;
 }
 
 const log = taggedLog(RECORDER_LOG_TAG);
@@ -62,12 +66,15 @@ export async function* packetsFrom(
   }
 }
 
+type KeyLookup = { verifyKeyPackets: true } | { metadataOnly: true };
+
 async function groupPackets(
   sink: EncodedPacketSink,
   key: EncodedPacket,
+  lookup: KeyLookup,
   tick: Tick,
 ): Promise<EncodedPacket[]> {
-  const next = await sink.getNextKeyPacket(key, { verifyKeyPackets: true });
+  const next = await sink.getNextKeyPacket(key, lookup);
   const packets: EncodedPacket[] = [];
   for await (const packet of packetsFrom(sink, key, next ?? undefined)) {
     packets.push(packet);
@@ -89,7 +96,9 @@ export async function openSegment(
   let input: Input | null = null;
   try {
     const file = await files.openRead(segment.path);
-    input = new Input({ source: fileSource(file), formats: CHUNK_FORMATS });
+    const layout = await readFragmentLayout(file).catch(() => null);
+    // Copying fragments, the packets are read only at the cuts: no use reading far ahead.
+    input = new Input({ source: fileSource(file, layout === null), formats: CHUNK_FORMATS });
     const track = await input.getPrimaryVideoTrack();
     const config = await track?.getDecoderConfig();
     const codec = await track?.getCodec();
@@ -97,12 +106,17 @@ export async function openSegment(
     const sink = new EncodedPacketSink(track);
     const originTs = await track.getFirstTimestamp();
     const cutTs = originTs + segment.endMs / 1000;
+    // Packets are checked to be key frames by their data, except in chunks copied in fragments:
+    // those begin at key frames, and only the packets at the cuts are read.
+    const lookup: KeyLookup = layout ? { metadataOnly: true } : { verifyKeyPackets: true };
     const key =
-      (await sink.getKeyPacket(originTs + segment.startMs / 1000, { verifyKeyPackets: true })) ??
-      (await sink.getFirstKeyPacket({ verifyKeyPackets: true }));
-    const lastKey = await sink.getKeyPacket(cutTs - END_EPSILON_S, { verifyKeyPackets: true });
+      (await sink.getKeyPacket(originTs + segment.startMs / 1000, lookup)) ??
+      (await sink.getFirstKeyPacket(lookup));
+    const lastKeyFound = await sink.getKeyPacket(cutTs - END_EPSILON_S, lookup);
+    const lastKey =
+      layout && lastKeyFound ? await sink.getPacket(lastKeyFound.timestamp) : lastKeyFound;
     if (!key || !lastKey || lastKey.timestamp < key.timestamp) throw new Error('trecho vazio');
-    const lastGroup = await groupPackets(sink, lastKey, tick);
+    const lastGroup = await groupPackets(sink, lastKey, lookup, tick);
     const lengthSize = nalLengthSize(codec, config.description);
     const cut = cutGroup(
       lastGroup.map((packet) => ({
@@ -127,6 +141,7 @@ export async function openSegment(
       lastGroup,
       lastGroupFrames: cut.frames,
       span: { originTs, keyTs: key.timestamp, endTs: cut.endTs },
+      layout,
     };
   } catch (failure) {
     input?.dispose();

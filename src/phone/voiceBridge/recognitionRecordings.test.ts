@@ -1,10 +1,7 @@
 // The phone voice bridge keeping the recogniser's own recordings as the clips' sound, through the
 // real expo-speech-recognition JavaScript over a scripted native module, on Android.
 import '../../testing/androidPlatform';
-import {
-  emitRecognition,
-  nativeRecogniser as native,
-} from '../../testing/scriptedSpeechRecognizer';
+import { scriptedSpeechRecognizer as native } from '../../testing/scriptedSpeechRecognizer';
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -42,16 +39,16 @@ async function startedBridge() {
 // A run's audio from `fromMs` to `toMs` on the session's clock, reported as the library does.
 function run(uri: string, fromMs: number, toMs: number | null) {
   nowMs = fromMs;
-  emitRecognition('audiostart', { uri });
+  native.emit('audiostart', { uri });
   if (toMs === null) return;
   nowMs = toMs;
-  emitRecognition('audioend', { uri });
+  native.emit('audioend', { uri });
 }
 
 beforeEach(() => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlix-recordings-'));
   nowMs = T0;
-  jest.clearAllMocks();
+  native.reset();
   setAndroidVersion(33);
 });
 
@@ -69,8 +66,7 @@ describe("the recogniser's recordings as the clips' sound", () => {
     async ({ version, clipAudio, persist }) => {
       setAndroidVersion(version);
       const { bridge, modes } = await startedBridge();
-      const [options] = native.start.mock.calls[0] as unknown as [Record<string, unknown>];
-      expect(options.recordingOptions).toEqual(
+      expect(native.starts[0].recordingOptions).toEqual(
         persist
           ? { persist: true, outputSampleRate: 16000, outputEncoding: 'pcmFormatInt16' }
           : undefined,
@@ -97,10 +93,10 @@ describe("the recogniser's recordings as the clips' sound", () => {
       answered = window;
     });
     await Promise.resolve();
-    expect(native.stop).toHaveBeenCalledTimes(1);
+    expect(native.stops).toBe(1);
     expect(answered).toBe('pending');
     nowMs = T0 + 6100;
-    emitRecognition('audioend', { uri: second });
+    native.emit('audioend', { uri: second });
     await asked;
     expect(answered).toEqual({
       kind: 'vorlix-audio-files',
@@ -136,7 +132,7 @@ describe("the recogniser's recordings as the clips' sound", () => {
     nowMs = T0 + 4000;
     await bridge.stopSession();
     await jest.advanceTimersByTimeAsync(RUN_LENGTH_MS);
-    expect(native.stop).not.toHaveBeenCalled();
+    expect(native.stops).toBe(0);
     const asked = bridge.buildAudioWindow(T0 + 1000, T0 + 3000);
     await jest.advanceTimersByTimeAsync(RUN_END_WAIT_MS);
     await expect(asked).resolves.toMatchObject({
@@ -149,9 +145,9 @@ describe("the recogniser's recordings as the clips' sound", () => {
     const { bridge } = await startedBridge();
     run(recording('long.wav'), T0, null);
     await jest.advanceTimersByTimeAsync(RUN_LENGTH_MS - 1);
-    expect(native.stop).not.toHaveBeenCalled();
+    expect(native.stops).toBe(0);
     await jest.advanceTimersByTimeAsync(1);
-    expect(native.stop).toHaveBeenCalledTimes(1);
+    expect(native.stops).toBe(1);
     await bridge.stopSession();
   });
 
