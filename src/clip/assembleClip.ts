@@ -74,9 +74,9 @@ async function soundInMp4(
 /**
  * Writes one clip at outputPath from the segments' picture and, when given, its sound: recordings
  * laid under it by wall-clock time, or the chunks' own sound. Each segment starts at the key frame
- * at or before its start, and the segments follow one another on one timeline. Packets are copied as they are when the segments'
- * streams match; otherwise they are encoded again where the platform can, and where it cannot the
- * longest run of matching segments makes the clip.
+ * at or before its start, and the segments follow one another on one timeline. Packets are copied
+ * as they are when the segments' streams match; otherwise they are encoded again where the platform
+ * can, and where it cannot the longest run of matching segments makes the clip.
  */
 export async function assembleClip(
   segments: readonly ClipSegment[],
