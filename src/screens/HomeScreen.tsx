@@ -105,7 +105,7 @@ export function HomeScreen({
         isActive
         video
         photo
-        audio={false}
+        audio={capture.cameraAudio}
         photoQualityBalance="speed"
         style={capture.pocketModeOn ? styles.cameraShrunk : StyleSheet.absoluteFill}
         onInitialized={capture.pocketModeOn ? undefined : capture.handleCameraInitialized}
