@@ -294,6 +294,22 @@ describe('the remote shutter on the volume keys', () => {
     expect(phone.index.music).toBe(20);
   });
 
+  it('keeps listening, with the volume it lowered, across a stop followed at once by a start', async () => {
+    const { module, presses } = await listening(20);
+    const sets = jest.spyOn(volumeModule(), 'setVolume');
+    sets.mockClear();
+    void module.stopRemoteListener();
+    void module.startRemoteListener();
+    await settle();
+    expect(sets).not.toHaveBeenCalled();
+    expect(phone.panelEnabled).toBe(false);
+    phone.press('up');
+    await settle();
+    expect(presses).toHaveLength(1);
+    await module.stopRemoteListener();
+    expect(phone.index.music).toBe(20);
+  });
+
   it('leaves a full volume alone when stopped before it was read', async () => {
     const { module } = setUp(20);
     const start = module.startRemoteListener();
