@@ -243,8 +243,8 @@ describe('the remote shutter on the volume keys', () => {
   it('counts the ringer on phones whose keys change it when nothing plays, and restores it', async () => {
     phone.keysChangeRinger = true;
     const { module, presses } = await listening();
-    // Taken into the background, the app no longer holds the keys: they go to the ringer.
-    phone.panelEnabled = true;
+    // In the background the app no longer holds the keys: they go to the ringer.
+    phone.foreground = false;
     for (let press = 0; press < 5; press += 1) {
       phone.press('up');
       await settle();
