@@ -1,3 +1,4 @@
+import { ignoreFailure } from '../../shared/ignoreFailure';
 import type { KeyStream, SystemVolume } from './systemVolume';
 
 // At full volume a volume-up press changes nothing and so cannot be seen; while the listener
@@ -26,7 +27,7 @@ export function createRemoteShutter(volume: SystemVolume, onPress: () => void) {
     unsubscribe = volume.onOutsideChange((stream) => {
       onPress();
       const resting = volume.known(stream);
-      if (resting !== null) void volume.set(resting, stream).catch(() => undefined);
+      if (resting !== null) ignoreFailure(volume.set(resting, stream));
     });
     volume.setCeiling(REMOTE_HEADROOM_VOLUME);
     await volume.showPanel(false).catch(() => undefined);
