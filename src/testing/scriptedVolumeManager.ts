@@ -36,6 +36,8 @@ const initialState = () => ({
   reportsOwnChanges: true,
   /** The module's event subscriptions, counted as the platform counts them. */
   subscribed: false,
+  /** Something that happens on the phone right after the app's next volume change. */
+  afterNextSet: null as (() => void) | null,
 });
 
 export const scriptedVolumeManager = {
@@ -99,6 +101,9 @@ function changeTo(stream: Stream, index: number, reported: boolean): void {
     const stream = STREAMS.includes(config.type) ? config.type : 'music';
     if (config.showUI) phone.panelShown += 1;
     changeTo(stream, Math.trunc(f(f(value) * phone.steps[stream])), phone.reportsOwnChanges);
+    const next = phone.afterNextSet;
+    phone.afterNextSet = null;
+    next?.();
   },
   showNativeVolumeUI: (config: { enabled: boolean }) => {
     phone.panelEnabled = config.enabled;

@@ -227,6 +227,23 @@ describe('the remote shutter on the volume keys', () => {
   it.each([
     ['reported', true],
     ['not reported', false],
+  ])(
+    'counts a press that comes while it puts the stream back, its change %s',
+    async (_l, reported) => {
+      phone.reportsOwnChanges = reported;
+      const { presses } = await listening(8);
+      // The second press lands between putting the stream back and reading it.
+      phone.afterNextSet = () => phone.press('up');
+      phone.press('up');
+      await settle();
+      expect(presses).toHaveLength(2);
+      expect(phone.index.music).toBe(8);
+    },
+  );
+
+  it.each([
+    ['reported', true],
+    ['not reported', false],
   ])('counts none of its own changes, %s by the platform', async (_label, reported) => {
     phone.reportsOwnChanges = reported;
     const { module, presses } = await listening(6);
