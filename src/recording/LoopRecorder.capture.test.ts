@@ -294,12 +294,35 @@ describe('the audio a capture may still ask for', () => {
     expect(needed).toEqual([60000, null, 90100 - 30000, null]);
   });
 
-  it('is released when the session ends during a capture', async () => {
+  it('is released once the session end has saved the open capture', async () => {
     await sessionPastFirstRotation();
     await recorder.startCapture(20);
     const ended = recorder.stopBuffering();
-    await advance(50);
+    await advance(5000);
     await ended;
+    expect(clips).toHaveLength(1);
+    expect(needed).toEqual([50000, null]);
+  });
+
+  it('is released when the screen goes away during a capture', async () => {
+    await sessionPastFirstRotation();
+    await recorder.startCapture(20);
+    recorder.dispose();
+    expect(needed).toEqual([50000, null]);
+  });
+
+  it('stays for a clip under way when the screen goes away, until its window is taken', async () => {
+    recorder.onBuildAudioWindow = async () => ({ janela: 1 });
+    await sessionPastFirstRotation();
+    await recorder.startCapture(20);
+    await advance(5000);
+    w.camera.nextStops.push({ confirmAfterMs: 1000 });
+    const stopped = recorder.stopCaptureAndSave();
+    await advance(100);
+    recorder.dispose();
+    expect(needed).toEqual([50000]);
+    await advance(5000);
+    await stopped;
     expect(needed).toEqual([50000, null]);
   });
 });

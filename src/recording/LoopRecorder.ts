@@ -20,12 +20,12 @@ import {
 import { clipOutputPath, makeCaptureClip } from './clipAssembly';
 import type { AudioWindow } from './clipProcessor';
 import { takeAndSavePhoto } from './photoCapture';
-import type { ChunkRecord, PendingStart, StoppedCapture } from './recorderTypes';
+import type { ChunkRecord, ClipNotice, PendingStart, StoppedCapture } from './recorderTypes';
 import { RecorderSession } from './recorderSession';
 import { sessionClock, type SessionClock } from './sessionClock';
 
 export { CHUNK_DURATION_MS };
-export type { ChunkRecord, PendingStart, RecorderState };
+export type { ChunkRecord, ClipNotice, PendingStart, RecorderState };
 
 const ROTATION_WAIT_MS = 4000;
 const REPEATED_STOP_QUIET_MS = 5000;
@@ -51,7 +51,8 @@ export class LoopRecorder {
 
   onStateChanged?: (state: RecorderState) => void;
   onBufferSecondsChanged?: (seconds: number) => void;
-  onClipSaved?: (path: string) => void;
+  /** With a notice when the clip holds less than its capture asked for, or was recovered. */
+  onClipSaved?: (path: string, notice?: ClipNotice) => void;
   onPhotoSaved?: (path: string) => void;
   onError?: (error: unknown) => void;
   onIdleTimeout?: () => void;
@@ -69,6 +70,11 @@ export class LoopRecorder {
   private stopped: StoppedCapture[] = [];
   private audioNeededFromMs: number | null = null;
   private lastClipNameMs = 0;
+  // The open capture's request, kept so that a capture set aside for the clips under way goes on
+  // with its own request time and pre-roll.
+  private openRequest: PendingStart | null = null;
+  // The quiet window after an accepted stop is a duration: measured on the monotonic clock.
+  private lastStopMonotonicMs = -Infinity;
   private readonly buffer: ChunkBuffer;
   private readonly count: BufferCount;
   // A recorder whose screen went away keeps only the files the clips under way read.
@@ -160,7 +166,8 @@ export class LoopRecorder {
       log('"gravar" ignorado: já está capturando');
       return;
     }
-    if (this.state === 'idle') {
+    // A session that is ending saves what it holds and takes no new capture.
+    if (this.state === 'idle' || this.session?.ending) {
       log('"gravar" ignorado: a sessão está parada');
       return;
     }
@@ -193,7 +200,7 @@ export class LoopRecorder {
       log(`"parar" ignorado: não está capturando (estado ${this.state})`);
       if (
         this.state === 'buffering' &&
-        this.clock.now() - this.lastStopAtMs >= REPEATED_STOP_QUIET_MS
+        this.clock.monotonicNow() - this.lastStopMonotonicMs >= REPEATED_STOP_QUIET_MS
       ) {
         sound(playErrorBeep);
       }
@@ -202,9 +209,11 @@ export class LoopRecorder {
 
     const stopAtMs = this.clock.now();
     this.lastStopAtMs = stopAtMs;
+    this.lastStopMonotonicMs = this.clock.monotonicNow();
     sound(playStopBeep);
     const captureStartMs = this.captureStartWallClockMs;
     this.captureStartWallClockMs = null;
+    this.openRequest = null;
     this.session?.clearTimer('captureLimit');
     if (captureStartMs === null) {
       // A second stop while the first one waits for a rotation: the first one makes the clip.
@@ -219,21 +228,30 @@ export class LoopRecorder {
       return;
     }
     const session = this.session;
-    await session?.waitForRotation(ROTATION_WAIT_MS);
-    // The session ended, or is ending, during the wait: the capture was dropped with it.
-    if (session === null || session !== this.session) return;
+    if (!session) return;
+    const run = this.makeStoppedClips(session);
+    session.clipRun = run;
+    await run;
+    session.clipRun = null;
+  }
+
+  // Waits for a running rotation, then makes the clips of the accepted stops one after another.
+  private async makeStoppedClips(session: RecorderSession): Promise<void> {
+    await session.waitForRotation(ROTATION_WAIT_MS);
+    if (session !== this.session) return;
     // A second stop in the wait went back to buffering, and a "gravar" may have opened a capture
-    // since: it goes on from its own start once the clips are done, as a queued one would.
-    if (this.captureStartWallClockMs !== null) {
-      this.pendingStart = { requestedAtMs: this.captureStartWallClockMs, preRollSeconds: 0 };
+    // since: it goes on from its own request once the clips are done, as a queued one would.
+    if (this.captureStartWallClockMs !== null && this.openRequest) {
+      this.pendingStart = this.openRequest;
       this.captureStartWallClockMs = null;
+      this.openRequest = null;
       session.clearTimer('captureLimit');
     }
     this.setState('processing');
     let first = true;
     while (this.stopped.length > 0) {
       try {
-        await this.makeClip(this.stopped[0], first);
+        await this.makeClip(session, this.stopped[0], first);
       } catch (failure) {
         log(`clipe não salvo: ${errorText(failure)}`);
         sound(playErrorBeep);
@@ -264,22 +282,45 @@ export class LoopRecorder {
   }
 
   async stopBuffering(): Promise<void> {
-    // From here on the session's pending work sees it ended.
-    this.session?.cancelTimers();
-    this.session = null;
-    this.count.stop(this.session);
+    const session = this.session;
+    if (session?.ending) return session.ending;
+    const ending = this.endSession(session);
+    if (session) session.ending = ending;
+    return ending;
+  }
+
+  // Saves the open capture, a queued one and the clips under way as "parar" would, then stops the
+  // camera and deletes every chunk file.
+  private async endSession(session: RecorderSession | null): Promise<void> {
+    session?.cancelTimers();
+    while (session && session === this.session) {
+      if (this.state === 'capturing' && this.captureStartWallClockMs !== null) {
+        await this.stopCaptureAndSave();
+      } else if (session.clipRun) {
+        await session.clipRun;
+      } else {
+        break;
+      }
+    }
+    session?.cancelTimers();
+    this.count.stop(session);
     await this.buffer.closeCurrent();
     await this.buffer.deleteAll();
     this.captureStartWallClockMs = null;
+    this.openRequest = null;
     this.pendingStart = null;
     this.stopped = [];
     this.updateAudioNeeded();
     releaseChunkFiles(this.owner);
+    // From here on the session's pending work sees it ended.
+    if (this.session === session) this.session = null;
     this.setState('idle');
   }
 
   dispose(): void {
     this.session?.dispose();
+    // Only the clips under way still ask for audio: the voice module may let the rest go.
+    this.updateAudioNeeded();
     if (this.stopped.length === 0) releaseChunkFiles(this.owner);
   }
 
@@ -297,6 +338,7 @@ export class LoopRecorder {
   private beginCapture(requestedAtMs: number, preRollSeconds: number): void {
     this.session?.clearTimer('idle');
     this.captureStartWallClockMs = requestedAtMs - preRollSeconds * 1000;
+    this.openRequest = { requestedAtMs, preRollSeconds };
     this.armCaptureLimit(requestedAtMs);
     this.updateAudioNeeded();
     this.setState('capturing');
@@ -326,7 +368,7 @@ export class LoopRecorder {
   private updateAudioNeeded(): void {
     const starts = [
       ...this.stopped.filter((capture) => !capture.audioTaken).map((capture) => capture.startMs),
-      ...this.openStarts(),
+      ...(this.session?.disposed ? [] : this.openStarts()),
     ];
     const fromMs = starts.length > 0 ? Math.min(...starts) : null;
     if (fromMs === this.audioNeededFromMs) return;
@@ -375,7 +417,7 @@ export class LoopRecorder {
     try {
       if (this.chunks.length === 0) return;
       await this.buffer.closeCurrent();
-      if (session !== this.session) return;
+      if (session !== this.session || !session.running) return;
       if (this.state === 'buffering' || this.state === 'capturing') {
         this.buffer.startNew();
         this.scheduleRotation();
@@ -396,19 +438,26 @@ export class LoopRecorder {
 
   // Steps of a stop after the state has become "processing", for one stopped capture. A failure is
   // the caller's to report.
-  private async makeClip(capture: StoppedCapture, first: boolean): Promise<void> {
+  private async makeClip(
+    session: RecorderSession,
+    capture: StoppedCapture,
+    first: boolean,
+  ): Promise<void> {
     // Recording goes on in a fresh chunk while the clip is made. Later clips of the same run were
     // stopped before the first one closed the chunk then recorded, so they need no close.
     if (first) {
       this.session?.clearTimer('rotation');
       await this.buffer.closeCurrent();
-      this.buffer.startNew();
-      this.scheduleRotation();
+      // Nobody would stop a chunk started for a session that ended, or is ending, meanwhile.
+      if (session === this.session && session.running) {
+        this.buffer.startNew();
+        this.scheduleRotation();
+      }
     }
 
     // Two clips never share a name, whatever the clock says.
     this.lastClipNameMs = Math.max(this.clock.now(), this.lastClipNameMs + 1);
-    const path = await makeCaptureClip({
+    const saved = await makeCaptureClip({
       chunks: this.chunks,
       capture,
       nowMs: this.clock.now(),
@@ -420,6 +469,6 @@ export class LoopRecorder {
       },
       reportError: (error) => this.reportError(error),
     });
-    if (path !== null) this.onClipSaved?.(path);
+    if (saved) this.onClipSaved?.(saved.path, saved.partial ? 'partial' : undefined);
   }
 }

@@ -23,3 +23,9 @@ export interface StoppedCapture {
   /** Its audio window has been asked for, so the voice module need not keep that audio. */
   audioTaken: boolean;
 }
+
+/**
+ * What the user is told with a saved clip: "partial" when some of the footage it covers was gone,
+ * "recovered" when it was made from a session that a reload or crash interrupted.
+ */
+export type ClipNotice = 'partial' | 'recovered';

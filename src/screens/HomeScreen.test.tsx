@@ -229,7 +229,7 @@ describe('HomeScreen session', () => {
     expect(button(SESSION_STOP)).toBeOnTheScreen();
   });
 
-  it('ends a session during a capture without saving anything', async () => {
+  it('ends a session during a capture by saving it as "parar" would', async () => {
     await mountReady();
     await press(SESSION_START);
     await flush(5000);
@@ -237,10 +237,9 @@ describe('HomeScreen session', () => {
     expect(button('Parar')).toBeOnTheScreen();
     await press(SESSION_STOP);
     await flush(5000);
-    expect(clipProcessor.extractClip).not.toHaveBeenCalled();
-    expect(clipProcessor.extractClipWithAudio).not.toHaveBeenCalled();
-    expect(CameraRoll.saveAsset).not.toHaveBeenCalled();
-    expect(screen.queryByText(SAVED)).not.toBeOnTheScreen();
+    expect(clipProcessor.extractClip).toHaveBeenCalledTimes(1);
+    expect(CameraRoll.saveAsset).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(SAVED)).toBeOnTheScreen();
     expect(voiceBridge.stopSession).toHaveBeenCalledTimes(1);
     expect(button(SESSION_START)).toBeOnTheScreen();
   });
@@ -428,7 +427,7 @@ describe('HomeScreen captures', () => {
     expect(screen.getByText(SAVED)).toBeOnTheScreen();
   });
 
-  it('hides the saved banner during a later capture and shows it again whatever its outcome', async () => {
+  it('hides the saved banner from a later capture on, and shows it only for a clip saved', async () => {
     await mountReady();
     await press(SESSION_START);
     await flush(3000);
@@ -449,7 +448,7 @@ describe('HomeScreen captures', () => {
     expect(
       screen.getByText('Falha ao processar o clipe (extractClip retornou false).'),
     ).toBeOnTheScreen();
-    expect(screen.getByText(SAVED)).toBeOnTheScreen();
+    expect(screen.queryByText(SAVED)).not.toBeOnTheScreen();
   });
 
   it('disables the pre-roll while a session runs and the session controls while processing', async () => {

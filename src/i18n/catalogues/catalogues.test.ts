@@ -28,8 +28,8 @@ const isPortugueseOnly = (key: string) =>
   key === 'home.control.photo';
 
 describe('catalogue key sets', () => {
-  it('holds 151 keys in pt and 108 in en and es, per area as laid out', () => {
-    expect(keysOf(pt)).toHaveLength(151);
+  it('holds 153 keys in pt and 110 in en and es, per area as laid out', () => {
+    expect(keysOf(pt)).toHaveLength(153);
     expect(countBy(keysOf(pt))).toEqual({
       common: 12,
       welcome: 11,
@@ -40,11 +40,11 @@ describe('catalogue key sets', () => {
       help: 25,
       support: 10,
       settings: 34,
-      home: 30,
+      home: 32,
       nav: 2,
     });
     for (const [, catalogue] of TRANSLATIONS) {
-      expect(keysOf(catalogue)).toHaveLength(108);
+      expect(keysOf(catalogue)).toHaveLength(110);
       expect(countBy(keysOf(catalogue))).toEqual({
         common: 12,
         welcome: 11,
@@ -53,7 +53,7 @@ describe('catalogue key sets', () => {
         pocketMode: 3,
         profile: 15,
         settings: 27,
-        home: 29,
+        home: 31,
         nav: 2,
       });
     }

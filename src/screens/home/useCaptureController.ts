@@ -21,7 +21,7 @@ import {
 } from '../../platform/camera';
 import { requestGalleryAccess } from '../../platform/gallery';
 import type { RecorderState } from '../../recording/bufferCounter';
-import { LoopRecorder } from '../../recording/LoopRecorder';
+import { LoopRecorder, type ClipNotice } from '../../recording/LoopRecorder';
 import { errorText } from '../../shared/errorText';
 import { VoiceCommandService, buildAudioWindow } from '../../voice/VoiceCommandService';
 
@@ -134,11 +134,15 @@ export function useCaptureController() {
     if (!cameraReady) return;
     const recorder = new LoopRecorder(cameraRef);
     recorder.setBufferLimitSeconds(preRollRef.current);
-    recorder.onStateChanged = setRecorderState;
+    recorder.onStateChanged = (state: RecorderState) => {
+      setRecorderState(state);
+      // The saved banner speaks of the latest capture only, whose clip is not made yet.
+      if (state === 'capturing') setLastSavedClipPath(null);
+    };
     recorder.onBufferSecondsChanged = setBufferSeconds;
-    recorder.onClipSaved = (path: string) => {
+    recorder.onClipSaved = (path: string, notice?: ClipNotice) => {
       setLastSavedClipPath(path);
-      setErrorMessage(null);
+      setErrorMessage(notice ? t(`home.clipNotice.${notice}`) : null);
     };
     recorder.onPhotoSaved = () => setErrorMessage(null);
     recorder.onError = (error: unknown) => setErrorMessage(errorText(error));
