@@ -7,6 +7,12 @@ import { buildApp } from '../scripts/buildApp.mjs';
 import { startLocalBackend } from '../server/localBackend.mjs';
 
 /**
+ * The chunk length of the test build: captures cross rotations within seconds instead of a minute,
+ * with real footage all the same.
+ */
+export const TEST_CHUNK_DURATION_MS = 20000;
+
+/**
  * Starts a local backend with its data in `workDir`/backend and builds the web app against it into
  * `workDir`/dist. A failed build stops the backend again before it rejects.
  */
@@ -26,6 +32,7 @@ export async function buildTestApp(workDir) {
         supabaseUrl: backend.url,
         supabaseAnonKey: backend.anonKey,
         supportEmail: SUPPORT_EMAIL,
+        chunkDurationMs: TEST_CHUNK_DURATION_MS,
       },
     });
   } catch (failure) {
