@@ -21,7 +21,9 @@ import { clipOutputPath, makeCaptureClip } from './clipAssembly';
 import type { AudioWindow } from './clipProcessor';
 import { takeAndSavePhoto } from './photoCapture';
 import type { ChunkRecord, ClipNotice, PendingStart, StoppedCapture } from './recorderTypes';
+import { recoverInterruptedCaptures } from './captureRecovery';
 import { RecorderSession } from './recorderSession';
+import { JOURNAL_BEAT_MS, SessionJournal } from './sessionJournal';
 import { sessionClock, type SessionClock } from './sessionClock';
 
 export { CHUNK_DURATION_MS };
@@ -91,6 +93,7 @@ export class LoopRecorder {
       cameraRef,
       () => clock.now(),
       (error) => this.reportError(error),
+      () => this.recordSession(),
     );
     this.count = new BufferCount(
       () => clock.now(),
@@ -152,13 +155,24 @@ export class LoopRecorder {
       return;
     }
     this.clock.anchor();
+    session.journal = new SessionJournal();
     claimChunkFiles(this.owner);
     this.buffer.startNew();
     this.setState('buffering');
     this.scheduleRotation();
     this.armIdleTimeout();
     this.count.start(this.session);
-    void removeLeftoverChunks(files);
+    void this.recoverThenSweep(files);
+  }
+
+  // Captures that an interrupted session left unsaved become clips before its files are swept.
+  private async recoverThenSweep(files: readonly string[]): Promise<void> {
+    await recoverInterruptedCaptures({
+      nextClipPath: () => this.nextClipPath(),
+      onRecovered: (path) => this.onClipSaved?.(path, 'recovered'),
+      reportError: (error) => this.reportError(error),
+    });
+    await removeLeftoverChunks(files);
   }
 
   async startCapture(preRollSeconds: number): Promise<void> {
@@ -175,7 +189,7 @@ export class LoopRecorder {
     if (this.state === 'processing') {
       if (this.pendingStart) return;
       this.pendingStart = { requestedAtMs, preRollSeconds };
-      this.updateAudioNeeded();
+      this.capturesChanged();
       log('"gravar" durante a montagem do clipe anterior: começa assim que terminar');
       sound(playStartBeep);
       return;
@@ -188,7 +202,7 @@ export class LoopRecorder {
     if (this.state === 'processing') {
       if (this.pendingStart) {
         this.pendingStart = null;
-        this.updateAudioNeeded();
+        this.capturesChanged();
         log('"parar" durante a montagem: a captura que estava na fila foi cancelada');
         sound(playStopBeep);
       } else {
@@ -221,6 +235,7 @@ export class LoopRecorder {
       return;
     }
     this.stopped.push({ startMs: captureStartMs, stopMs: stopAtMs, audioTaken: false });
+    this.recordSession();
     if (this.stopped.length > 1) {
       // A capture opened and stopped while an earlier stop waits for the rotation: the earlier
       // stop makes this clip right after its own, and buffering goes on meanwhile.
@@ -261,7 +276,7 @@ export class LoopRecorder {
       // Widened again: the session may have been stopped while the clip was being made.
       if (session !== this.session || (this.state as RecorderState) !== 'processing') return;
       this.stopped.shift();
-      this.updateAudioNeeded();
+      this.capturesChanged();
       // Saved or not, the chunks only this capture needed go now rather than at the next rotation.
       await this.pruneOldChunks();
     }
@@ -310,7 +325,7 @@ export class LoopRecorder {
     this.openRequest = null;
     this.pendingStart = null;
     this.stopped = [];
-    this.updateAudioNeeded();
+    this.capturesChanged();
     releaseChunkFiles(this.owner);
     // From here on the session's pending work sees it ended.
     if (this.session === session) this.session = null;
@@ -320,7 +335,7 @@ export class LoopRecorder {
   dispose(): void {
     this.session?.dispose();
     // Only the clips under way still ask for audio: the voice module may let the rest go.
-    this.updateAudioNeeded();
+    this.capturesChanged();
     if (this.stopped.length === 0) releaseChunkFiles(this.owner);
   }
 
@@ -340,7 +355,7 @@ export class LoopRecorder {
     this.captureStartWallClockMs = requestedAtMs - preRollSeconds * 1000;
     this.openRequest = { requestedAtMs, preRollSeconds };
     this.armCaptureLimit(requestedAtMs);
-    this.updateAudioNeeded();
+    this.capturesChanged();
     this.setState('capturing');
     log(`captura iniciada (pré-gravação de ${preRollSeconds} s)`);
   }
@@ -363,6 +378,39 @@ export class LoopRecorder {
       starts.push(this.pendingStart.requestedAtMs - this.pendingStart.preRollSeconds * 1000);
     }
     return starts;
+  }
+
+  // The open, queued and stopped captures changed: the audio they need and the session's record.
+  private capturesChanged(): void {
+    this.updateAudioNeeded();
+    this.recordSession();
+  }
+
+  // While a capture needs its footage, the session's durable record says so, and notes every
+  // JOURNAL_BEAT_MS that the session still runs; a reload or crash then leaves what to recover.
+  private recordSession(): void {
+    const session = this.session;
+    const journal = session?.journal;
+    if (!session || !journal) return;
+    const open = session.disposed ? [] : this.openStarts();
+    const captures = [
+      ...this.stopped.map(({ startMs, stopMs }) => ({ startMs, stopMs })),
+      ...open.map((startMs) => ({ startMs, stopMs: null })),
+    ];
+    if (captures.length === 0) {
+      session.clearTimer('journal');
+      journal.update(null);
+      return;
+    }
+    journal.update({
+      savedAtMs: this.clock.now(),
+      chunks: this.chunks.flatMap((chunk) => {
+        const path = chunk.path || chunk.recordingPath || '';
+        return path ? [{ path, startMs: chunk.startWallClockMs, endMs: chunk.endWallClockMs }] : [];
+      }),
+      captures,
+    });
+    session.setTimer('journal', JOURNAL_BEAT_MS, () => this.recordSession());
   }
 
   private updateAudioNeeded(): void {
@@ -436,6 +484,12 @@ export class LoopRecorder {
     return this.buffer.prune(MAX_PRE_ROLL_SECONDS * 1000, needed);
   }
 
+  // Two clips never share a name, whatever the clock says.
+  private nextClipPath(): string {
+    this.lastClipNameMs = Math.max(this.clock.now(), this.lastClipNameMs + 1);
+    return clipOutputPath(this.lastClipNameMs);
+  }
+
   // Steps of a stop after the state has become "processing", for one stopped capture. A failure is
   // the caller's to report.
   private async makeClip(
@@ -455,17 +509,15 @@ export class LoopRecorder {
       }
     }
 
-    // Two clips never share a name, whatever the clock says.
-    this.lastClipNameMs = Math.max(this.clock.now(), this.lastClipNameMs + 1);
     const saved = await makeCaptureClip({
       chunks: this.chunks,
       capture,
       nowMs: this.clock.now(),
-      outputPath: clipOutputPath(this.lastClipNameMs),
+      outputPath: this.nextClipPath(),
       buildAudioWindow: this.onBuildAudioWindow,
       onAudioTaken: () => {
         capture.audioTaken = true;
-        this.updateAudioNeeded();
+        this.capturesChanged();
       },
       reportError: (error) => this.reportError(error),
     });

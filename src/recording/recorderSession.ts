@@ -1,7 +1,9 @@
 type Timer = ReturnType<typeof setTimeout>;
 type Tick = ReturnType<typeof setInterval>;
 
-export type SessionTimer = 'rotation' | 'idle' | 'captureLimit';
+import type { SessionJournal } from './sessionJournal';
+
+export type SessionTimer = 'rotation' | 'idle' | 'captureLimit' | 'journal';
 
 /**
  * One recording session, from its start to its end, and the timers it runs. Work begun for a
@@ -15,6 +17,8 @@ export class RecorderSession {
   rotation: Promise<void> | null = null;
   /** The clips of accepted stops being made, which the session's end waits for. */
   clipRun: Promise<void> | null = null;
+  /** The session's durable record, from its first chunk on. */
+  journal: SessionJournal | null = null;
   /** The session's end under way: it saves what was asked for, then stops the camera. */
   ending: Promise<void> | null = null;
   private isDisposed = false;

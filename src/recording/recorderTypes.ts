@@ -6,6 +6,8 @@ export interface ChunkRecord {
   startWallClockMs: number;
   /** Read when the camera reported the finished file; null while recording or never confirmed. */
   endWallClockMs: number | null;
+  /** The file being recorded, where the camera tells it at the start; a reload may leave it. */
+  recordingPath?: string;
   /** Set only while a finalisation waits for this chunk. */
   onFinished?: () => void;
 }

@@ -111,6 +111,8 @@ export class FakeCamera implements CameraHandle {
     };
     this.recordings.push(recording);
     this.fs.files.add(recording.path);
+    // As the browser camera does: the file is named at the start.
+    options.onRecordingStarted?.(recording.path);
   }
 
   stopRecording(): Promise<void> {
@@ -188,6 +190,39 @@ export class FakeClipProcessor {
   }
 }
 
+/** The durable session records: this process's own, and those a crashed one left. */
+export class FakeSessionRecords {
+  readonly records = new Map<string, string>();
+  /** Records that no running process owns, by name. */
+  readonly leftBehind = new Map<string, string>();
+  private count = 0;
+
+  newName(): string {
+    this.count += 1;
+    return `own_${this.count}.json`;
+  }
+
+  async write(name: string, text: string): Promise<boolean> {
+    this.records.set(name, text);
+    return true;
+  }
+
+  async delete(name: string): Promise<void> {
+    this.records.delete(name);
+    this.leftBehind.delete(name);
+  }
+
+  async orphans(): Promise<{ name: string; text: string }[]> {
+    return [...this.leftBehind].map(([name, text]) => ({ name, text }));
+  }
+
+  /** The process dies: every record it wrote is left behind as it was. */
+  crash(): void {
+    for (const [name, text] of this.records) this.leftBehind.set(`crashed-${name}`, text);
+    this.records.clear();
+  }
+}
+
 export type SoundName = 'start' | 'photo' | 'stop' | 'error';
 
 export class FakeWorld {
@@ -195,6 +230,7 @@ export class FakeWorld {
   readonly camera = new FakeCamera(this.fs);
   readonly gallery = new FakeGallery();
   readonly clips = new FakeClipProcessor();
+  readonly records = new FakeSessionRecords();
   readonly sounds: SoundName[] = [];
 }
 
@@ -223,6 +259,13 @@ export const fakeFileSystemModule = {
   deleteFile: (path: string) => world.fs.deleteFile(path),
   prepareChunkDirectory: () => world.fs.prepareChunkDirectory(),
   listChunkFiles: (folder: string) => world.fs.listChunkFiles(folder),
+};
+
+export const fakeSessionRecordsModule = {
+  newSessionRecordName: () => world.records.newName(),
+  writeSessionRecord: (name: string, text: string) => world.records.write(name, text),
+  deleteSessionRecord: (name: string) => world.records.delete(name),
+  orphanedSessionRecords: () => world.records.orphans(),
 };
 
 export const fakeGalleryModule = {

@@ -54,6 +54,7 @@ export function startChunkRecording(
     failure ??= toError(error);
   };
   const releaseChunk = holdChunk(path);
+  options.onRecordingStarted?.(path);
   const file = openChunkFile(path);
   // Each piece is written after the one before; a failure is kept and reported at the stop.
   let writes: Promise<unknown> = file.then(() => undefined, fail);
