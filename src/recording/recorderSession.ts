@@ -1,7 +1,7 @@
+import type { SessionJournal } from './sessionJournal';
+
 type Timer = ReturnType<typeof setTimeout>;
 type Tick = ReturnType<typeof setInterval>;
-
-import type { SessionJournal } from './sessionJournal';
 
 export type SessionTimer = 'rotation' | 'idle' | 'captureLimit' | 'journal';
 

@@ -53,8 +53,13 @@ export class FakeFileSystem {
     return CHUNK_FOLDER;
   }
 
+  /** Files a camera is recording into now, which a listing leaves out. */
+  readonly recording = new Set<string>();
+
   async listChunkFiles(folder: string): Promise<string[]> {
-    const inFolder = [...this.files].filter((path) => path.startsWith(`${folder}/`));
+    const inFolder = [...this.files].filter(
+      (path) => path.startsWith(`${folder}/`) && !this.recording.has(path),
+    );
     return answer(this.listing, inFolder);
   }
 
@@ -92,7 +97,11 @@ export class FakeCamera implements CameraHandle {
   photo: Answer<CapturedPhoto> = {};
   private count = 0;
 
-  constructor(private readonly fs: FakeFileSystem) {}
+  /** `name` tells the files of a second camera over the same folder from the first one's. */
+  constructor(
+    private readonly fs: FakeFileSystem,
+    private readonly name = 'chunk',
+  ) {}
 
   get current(): FakeRecording | undefined {
     const last = this.recordings[this.recordings.length - 1];
@@ -104,13 +113,14 @@ export class FakeCamera implements CameraHandle {
     if (this.current) throw new Error('já está gravando');
     this.count += 1;
     const recording: FakeRecording = {
-      path: `${CHUNK_FOLDER}/chunk-${this.count}.mp4`,
+      path: `${CHUNK_FOLDER}/${this.name}-${this.count}.mp4`,
       startedAtMs: Date.now(),
       options,
       finished: false,
     };
     this.recordings.push(recording);
     this.fs.files.add(recording.path);
+    this.fs.recording.add(recording.path);
     // As the browser camera does: the file is named at the start.
     options.onRecordingStarted?.(recording.path);
   }
@@ -122,6 +132,7 @@ export class FakeCamera implements CameraHandle {
       // The camera stops writing at once; the finished-file report may come late, or never.
       recording.finished = true;
       recording.stoppedAtMs = Date.now();
+      this.fs.recording.delete(recording.path);
       if (script.confirmAfterMs !== null) {
         setTimeout(() => {
           recording.confirmedAtMs = Date.now();
@@ -137,6 +148,7 @@ export class FakeCamera implements CameraHandle {
     const recording = this.current;
     if (!recording) return;
     recording.finished = true;
+    this.fs.recording.delete(recording.path);
     recording.options.onRecordingError(error);
   }
 
