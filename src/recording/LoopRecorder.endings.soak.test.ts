@@ -3,19 +3,8 @@
 import '../testing/mockRecorderBoundaries';
 import { LoopRecorder } from './LoopRecorder';
 import { advance, realMacrotask, T0 } from '../testing/fakeClock';
+import { seededRandom } from '../testing/seededRandom';
 import { FakeCamera, resetWorld, type FakeWorld } from '../testing/fakeDevices';
-
-/** Small seeded generator, so a failing run can be replayed. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // Where in a session its end is asked for.
 const PHASES = [
@@ -48,7 +37,7 @@ async function until(ready: () => boolean, maxMs = 130000): Promise<void> {
 }
 
 it.each([1, 2])('ends sessions at every phase cleanly (seed %i)', async (seed) => {
-  const rand = random(seed);
+  const rand = seededRandom(seed);
   const between = (low: number, high: number) => low + Math.floor(rand() * (high - low + 1));
   w.camera.decideStop = () => ({ confirmAfterMs: between(5, 1500) });
   w.clips.decide = () => {
@@ -125,7 +114,7 @@ it.each([1, 2])('ends sessions at every phase cleanly (seed %i)', async (seed) =
 it.each([1, 2])(
   'keeps two recorders over one folder off each other’s files (seed %i)',
   async (seed) => {
-    const rand = random(seed);
+    const rand = seededRandom(seed);
     const between = (low: number, high: number) => low + Math.floor(rand() * (high - low + 1));
     const cameras = [w.camera, new FakeCamera(w.fs, 'other')];
     for (const camera of cameras) camera.decideStop = () => ({ confirmAfterMs: between(5, 800) });
