@@ -15,7 +15,7 @@ import {
   type VideoCodec,
 } from 'mediabunny';
 
-import type { ClipSegment } from '../recording/clipProcessor';
+import type { ClipSegment } from '../native/clipProcessorModule';
 import { errorText } from '../shared/errorText';
 import { RECORDER_LOG_TAG, taggedLog } from '../shared/logTags';
 

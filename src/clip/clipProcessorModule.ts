@@ -1,4 +1,4 @@
-import type { ClipProcessorModule, ClipSegment } from '../recording/clipProcessor';
+import type { ClipProcessorModule, ClipSegment } from '../native/clipProcessorModule';
 import { errorText } from '../shared/errorText';
 import { RECORDER_LOG_TAG, taggedLog } from '../shared/logTags';
 import { createSerialChain } from '../shared/serialChain';

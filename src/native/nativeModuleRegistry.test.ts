@@ -31,34 +31,20 @@ const legacyModule = (label: string) => ({
   removeListeners: jest.fn(),
 });
 
-// The own implementations are loaded on first use, after the isolated registry is made, so
-// their stand-ins live at the top and read whether loading them should fail.
-let mockOwnFails = false;
-const mockOwn = (name: string) =>
-  jest.fn(() => {
-    if (mockOwnFails) throw new Error('native part missing');
-    return eventModule(`own ${name}`);
-  });
-jest.mock('../phone/vorlixNative', () => ({ createVorlixNativeModule: mockOwn('VorlixNative') }));
-jest.mock('../phone/voiceBridge', () => ({ createVoiceBridgeModule: mockOwn('VoiceBridge') }));
-jest.mock('../phone/clipProcessor', () => ({
-  createClipProcessorModule: mockOwn('ClipProcessor'),
-}));
-
-const OWN_FACTORIES: Record<string, () => jest.Mock> = {
-  VorlixNative: () => jest.requireMock('../phone/vorlixNative').createVorlixNativeModule,
-  VoiceBridge: () => jest.requireMock('../phone/voiceBridge').createVoiceBridgeModule,
-  ClipProcessor: () => jest.requireMock('../phone/clipProcessor').createClipProcessorModule,
-};
+const OWN_NAMES = ['VorlixNative', 'VoiceBridge', 'ClipProcessor'];
 
 const registered: (() => void)[] = [];
 
 function loadRegistry({ expo = {}, legacy = {}, ownFails = false }: Setup) {
-  mockOwnFails = ownFails;
   const own = Object.fromEntries(
-    Object.entries(OWN_FACTORIES).map(([name, factory]) => [name, factory()]),
+    OWN_NAMES.map((name) => [
+      name,
+      jest.fn(() => {
+        if (ownFails) throw new Error('native part missing');
+        return eventModule(`own ${name}`);
+      }),
+    ]),
   );
-  Object.values(own).forEach((factory) => factory.mockClear());
   let registry!: NativeModuleRegistryContract;
   let platform!: typeof import('react-native');
   jest.isolateModules(() => {
@@ -74,6 +60,7 @@ function loadRegistry({ expo = {}, legacy = {}, ownFails = false }: Setup) {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded fresh in the isolated registry
     registry = require('./nativeModuleRegistry');
   });
+  registry.provideOwnModules(own);
   return { registry, own, platform };
 }
 
@@ -84,7 +71,7 @@ describe('the phone module registry', () => {
     jest.restoreAllMocks();
   });
 
-  describe.each(Object.keys(OWN_FACTORIES))('for %s', (name) => {
+  describe.each(OWN_NAMES)('for %s', (name) => {
     it('takes an Expo module first, with its own events, and never makes its own', () => {
       const expoModule = eventModule('expo');
       const { registry, own } = loadRegistry({

@@ -21,26 +21,16 @@ const legacyModules: ModuleSource = {
   emitterFor: (module) => new NativeEventEmitter(module as never),
 };
 
-// The app's own TypeScript implementations over maintained libraries, used where the build
-// registers no native module of that name. They are loaded on first use: a build whose binary
-// lacks a library's native part fails to load it, and the name then counts as missing.
-/* eslint-disable @typescript-eslint/no-require-imports -- loaded on first use, see above */
-const loadVorlixNative = (): typeof import('../phone/vorlixNative') =>
-  require('../phone/vorlixNative');
-const loadVoiceBridge = (): typeof import('../phone/voiceBridge') =>
-  require('../phone/voiceBridge');
-const loadClipProcessor = (): typeof import('../phone/clipProcessor') =>
-  require('../phone/clipProcessor');
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-const registry: NativeModuleRegistryContract = createModuleRegistry([expoModules, legacyModules], {
-  VorlixNative: () => loadVorlixNative().createVorlixNativeModule(),
-  VoiceBridge: () => loadVoiceBridge().createVoiceBridgeModule(),
-  ClipProcessor: () => loadClipProcessor().createClipProcessorModule(),
-});
+const registry: NativeModuleRegistryContract = createModuleRegistry([expoModules, legacyModules]);
 
 /** A native module by name, or null when the app was built without it. */
 export const getNativeModule = registry.getNativeModule;
 
 /** One event emitter over a native module. */
 export const createNativeEmitter = registry.createNativeEmitter;
+
+/**
+ * Gives the app's own implementations over maintained libraries, used where the build registers
+ * no native module of that name; once, at the app's start.
+ */
+export const provideOwnModules = registry.provideOwnModules;

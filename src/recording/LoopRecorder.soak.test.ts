@@ -4,7 +4,7 @@ import { LoopRecorder } from './LoopRecorder';
 import { advance, realMacrotask, T0 } from '../testing/fakeClock';
 import { seededRandom } from '../testing/seededRandom';
 import { resetWorld, type Answer, type FakeWorld } from '../testing/fakeDevices';
-import type { ClipSegment } from './clipProcessor';
+import type { ClipSegment } from '../native/clipProcessorModule';
 
 const SOAK_MS = 3 * 3600 * 1000;
 const STEP_MS = 1000;

@@ -5,6 +5,7 @@ import {
   MAX_PRE_ROLL_SECONDS,
 } from '../config/constants';
 import { playErrorBeep, playStartBeep, playStopBeep } from '../native/deviceServices';
+import type { AudioWindow } from '../native/voiceBridgeModule';
 import type { CameraHandle } from '../platform/camera';
 import { errorText } from '../shared/errorText';
 import { RECORDER_LOG_TAG, taggedLog } from '../shared/logTags';
@@ -18,7 +19,6 @@ import {
   removeLeftoverChunks,
 } from './chunkFiles';
 import { clipOutputPath, makeCaptureClip } from './clipAssembly';
-import type { AudioWindow } from './clipProcessor';
 import { takeAndSavePhoto } from './photoCapture';
 import type { ChunkRecord, ClipNotice, PendingStart, StoppedCapture } from './recorderTypes';
 import { recoverInterruptedCaptures } from './captureRecovery';

@@ -1,4 +1,4 @@
-import type { ClipSegment } from './clipProcessor';
+import type { ClipSegment } from '../native/clipProcessorModule';
 import type { ChunkRecord, StoppedCapture } from './recorderTypes';
 
 /**

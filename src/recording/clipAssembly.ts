@@ -1,4 +1,6 @@
+import type { ClipSegment } from '../native/clipProcessorModule';
 import { playErrorBeep } from '../native/deviceServices';
+import type { AudioWindow } from '../native/voiceBridgeModule';
 import { cachesDirectory } from '../platform/fileSystem';
 import { saveToGalleryAlbum } from '../platform/gallery';
 import { errorText } from '../shared/errorText';
@@ -6,12 +8,7 @@ import { RECORDER_LOG_TAG, taggedLog } from '../shared/logTags';
 import { withTimeout } from '../shared/withTimeout';
 import { missingFiles } from './chunkFiles';
 import { buildSegments } from './chunkSelection';
-import {
-  extractClip,
-  extractClipWithAudio,
-  type AudioWindow,
-  type ClipSegment,
-} from './clipProcessor';
+import { extractClip, extractClipWithAudio } from './clipProcessor';
 import type { ChunkRecord, StoppedCapture } from './recorderTypes';
 
 const log = taggedLog(RECORDER_LOG_TAG);

@@ -12,7 +12,7 @@ export const chunkFiles = (page) =>
     for await (const [name, handle] of folder.entries()) {
       if (handle.kind !== 'file' || name.endsWith('.crswap')) continue;
       // A file another page holds open for writing cannot be read now; it counts as empty.
-      const size = await (await folder.getFileHandle(name)).getFile().then(
+      const size = await /** @type {FileSystemFileHandle} */ (handle).getFile().then(
         (file) => file.size,
         () => 0,
       );
