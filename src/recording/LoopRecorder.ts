@@ -1,17 +1,11 @@
-import {
-  BUFFER_IDLE_TIMEOUT_MS,
-  CHUNK_DURATION_MS,
-  MAX_CAPTURE_MS,
-  MAX_PRE_ROLL_SECONDS,
-} from '../config/constants';
+import { CHUNK_DURATION_MS, MAX_CAPTURE_MS } from '../config/constants';
 import { playErrorBeep, playStartBeep, playStopBeep } from '../native/deviceServices';
 import type { AudioWindow } from '../native/voiceBridgeModule';
 import type { CameraHandle } from '../platform/camera';
 import { errorText } from '../shared/errorText';
 import { RECORDER_LOG_TAG, taggedLog } from '../shared/logTags';
-import { BufferCount } from './bufferCount';
+import { BufferingRecorder } from './BufferingRecorder';
 import type { RecorderState } from './bufferCounter';
-import { ChunkBuffer } from './chunkBuffer';
 import {
   claimChunkFiles,
   listChunkFolder,
@@ -23,8 +17,8 @@ import { takeAndSavePhoto } from './photoCapture';
 import type { ChunkRecord, ClipNotice, PendingStart, StoppedCapture } from './recorderTypes';
 import { recoverInterruptedCaptures } from './captureRecovery';
 import { RecorderSession } from './recorderSession';
-import { JOURNAL_BEAT_MS, SessionJournal } from './sessionJournal';
-import { sessionClock, type SessionClock } from './sessionClock';
+import { JOURNAL_BEAT_MS, SessionJournal, sessionRecordOf } from './sessionJournal';
+import { sessionClock } from './sessionClock';
 
 export { CHUNK_DURATION_MS };
 export type { ChunkRecord, ClipNotice, PendingStart, RecorderState };
@@ -44,20 +38,14 @@ const sound = (play: () => Promise<boolean>): void => {
  * Keeps the camera recording into a rolling buffer of chunks while a session runs, and turns a
  * capture whose start lies in the past into one clip in the gallery.
  */
-export class LoopRecorder {
+export class LoopRecorder extends BufferingRecorder {
   captureStartWallClockMs: number | null = null;
   pendingStart: PendingStart | null = null;
   lastStopAtMs = 0;
-  state: RecorderState = 'idle';
-  readonly cameraRef: { readonly current: CameraHandle | null };
 
-  onStateChanged?: (state: RecorderState) => void;
-  onBufferSecondsChanged?: (seconds: number) => void;
   /** With a notice when the clip holds less than its capture asked for, or was recovered. */
   onClipSaved?: (path: string, notice?: ClipNotice) => void;
   onPhotoSaved?: (path: string) => void;
-  onError?: (error: unknown) => void;
-  onIdleTimeout?: () => void;
   onBuildAudioWindow?: (startMs: number, endMs: number) => Promise<AudioWindow | null>;
   /**
    * The earliest moment whose audio a capture may still ask for, or null when none may: the voice
@@ -65,8 +53,6 @@ export class LoopRecorder {
    */
   onAudioNeededFrom?: (startMs: number | null) => void;
 
-  private readonly clock: SessionClock;
-  private session: RecorderSession | null = null;
   // Accepted stops whose clips are still to be made, oldest first. Only the first one waits for a
   // rotation and makes clips; a stop accepted meanwhile has its clip made right after.
   private stopped: StoppedCapture[] = [];
@@ -77,8 +63,6 @@ export class LoopRecorder {
   private openRequest: PendingStart | null = null;
   // The quiet window after an accepted stop is a duration: measured on the monotonic clock.
   private lastStopMonotonicMs = -Infinity;
-  private readonly buffer: ChunkBuffer;
-  private readonly count: BufferCount;
   // A recorder whose screen went away keeps only the files the clips under way read.
   private readonly owner = {
     ownedChunkPaths: () =>
@@ -87,58 +71,7 @@ export class LoopRecorder {
 
   /** `clock` is the session clock unless a test brings its own. */
   constructor(cameraRef: { readonly current: CameraHandle | null }, clock = sessionClock) {
-    this.cameraRef = cameraRef;
-    this.clock = clock;
-    this.buffer = new ChunkBuffer(
-      cameraRef,
-      () => clock.now(),
-      (error) => this.reportError(error),
-      () => this.recordSession(),
-    );
-    this.count = new BufferCount(
-      () => clock.now(),
-      () => this.state === 'buffering',
-      (seconds) => this.onBufferSecondsChanged?.(seconds),
-    );
-  }
-
-  get bufferAnchorMs(): number | null {
-    return this.count.anchorMs;
-  }
-
-  /** The last count of buffered seconds that was published. */
-  get bufferSeconds(): number {
-    return this.count.seconds;
-  }
-
-  get bufferLimitSeconds(): number {
-    return this.count.limitSeconds;
-  }
-
-  /** The chunks of the buffer, oldest first; the last one is the one being recorded. */
-  get chunks(): readonly ChunkRecord[] {
-    return this.buffer.chunks;
-  }
-
-  /** A rotation is in progress. */
-  get rotating(): boolean {
-    return this.session?.rotation != null;
-  }
-
-  get rotationTimer(): ReturnType<typeof setTimeout> | null {
-    return this.session?.timer('rotation') ?? null;
-  }
-
-  get idleTimer(): ReturnType<typeof setTimeout> | null {
-    return this.session?.timer('idle') ?? null;
-  }
-
-  get bufferTimer(): ReturnType<typeof setInterval> | null {
-    return this.session?.tickTimer ?? null;
-  }
-
-  setBufferLimitSeconds(seconds: number): void {
-    this.count.setLimit(seconds);
+    super(cameraRef, clock);
   }
 
   async startBuffering(): Promise<void> {
@@ -339,17 +272,6 @@ export class LoopRecorder {
     if (this.stopped.length === 0) releaseChunkFiles(this.owner);
   }
 
-  private setState(next: RecorderState): void {
-    const previous = this.state;
-    this.state = next;
-    if (previous !== next) log(`estado: ${previous} → ${next}`);
-    this.onStateChanged?.(next);
-  }
-
-  private reportError(error: unknown): void {
-    this.onError?.(error);
-  }
-
   private beginCapture(requestedAtMs: number, preRollSeconds: number): void {
     this.session?.clearTimer('idle');
     this.captureStartWallClockMs = requestedAtMs - preRollSeconds * 1000;
@@ -388,7 +310,7 @@ export class LoopRecorder {
 
   // While a capture needs its footage, the session's durable record says so, and notes every
   // JOURNAL_BEAT_MS that the session still runs; a reload or crash then leaves what to recover.
-  private recordSession(): void {
+  protected recordSession(): void {
     const session = this.session;
     const journal = session?.journal;
     if (!session || !journal) return;
@@ -402,14 +324,7 @@ export class LoopRecorder {
       journal.update(null);
       return;
     }
-    journal.update({
-      savedAtMs: this.clock.now(),
-      chunks: this.chunks.flatMap((chunk) => {
-        const path = chunk.path || chunk.recordingPath || '';
-        return path ? [{ path, startMs: chunk.startWallClockMs, endMs: chunk.endWallClockMs }] : [];
-      }),
-      captures,
-    });
+    journal.update(sessionRecordOf(this.chunks, captures, this.clock.now()));
     session.setTimer('journal', JOURNAL_BEAT_MS, () => this.recordSession());
   }
 
@@ -437,51 +352,8 @@ export class LoopRecorder {
     this.armIdleTimeout();
   }
 
-  private armIdleTimeout(): void {
-    this.session?.clearTimer('idle');
-    if (BUFFER_IDLE_TIMEOUT_MS <= 0) return;
-    this.session?.setTimer('idle', BUFFER_IDLE_TIMEOUT_MS, () => {
-      if (this.state !== 'buffering') return;
-      void this.stopBuffering().then(() => this.onIdleTimeout?.());
-    });
-  }
-
-  private scheduleRotation(): void {
-    this.session?.setTimer('rotation', CHUNK_DURATION_MS, () => void this.rotateChunk());
-  }
-
-  private rotateChunk(): Promise<void> {
-    const session = this.session;
-    if (!session || session.rotation) return Promise.resolve();
-    if (this.state === 'processing') {
-      // The chunk list must not change under a clip being assembled.
-      this.scheduleRotation();
-      return Promise.resolve();
-    }
-    return session.rotate(() => this.rotate(session));
-  }
-
-  private async rotate(session: RecorderSession): Promise<void> {
-    try {
-      if (this.chunks.length === 0) return;
-      await this.buffer.closeCurrent();
-      if (session !== this.session || !session.running) return;
-      if (this.state === 'buffering' || this.state === 'capturing') {
-        this.buffer.startNew();
-        this.scheduleRotation();
-      }
-      if (this.state !== 'capturing') await this.pruneOldChunks();
-    } catch (failure) {
-      this.reportError(failure);
-    }
-  }
-
-  // Keeps the finished chunks that reach MAX_PRE_ROLL_SECONDS behind the current chunk's start,
-  // whatever their number (clips stopped in quick succession leave short ones), and every chunk
-  // the open, queued and stopped captures still need.
-  private pruneOldChunks(): Promise<void> {
-    const needed = [...this.stopped.map((capture) => capture.startMs), ...this.openStarts()];
-    return this.buffer.prune(MAX_PRE_ROLL_SECONDS * 1000, needed);
+  protected neededStarts(): number[] {
+    return [...this.stopped.map((capture) => capture.startMs), ...this.openStarts()];
   }
 
   // Two clips never share a name, whatever the clock says.

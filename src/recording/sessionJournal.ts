@@ -4,6 +4,7 @@ import {
   writeSessionRecord,
 } from '../platform/sessionRecords';
 import { createSerialChain } from '../shared/serialChain';
+import type { ChunkRecord } from './recorderTypes';
 
 /** How often a session with an open capture notes that it still runs. */
 export const JOURNAL_BEAT_MS = 5000;
@@ -17,6 +18,23 @@ export interface SessionRecordData {
   savedAtMs: number;
   chunks: { path: string; startMs: number; endMs: number | null }[];
   captures: { startMs: number; stopMs: number | null }[];
+}
+
+/** The record of a session's chunks and captures at `nowMs`. */
+export function sessionRecordOf(
+  chunks: readonly ChunkRecord[],
+  captures: SessionRecordData['captures'],
+  nowMs: number,
+): SessionRecordData {
+  return {
+    savedAtMs: nowMs,
+    // A chunk being recorded counts under the file the camera records into, where it said.
+    chunks: chunks.flatMap((chunk) => {
+      const path = chunk.path || chunk.recordingPath || '';
+      return path ? [{ path, startMs: chunk.startWallClockMs, endMs: chunk.endWallClockMs }] : [];
+    }),
+    captures,
+  };
 }
 
 /**
