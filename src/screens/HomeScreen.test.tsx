@@ -15,6 +15,7 @@ import {
   resetCaptureFakes,
 } from '../testing/captureScreenFakes';
 import { deferred } from '../testing/deferred';
+import { existingFiles } from '../testing/fakeFileTree';
 import { VoiceCommandService } from '../voice/VoiceCommandService';
 import { HomeScreen } from './HomeScreen';
 
@@ -425,6 +426,24 @@ describe('HomeScreen captures', () => {
     await press('Parar');
     expect(screen.queryByText('Voz: microfone ocupado')).not.toBeOnTheScreen();
     expect(screen.getByText(SAVED)).toBeOnTheScreen();
+  });
+
+  it('says so with the saved banner when part of the footage was gone', async () => {
+    await mountReady();
+    await press(SESSION_START);
+    await flush(61000);
+    await press('Gravar');
+    await flush(1000);
+    // The first chunk's file went meanwhile (storage cleared by the system, say).
+    existingFiles.delete('/chunks/chunk-1.mp4');
+    await press('Parar');
+    await flush();
+    const [segments] = clipProcessor.extractClip.mock.calls[0];
+    expect(segments.map(({ path }: { path: string }) => path)).toEqual(['/chunks/chunk-2.mp4']);
+    expect(screen.getByText(SAVED)).toBeOnTheScreen();
+    expect(
+      screen.getByText('Parte do vídeo não existia mais: o clipe salvo tem só o que sobrou.'),
+    ).toBeOnTheScreen();
   });
 
   it('hides the saved banner from a later capture on, and shows it only for a clip saved', async () => {

@@ -113,6 +113,7 @@ function createFakeCamera() {
     reset() {
       recording = null;
       chunkNumber = 0;
+      existingFiles.clear();
       state.mounts = 0;
       state.props = null;
     },
