@@ -32,7 +32,12 @@ test('ending the session during a capture puts the capture in the gallery', asyn
     const file = path.join(shared.workDir, 'ended-session-clip.mp4');
     await savedClip(page, logs, file);
     const expectedS = PRE_ROLL_S + (endedAtMs - askedAtMs) / 1000;
-    const { durationS } = probeMedia(file);
+    const { streams, durationS } = probeMedia(file);
+    assert.deepEqual(
+      streams.map(({ codec_type: type }) => type).sort(),
+      ['audio', 'video'],
+      'the clip has its sound',
+    );
     assert.ok(
       Math.abs(durationS - expectedS) <= 1.5,
       `clip lasts ${durationS} s, the capture ${expectedS.toFixed(2)} s`,

@@ -209,9 +209,10 @@ export function useCaptureController() {
       if (settings?.pocketMode) setPocketModeOn(true);
       return;
     }
-    voiceRef.current?.stop();
     setErrorMessage((shown) => (shown === voiceMessageRef.current ? null : shown));
+    // The end saves an open capture first, with the sound the voice session still keeps.
     await recorder.stopBuffering();
+    voiceRef.current?.stop();
     await stopBackgroundSession();
     if (mountedRef.current) setPocketModeOn(false);
   };
