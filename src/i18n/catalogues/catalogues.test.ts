@@ -28,8 +28,8 @@ const isPortugueseOnly = (key: string) =>
   key === 'home.control.photo';
 
 describe('catalogue key sets', () => {
-  it('holds 153 keys in pt and 110 in en and es, per area as laid out', () => {
-    expect(keysOf(pt)).toHaveLength(153);
+  it('holds 156 keys in pt and 113 in en and es, per area as laid out', () => {
+    expect(keysOf(pt)).toHaveLength(156);
     expect(countBy(keysOf(pt))).toEqual({
       common: 12,
       welcome: 11,
@@ -42,9 +42,10 @@ describe('catalogue key sets', () => {
       settings: 34,
       home: 32,
       nav: 2,
+      app: 3,
     });
     for (const [, catalogue] of TRANSLATIONS) {
-      expect(keysOf(catalogue)).toHaveLength(110);
+      expect(keysOf(catalogue)).toHaveLength(113);
       expect(countBy(keysOf(catalogue))).toEqual({
         common: 12,
         welcome: 11,
@@ -55,6 +56,7 @@ describe('catalogue key sets', () => {
         settings: 27,
         home: 31,
         nav: 2,
+        app: 3,
       });
     }
   });
