@@ -1,4 +1,5 @@
 import { listChunkFiles, prepareChunkDirectory } from './fileSystem.web';
+import { heldLocks, installFakeLockManager, lockManager } from '../testing/fakeLockManager';
 import { PAGE_ID, chunkNamePrefix } from '../web/chunkOwnership';
 
 const mockOpfs = { names: [] as string[], unreadable: false };
@@ -13,26 +14,7 @@ jest.mock('../web/opfs', () => ({
   },
 }));
 
-// The browser's lock manager: the names of the locks pages of the origin hold now.
-const heldLocks = new Set<string>();
-const lockManager = {
-  request: async (name: string, run: () => Promise<void>) => {
-    heldLocks.add(name);
-    return run();
-  },
-  query: async () => ({ held: [...heldLocks].map((name) => ({ name })) }),
-};
-
-const originalNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
-beforeAll(() => {
-  Object.defineProperty(globalThis, 'navigator', {
-    value: { ...globalThis.navigator, locks: lockManager },
-    configurable: true,
-  });
-});
-afterAll(() => {
-  if (originalNavigator) Object.defineProperty(globalThis, 'navigator', originalNavigator);
-});
+installFakeLockManager();
 
 beforeEach(() => {
   mockOpfs.names = [];

@@ -1,5 +1,5 @@
 import { PAGE_ID, holdPageForLife, otherLivePages } from '../web/chunkOwnership';
-import { WEB_PATHS, listFiles, readFile, removeFile, writeFile } from '../web/opfs';
+import { WEB_PATHS, listFiles, moveFile, readFile, removeFile, writeFile } from '../web/opfs';
 
 import type { SessionRecordsContract } from './sessionRecords.types';
 
@@ -32,19 +32,28 @@ export const deleteSessionRecord: SessionRecordsContract['deleteSessionRecord'] 
   await removeFile(`${folder}/${name}`).catch(() => undefined);
 };
 
+// A record left behind is claimed by moving it under this page's id, so that two pages starting
+// sessions at once never both make clips of it; a page gone mid-recovery leaves it claimable again.
 export const orphanedSessionRecords: SessionRecordsContract['orphanedSessionRecords'] =
   async () => {
     const live = await otherLivePages();
     // Without a way to tell which pages run, no record counts as left behind.
     if (!live) return [];
+    holdPageForLife();
     const orphans = [];
     for (const name of await listFiles(folder)) {
       const page = pageOf(name);
       if (page === PAGE_ID || live.has(page) || !name.endsWith('.json')) continue;
       try {
-        orphans.push({ name, text: await (await readFile(`${folder}/${name}`)).text() });
+        // A browser that cannot move files reads the record where it is.
+        const moved = await moveFile(`${folder}/${name}`, `${folder}/${PAGE_ID}_${name}`);
+        const claimed = moved ? `${PAGE_ID}_${name}` : name;
+        orphans.push({
+          name: claimed,
+          text: await (await readFile(`${folder}/${claimed}`)).text(),
+        });
       } catch {
-        // Unreadable now: tried again at the next start.
+        // Claimed by another page meanwhile, or unreadable now: tried again at the next start.
       }
     }
     return orphans;
