@@ -11,6 +11,7 @@ import {
   sessionPastFirstRotation,
   capture,
   setUpRecorderTests,
+  stopWithSlowClip,
 } from '../testing/recorderHarness';
 import { advance, T0 } from '../testing/fakeClock';
 
@@ -127,12 +128,7 @@ describe('captures and clips', () => {
 
 describe('the one-place queue', () => {
   async function processingSlowly(): Promise<{ stopped: Promise<void> }> {
-    await sessionPastFirstRotation();
-    await recorder.startCapture(10);
-    await advance(20000);
-    w.clips.next.push({ value: true, delayMs: 10000 });
-    const stopped = recorder.stopCaptureAndSave();
-    await advance(100);
+    const { stopped } = await stopWithSlowClip(10, 20000, 10000, 100);
     expect(recorder.state).toBe('processing');
     w.sounds.length = 0;
     return { stopped };
@@ -234,12 +230,7 @@ describe('the 30-minute bound of a capture', () => {
   });
 
   it('counts a queued capture from its own "gravar"', async () => {
-    await sessionPastFirstRotation();
-    await recorder.startCapture(10);
-    await advance(20000);
-    w.clips.next.push({ value: true, delayMs: 60000 });
-    const stopped = recorder.stopCaptureAndSave();
-    await advance(10000);
+    const { stopped } = await stopWithSlowClip(10, 20000, 60000, 10000);
     const queuedAtMs = Date.now();
     await recorder.startCapture(20);
     await advance(60000);
@@ -281,12 +272,7 @@ describe('the audio a capture may still ask for', () => {
   });
 
   it('covers a capture queued during a clip, and is released when it is cancelled', async () => {
-    await sessionPastFirstRotation();
-    await recorder.startCapture(10);
-    await advance(20000);
-    w.clips.next.push({ value: true, delayMs: 10000 });
-    const stopped = recorder.stopCaptureAndSave();
-    await advance(100);
+    const { stopped } = await stopWithSlowClip(10, 20000, 10000, 100);
     await recorder.startCapture(30);
     await recorder.stopCaptureAndSave();
     await advance(10000);

@@ -8,6 +8,7 @@ import {
   sessionPastFirstRotation,
   setUpRecorderTests,
   states,
+  stopWithSlowClip,
   w,
 } from '../testing/recorderHarness';
 import { advance } from '../testing/fakeClock';
@@ -57,12 +58,7 @@ describe('ending a session', () => {
   });
 
   it('while a clip is made waits for it, then saves the capture queued meanwhile', async () => {
-    await sessionPastFirstRotation();
-    await recorder.startCapture(10);
-    await advance(5000);
-    w.clips.next.push({ value: true, delayMs: 3000 });
-    const stopped = recorder.stopCaptureAndSave();
-    await advance(500);
+    const { stopped } = await stopWithSlowClip(10, 5000, 3000, 500);
     await recorder.startCapture(10);
     const ended = recorder.stopBuffering();
     await advance(10000);

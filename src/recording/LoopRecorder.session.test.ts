@@ -14,6 +14,7 @@ import {
   capture,
   replaceRecorder,
   setUpRecorderTests,
+  stopWithSlowClip,
 } from '../testing/recorderHarness';
 import { advance, T0 } from '../testing/fakeClock';
 import { createSessionClock } from './sessionClock';
@@ -198,12 +199,7 @@ describe('a session', () => {
   });
 
   it('lets a clip under way finish after dispose without setting any timer again', async () => {
-    await sessionPastFirstRotation();
-    await recorder.startCapture(10);
-    await advance(20000);
-    w.clips.next.push({ value: true, delayMs: 10000 });
-    const stopped = recorder.stopCaptureAndSave();
-    await advance(100);
+    const { stopped } = await stopWithSlowClip(10, 20000, 10000, 100);
     recorder.dispose();
     // The capture screen has gone away with its camera view.
     camera.current = null;

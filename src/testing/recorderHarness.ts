@@ -100,3 +100,22 @@ export async function capture(
   await advance(settleMs);
   await stopped;
 }
+
+/**
+ * After the first rotation, a capture of `captureMs` with the pre-roll whose clip the processor
+ * takes `clipDelayMs` to make; resolves with the stop under way, `settleMs` after it was asked.
+ */
+export async function stopWithSlowClip(
+  preRollSeconds: number,
+  captureMs: number,
+  clipDelayMs: number,
+  settleMs: number,
+): Promise<{ stopped: Promise<void> }> {
+  await sessionPastFirstRotation();
+  await recorder.startCapture(preRollSeconds);
+  await advance(captureMs);
+  w.clips.next.push({ value: true, delayMs: clipDelayMs });
+  const stopped = recorder.stopCaptureAndSave();
+  await advance(settleMs);
+  return { stopped };
+}
