@@ -180,7 +180,7 @@ export class LoopRecorder extends BufferingRecorder {
     const run = this.makeStoppedClips(session);
     session.clipRun = run;
     await run;
-    session.clipRun = null;
+    if (session.clipRun === run) session.clipRun = null;
   }
 
   // Waits for a running rotation, then makes the clips of the accepted stops one after another.
