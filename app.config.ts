@@ -94,5 +94,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     supabaseUrl: env('SUPABASE_URL'),
     supabaseAnonKey: env('SUPABASE_ANON_KEY'),
     supportEmail: env('SUPPORT_EMAIL'),
+    // Builds for tests only: a shorter chunk than the minute the app records in.
+    chunkDurationMs: env('CHUNK_DURATION_MS'),
   },
 });

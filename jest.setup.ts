@@ -24,7 +24,9 @@ jest.mock('expo-file-system', () => ({
   Paths: { cache: { uri: 'file:///cache/' } },
   File: jest.fn().mockImplementation((uri: string) => ({
     uri,
-    exists: false,
+    exists: jest
+      .requireActual('./src/testing/fakeFileTree')
+      .existingFiles.has(uri.replace(/^file:\/\//, '')),
     delete: jest.fn(),
   })),
 }));

@@ -1,7 +1,7 @@
-// A capture across the minute mark: the chunk rotates on its timer while the capture runs, and the
+// A capture across a chunk's end: the chunk rotates on its timer while the capture runs, and the
 // clip joins the stretches of both chunks. Chunk times are the page's wall clock at the camera's
-// start and stop, and the camera records in real time, so this test waits out the real minute; it
-// runs in a file of its own so the other files run beside it.
+// start and stop, and the camera records in real time, so this test waits out a real chunk (the
+// test build's short one); it runs in a file of its own so the other files run beside it.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -13,6 +13,7 @@ import {
   sharedBrowser,
   writeArtifact,
 } from './harness.mjs';
+import { TEST_CHUNK_DURATION_MS } from './testApp.mjs';
 import { say, spokenAtMs, startListeningSession } from './scriptedSpeech.mjs';
 
 const PRE_ROLL_S = 10;
@@ -25,8 +26,8 @@ test('a capture longer than one chunk joins two chunks into one clip', async () 
     await page.waitForTimeout((PRE_ROLL_S + 2) * 1000);
     await say(page, 'gravar', true);
     await page.getByText('Capturando o momento', { exact: false }).waitFor({ timeout: 5000 });
-    // Chunks last a minute from the session's start; this stop comes after the first rotation.
-    await page.waitForTimeout(52000);
+    // The first chunk ends a chunk's length after the session's start; this stop comes 6 s after.
+    await page.waitForTimeout(TEST_CHUNK_DURATION_MS - (PRE_ROLL_S + 2) * 1000 + 6000);
     await say(page, 'parar', true);
 
     const file = path.join(shared.workDir, 'two-chunk-clip.mp4');

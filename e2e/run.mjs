@@ -12,7 +12,7 @@ import path from 'node:path';
 
 import { ARTIFACTS, ROOT } from './harness.mjs';
 import { serveStatic } from './staticServer.mjs';
-import { buildTestApp } from './testApp.mjs';
+import { TEST_CHUNK_DURATION_MS, buildTestApp } from './testApp.mjs';
 
 // A file whose test hangs fails instead of holding the run.
 const TEST_TIMEOUT_MS = 240000;
@@ -100,7 +100,7 @@ let server;
 let passed = false;
 try {
   console.log('e2e: building the web app');
-  const built = await buildTestApp(workDir);
+  const built = await buildTestApp(workDir, { chunkDurationMs: TEST_CHUNK_DURATION_MS });
   backend = built.backend;
   server = await serveStatic(built.dist);
   console.log(`e2e: app at ${server.url}, local backend at ${backend.url}`);

@@ -7,10 +7,17 @@ import { buildApp } from '../scripts/buildApp.mjs';
 import { startLocalBackend } from '../server/localBackend.mjs';
 
 /**
- * Starts a local backend with its data in `workDir`/backend and builds the web app against it into
- * `workDir`/dist. A failed build stops the backend again before it rejects.
+ * The chunk length of the browser tests' build: captures cross rotations within seconds instead of
+ * a minute, with real footage all the same. The benchmark builds with the app's own.
  */
-export async function buildTestApp(workDir) {
+export const TEST_CHUNK_DURATION_MS = 20000;
+
+/**
+ * Starts a local backend with its data in `workDir`/backend and builds the web app against it into
+ * `workDir`/dist, with `chunkDurationMs` as its chunk length when given. A failed build stops the
+ * backend again before it rejects.
+ */
+export async function buildTestApp(workDir, { chunkDurationMs } = {}) {
   const dataDir = path.join(workDir, 'backend');
   const backend = await startLocalBackend({
     port: await freePort(),
@@ -26,6 +33,7 @@ export async function buildTestApp(workDir) {
         supabaseUrl: backend.url,
         supabaseAnonKey: backend.anonKey,
         supportEmail: SUPPORT_EMAIL,
+        chunkDurationMs,
       },
     });
   } catch (failure) {

@@ -17,7 +17,8 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 /**
  * Builds the app for `platforms` into `outputDir`. `deployment` overrides the deployment values (`supabaseUrl`,
  * `supabaseAnonKey`, `supportEmail`) that are otherwise taken from SUPABASE_URL, SUPABASE_ANON_KEY
- * and SUPPORT_EMAIL. Resolves once the build is written; rejects when it fails.
+ * and SUPPORT_EMAIL; its `chunkDurationMs` (else CHUNK_DURATION_MS) gives a build for tests a
+ * shorter chunk. Resolves once the build is written; rejects when it fails.
  */
 export async function buildApp({ platforms = ['web'], outputDir, deployment = {}, quiet = false }) {
   // The bundler caches transformed files, deployment values included, under the temporary folder:
@@ -29,6 +30,7 @@ export async function buildApp({ platforms = ['web'], outputDir, deployment = {}
     SUPABASE_URL: deployment.supabaseUrl,
     SUPABASE_ANON_KEY: deployment.supabaseAnonKey,
     SUPPORT_EMAIL: deployment.supportEmail,
+    CHUNK_DURATION_MS: deployment.chunkDurationMs?.toString(),
   };
   const env = { ...process.env, TMPDIR: cacheRoot };
   for (const [name, value] of Object.entries(values)) if (value !== undefined) env[name] = value;

@@ -21,6 +21,15 @@ it('derives the buffer limit and the chunk length from the pre-roll choices', ()
   expect(CHUNK_DURATION_MS).toBe(60000);
 });
 
+it.each([
+  ['a build for tests', '15000', 15000],
+  ['no value', '', 60000],
+  ['less than 5 s', '4999', 60000],
+  ['not a whole number', '1.5e4x', 60000],
+])('takes the chunk length from %s', (_name, chunkDurationMs, expected) => {
+  expect(loadWithExtra({ chunkDurationMs }).CHUNK_DURATION_MS).toBe(expected);
+});
+
 it('reads the deployment values from the build configuration', () => {
   const constants = loadWithExtra({
     supabaseUrl: ' https://project.example.co ',

@@ -6,10 +6,6 @@ export const PRE_ROLL_OPTIONS: readonly number[] = [10, 20, 30];
 /** Upper bound of the recorder's buffer limit. */
 export const MAX_PRE_ROLL_SECONDS: number = Math.max(...PRE_ROLL_OPTIONS);
 
-// A chunk lasts at least a minute and at least one and a half times the longest pre-roll, so the
-// finished chunk behind the current one always reaches back past any capture's start.
-export const CHUNK_DURATION_MS: number = Math.max(60000, MAX_PRE_ROLL_SECONDS * 1500);
-
 /** A capture open this long, counted from its "gravar", is stopped and saved by itself. */
 export const MAX_CAPTURE_MS = 30 * 60 * 1000;
 
@@ -52,6 +48,20 @@ const deploymentValue = (name: string): string => {
   const value = extra[name];
   return typeof value === 'string' ? value.trim() : '';
 };
+
+// A chunk lasts at least a minute and at least one and a half times the longest pre-roll, so the
+// finished chunk behind the current one always reaches back past any capture's start. A build for
+// tests may set a shorter one (`chunkDurationMs`, at least 5 s): pruning still keeps the chunks
+// that reach back past the longest pre-roll, so captures keep their footage.
+const DEFAULT_CHUNK_DURATION_MS = Math.max(60000, MAX_PRE_ROLL_SECONDS * 1500);
+const MIN_CHUNK_DURATION_MS = 5000;
+const configuredChunkMs = Number(deploymentValue('chunkDurationMs'));
+
+/** Time from the start of one chunk to the next rotation. */
+export const CHUNK_DURATION_MS: number =
+  Number.isInteger(configuredChunkMs) && configuredChunkMs >= MIN_CHUNK_DURATION_MS
+    ? configuredChunkMs
+    : DEFAULT_CHUNK_DURATION_MS;
 
 /** The backend project URL; "" when the app is built without a backend. */
 export const SUPABASE_URL: string = deploymentValue('supabaseUrl');

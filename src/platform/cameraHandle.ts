@@ -19,6 +19,8 @@ export interface StartRecordingOptions {
   fileType: 'mp4';
   /** Folder to write the file into, under a name the camera chooses; the camera's own otherwise. */
   path?: string;
+  /** Where the camera tells it at the start: the file it records into. */
+  onRecordingStarted?: (path: string) => void;
   onRecordingFinished: (video: RecordedVideo) => void;
   onRecordingError: (error: Error) => void;
 }

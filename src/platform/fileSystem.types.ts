@@ -9,8 +9,8 @@ export interface FileSystemContract {
   /** The folder the camera records chunks into, made when missing; null when it cannot be. */
   prepareChunkDirectory(): Promise<string | null>;
   /**
-   * Plain paths of the files in the chunk folder that no camera is recording into now; none when
-   * the folder cannot be read.
+   * Plain paths of the files in the chunk folder that no camera is recording into now and that no
+   * other running page of the app owns (in the browser); none when the folder cannot be read.
    */
   listChunkFiles(folder: string): Promise<string[]>;
 }

@@ -1,4 +1,4 @@
-import { chunksInUse } from '../web/chunkOwnership';
+import { unheldChunkNames } from '../web/chunkOwnership';
 import { WEB_PATHS, fileExists, listFiles, removeFile } from '../web/opfs';
 
 import type { FileSystemContract } from './fileSystem.types';
@@ -18,13 +18,11 @@ export const deleteFile: FileSystemContract['deleteFile'] = async (path) => {
 export const prepareChunkDirectory: FileSystemContract['prepareChunkDirectory'] = async () =>
   WEB_PATHS.chunks;
 
-// Another tab of the app may be recording into the same folder.
+// Other pages of the app may record into the same folder: their files stay theirs while they run.
 export const listChunkFiles: FileSystemContract['listChunkFiles'] = async (folder) => {
   try {
-    const recording = await chunksInUse();
-    return (await listFiles(folder))
-      .map((name) => `${folder}/${name}`)
-      .filter((path) => !recording.has(path));
+    const names = await unheldChunkNames(folder, await listFiles(folder));
+    return names.map((name) => `${folder}/${name}`);
   } catch {
     return [];
   }

@@ -11,6 +11,7 @@ import {
   sessionPastFirstRotation,
   capture,
   setUpRecorderTests,
+  stopWithSlowClip,
 } from '../testing/recorderHarness';
 import { advance, T0 } from '../testing/fakeClock';
 
@@ -127,12 +128,7 @@ describe('captures and clips', () => {
 
 describe('the one-place queue', () => {
   async function processingSlowly(): Promise<{ stopped: Promise<void> }> {
-    await sessionPastFirstRotation();
-    await recorder.startCapture(10);
-    await advance(20000);
-    w.clips.next.push({ value: true, delayMs: 10000 });
-    const stopped = recorder.stopCaptureAndSave();
-    await advance(100);
+    const { stopped } = await stopWithSlowClip(10, 20000, 10000, 100);
     expect(recorder.state).toBe('processing');
     w.sounds.length = 0;
     return { stopped };
@@ -234,12 +230,7 @@ describe('the 30-minute bound of a capture', () => {
   });
 
   it('counts a queued capture from its own "gravar"', async () => {
-    await sessionPastFirstRotation();
-    await recorder.startCapture(10);
-    await advance(20000);
-    w.clips.next.push({ value: true, delayMs: 60000 });
-    const stopped = recorder.stopCaptureAndSave();
-    await advance(10000);
+    const { stopped } = await stopWithSlowClip(10, 20000, 60000, 10000);
     const queuedAtMs = Date.now();
     await recorder.startCapture(20);
     await advance(60000);
@@ -281,12 +272,7 @@ describe('the audio a capture may still ask for', () => {
   });
 
   it('covers a capture queued during a clip, and is released when it is cancelled', async () => {
-    await sessionPastFirstRotation();
-    await recorder.startCapture(10);
-    await advance(20000);
-    w.clips.next.push({ value: true, delayMs: 10000 });
-    const stopped = recorder.stopCaptureAndSave();
-    await advance(100);
+    const { stopped } = await stopWithSlowClip(10, 20000, 10000, 100);
     await recorder.startCapture(30);
     await recorder.stopCaptureAndSave();
     await advance(10000);
@@ -294,12 +280,35 @@ describe('the audio a capture may still ask for', () => {
     expect(needed).toEqual([60000, null, 90100 - 30000, null]);
   });
 
-  it('is released when the session ends during a capture', async () => {
+  it('is released once the session end has saved the open capture', async () => {
     await sessionPastFirstRotation();
     await recorder.startCapture(20);
     const ended = recorder.stopBuffering();
-    await advance(50);
+    await advance(5000);
     await ended;
+    expect(clips).toHaveLength(1);
+    expect(needed).toEqual([50000, null]);
+  });
+
+  it('is released when the screen goes away during a capture', async () => {
+    await sessionPastFirstRotation();
+    await recorder.startCapture(20);
+    recorder.dispose();
+    expect(needed).toEqual([50000, null]);
+  });
+
+  it('stays for a clip under way when the screen goes away, until its window is taken', async () => {
+    recorder.onBuildAudioWindow = async () => ({ janela: 1 });
+    await sessionPastFirstRotation();
+    await recorder.startCapture(20);
+    await advance(5000);
+    w.camera.nextStops.push({ confirmAfterMs: 1000 });
+    const stopped = recorder.stopCaptureAndSave();
+    await advance(100);
+    recorder.dispose();
+    expect(needed).toEqual([50000]);
+    await advance(5000);
+    await stopped;
     expect(needed).toEqual([50000, null]);
   });
 });

@@ -15,6 +15,8 @@ import {
   CLIP_FALSE,
   MISSING_CLIP_PROCESSOR,
   setUpRecorderTests,
+  clipNotices,
+  NOT_ENOUGH,
 } from '../testing/recorderHarness';
 import { advance, T0 } from '../testing/fakeClock';
 
@@ -277,5 +279,45 @@ describe('the buffer count', () => {
     expect(counts.at(-1)).toBe(10);
     await advance(1000);
     expect(counts.at(-1)).toBe(20);
+  });
+});
+
+describe('footage gone before the clip is made', () => {
+  it('makes the clip of what is left and says that it is partial', async () => {
+    await sessionPastFirstRotation();
+    await recorder.startCapture(20);
+    await advance(5000);
+    w.fs.files.delete('/chunks/chunk-1.mp4');
+    const stopped = recorder.stopCaptureAndSave();
+    await advance(5000);
+    await stopped;
+    expect(w.clips.calls.map((call) => call.segments)).toEqual([
+      [{ path: '/chunks/chunk-2.mp4', startMs: 0, endMs: 14950 }],
+    ]);
+    expect(clipNotices).toEqual(['partial']);
+    expect(logs).toContain('[gravador] 1 de 2 trecho(s) do clipe não existiam mais');
+    expect(logs).toContain('[gravador] clipe parcial salvo: faltou parte do vídeo');
+    expect(w.sounds).toEqual(['start', 'stop']);
+  });
+
+  it('fails as without material when none of it is left', async () => {
+    await sessionPastFirstRotation();
+    await recorder.startCapture(20);
+    await advance(2000);
+    w.fs.files.delete('/chunks/chunk-1.mp4');
+    w.fs.files.delete('/chunks/chunk-2.mp4');
+    const stopped = recorder.stopCaptureAndSave();
+    await advance(5000);
+    await stopped;
+    expect(w.clips.calls).toEqual([]);
+    expect(clips).toEqual([]);
+    expect(messages()).toContain(NOT_ENOUGH);
+    expect(w.sounds).toEqual(['start', 'stop', 'error']);
+  });
+
+  it('gives a whole clip no notice', async () => {
+    await sessionPastFirstRotation();
+    await capture(10, 5000);
+    expect(clipNotices).toEqual([undefined]);
   });
 });

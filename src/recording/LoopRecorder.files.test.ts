@@ -5,9 +5,9 @@ import {
   errors,
   clips,
   logs,
-  sessionPastFirstRotation,
   replaceRecorder,
   setUpRecorderTests,
+  stopWithSlowClip,
 } from '../testing/recorderHarness';
 import { advance, T0 } from '../testing/fakeClock';
 
@@ -141,12 +141,7 @@ describe('chunk files left behind', () => {
   });
 
   it('stay while a clip under way after the screen went away still reads them', async () => {
-    await sessionPastFirstRotation();
-    await recorder.startCapture(10);
-    await advance(20000);
-    w.clips.next.push({ value: true, delayMs: 10000 });
-    const stopped = recorder.stopCaptureAndSave();
-    await advance(100);
+    const { stopped } = await stopWithSlowClip(10, 20000, 10000, 100);
     const leaving = recorder;
     leaving.dispose();
     void w.camera.stopRecording();

@@ -81,7 +81,27 @@ describe('a stop during a rotation', () => {
     });
   });
 
-  it('drops the capture when the session ends during the wait', async () => {
+  it('lets a capture set aside for the clip go on with its own "gravar" and pre-roll', async () => {
+    const { stopped } = await stopDuringRotation();
+    await advance(200);
+    await recorder.stopCaptureAndSave();
+    const askedAtMs = Date.now();
+    await recorder.startCapture(10);
+    await advance(5000);
+    await stopped;
+    expect(recorder.state).toBe('capturing');
+    expect(recorder.captureStartWallClockMs).toBe(askedAtMs - 10000);
+    expect(logs.filter((line) => line.startsWith('[gravador] captura iniciada'))).toEqual(
+      Array(3).fill('[gravador] captura iniciada (pré-gravação de 10 s)'),
+    );
+    // Its 30-minute bound counts from its own "gravar".
+    await advance(askedAtMs + 30 * 60000 - 1 - Date.now());
+    expect(recorder.state).toBe('capturing');
+    await advance(1);
+    expect(recorder.state).toBe('processing');
+  });
+
+  it('saves the capture when the session ends during the wait', async () => {
     const { stopped } = await stopDuringRotation();
     const ended = recorder.stopBuffering();
     await advance(5000);
@@ -89,7 +109,10 @@ describe('a stop during a rotation', () => {
     expect(recorder.state).toBe('idle');
     expect(states.at(-1)).toBe('idle');
     expect(w.camera.current).toBeUndefined();
-    expect(w.clips.calls).toEqual([]);
+    expect(w.clips.calls.map((call) => call.segments)).toEqual([
+      [{ path: '/chunks/chunk-1.mp4', startMs: 20000, endMs: 60100 }],
+    ]);
+    expect(clips).toHaveLength(1);
     expect(errors).toEqual([]);
     expect(w.fs.chunkFiles()).toEqual([]);
     expect(jest.getTimerCount()).toBe(0);

@@ -14,6 +14,7 @@ import {
   capture,
   replaceRecorder,
   setUpRecorderTests,
+  stopWithSlowClip,
 } from '../testing/recorderHarness';
 import { advance, T0 } from '../testing/fakeClock';
 import { createSessionClock } from './sessionClock';
@@ -93,38 +94,69 @@ describe('a session', () => {
     expect(w.camera.recordings).toHaveLength(3);
   });
 
-  it('drops an open capture without a clip or a sound when it ends', async () => {
+  it('saves an open capture as "parar" would when it ends, then stops the camera', async () => {
     await sessionPastFirstRotation();
     await recorder.startCapture(10);
+    await advance(5000);
     w.sounds.length = 0;
     const stopped = recorder.stopBuffering();
-    await advance(50);
+    await advance(5000);
     await stopped;
+    expect(w.sounds).toEqual(['stop']);
+    expect(w.clips.calls.map((call) => call.segments)).toEqual([
+      [
+        { path: '/chunks/chunk-1.mp4', startMs: 60000, endMs: 60050 },
+        { path: '/chunks/chunk-2.mp4', startMs: 0, endMs: 14950 },
+      ],
+    ]);
+    expect(clips).toHaveLength(1);
+    expect(states.slice(-3)).toEqual(['processing', 'buffering', 'idle']);
     expect(recorder.state).toBe('idle');
     expect(recorder.captureStartWallClockMs).toBeNull();
-    expect(w.sounds).toEqual([]);
-    expect(w.clips.calls).toEqual([]);
+    // The stop closed the last chunk and started none: the camera is left stopped.
+    expect(w.camera.recordings).toHaveLength(2);
+    expect(w.camera.current).toBeUndefined();
     expect(w.fs.chunkFiles()).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it.each([
-    ['a capture open before the end', true],
-    ['a capture begun while the session ends', false],
-  ])('leaves the camera stopped when "parar" for %s comes during the end', async (_n, before) => {
-    w.camera.stopDefault = { confirmAfterMs: 500 };
+    ['a capture open before the end', true, 1],
+    ['a capture begun while the session ends', false, 0],
+  ])(
+    'leaves the camera stopped when "parar" for %s comes during the end',
+    async (_n, before, clipCount) => {
+      w.camera.stopDefault = { confirmAfterMs: 500 };
+      await sessionPastFirstRotation();
+      if (before) await recorder.startCapture(10);
+      const ended = recorder.stopBuffering();
+      await advance(100);
+      if (!before) await recorder.startCapture(10);
+      const stopped = recorder.stopCaptureAndSave();
+      await advance(5000);
+      await Promise.all([ended, stopped]);
+      expect(recorder.state).toBe('idle');
+      expect(w.camera.current).toBeUndefined();
+      expect(w.fs.chunkFiles()).toEqual([]);
+      expect(w.clips.calls).toHaveLength(clipCount);
+      expect(clips).toHaveLength(clipCount);
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
+
+  it('times the quiet window after a stop on the monotonic clock, across sessions', async () => {
     await sessionPastFirstRotation();
-    if (before) await recorder.startCapture(10);
+    await capture(10, 5000, 1000);
     const ended = recorder.stopBuffering();
     await advance(100);
-    if (!before) await recorder.startCapture(10);
-    const stopped = recorder.stopCaptureAndSave();
-    await advance(5000);
-    await Promise.all([ended, stopped]);
-    expect(recorder.state).toBe('idle');
-    expect(w.camera.current).toBeUndefined();
-    expect(w.fs.chunkFiles()).toEqual([]);
-    expect(w.clips.calls).toEqual([]);
-    expect(jest.getTimerCount()).toBe(0);
+    await ended;
+    // The wall clock is set back an hour between the sessions; the next one takes it as it is.
+    jest.setSystemTime(Date.now() - 3600000);
+    await recorder.startBuffering();
+    await advance(10000);
+    w.sounds.length = 0;
+    await recorder.stopCaptureAndSave();
+    expect(w.sounds).toEqual(['error']);
   });
 
   it('ends by itself after 20 minutes in buffering, then reports the time-out', async () => {
@@ -167,12 +199,7 @@ describe('a session', () => {
   });
 
   it('lets a clip under way finish after dispose without setting any timer again', async () => {
-    await sessionPastFirstRotation();
-    await recorder.startCapture(10);
-    await advance(20000);
-    w.clips.next.push({ value: true, delayMs: 10000 });
-    const stopped = recorder.stopCaptureAndSave();
-    await advance(100);
+    const { stopped } = await stopWithSlowClip(10, 20000, 10000, 100);
     recorder.dispose();
     // The capture screen has gone away with its camera view.
     camera.current = null;

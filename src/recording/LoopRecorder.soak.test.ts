@@ -2,6 +2,7 @@ import '../testing/mockRecorderBoundaries';
 import { MAX_CAPTURE_MS, MAX_PRE_ROLL_SECONDS, PRE_ROLL_OPTIONS } from '../config/constants';
 import { LoopRecorder } from './LoopRecorder';
 import { advance, realMacrotask, T0 } from '../testing/fakeClock';
+import { seededRandom } from '../testing/seededRandom';
 import { resetWorld, type Answer, type FakeWorld } from '../testing/fakeDevices';
 import type { ClipSegment } from '../native/clipProcessorModule';
 
@@ -30,18 +31,6 @@ const STOP_BURSTS: readonly ('parar' | 'gravar')[][] = [
   ['parar', 'gravar', 'parar'],
   ['parar', 'parar', 'gravar', 'parar'],
 ];
-
-/** Small seeded generator, so a failing run can be replayed. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Capture {
   startMs: number;
@@ -72,7 +61,7 @@ afterEach(() => {
 it.each([1, 2, 3])(
   'survives a three-hour session with failing captures (seed %i)',
   async (seed) => {
-    const rand = random(seed);
+    const rand = seededRandom(seed);
     const between = (low: number, high: number) => low + Math.floor(rand() * (high - low + 1));
     const chance = (p: number) => rand() < p;
 

@@ -1,17 +1,11 @@
-import {
-  BUFFER_IDLE_TIMEOUT_MS,
-  CHUNK_DURATION_MS,
-  MAX_CAPTURE_MS,
-  MAX_PRE_ROLL_SECONDS,
-} from '../config/constants';
+import { CHUNK_DURATION_MS, MAX_CAPTURE_MS } from '../config/constants';
 import { playErrorBeep, playStartBeep, playStopBeep } from '../native/deviceServices';
 import type { AudioWindow } from '../native/voiceBridgeModule';
 import type { CameraHandle } from '../platform/camera';
 import { errorText } from '../shared/errorText';
 import { RECORDER_LOG_TAG, taggedLog } from '../shared/logTags';
-import { BufferCount } from './bufferCount';
+import { BufferingRecorder } from './BufferingRecorder';
 import type { RecorderState } from './bufferCounter';
-import { ChunkBuffer } from './chunkBuffer';
 import {
   claimChunkFiles,
   listChunkFolder,
@@ -20,12 +14,14 @@ import {
 } from './chunkFiles';
 import { clipOutputPath, makeCaptureClip } from './clipAssembly';
 import { takeAndSavePhoto } from './photoCapture';
-import type { ChunkRecord, PendingStart, StoppedCapture } from './recorderTypes';
+import type { ChunkRecord, ClipNotice, PendingStart, StoppedCapture } from './recorderTypes';
+import { recoverInterruptedCaptures } from './captureRecovery';
 import { RecorderSession } from './recorderSession';
-import { sessionClock, type SessionClock } from './sessionClock';
+import { JOURNAL_BEAT_MS, SessionJournal, sessionRecordOf } from './sessionJournal';
+import { sessionClock } from './sessionClock';
 
 export { CHUNK_DURATION_MS };
-export type { ChunkRecord, PendingStart, RecorderState };
+export type { ChunkRecord, ClipNotice, PendingStart, RecorderState };
 
 const ROTATION_WAIT_MS = 4000;
 const REPEATED_STOP_QUIET_MS = 5000;
@@ -42,19 +38,14 @@ const sound = (play: () => Promise<boolean>): void => {
  * Keeps the camera recording into a rolling buffer of chunks while a session runs, and turns a
  * capture whose start lies in the past into one clip in the gallery.
  */
-export class LoopRecorder {
+export class LoopRecorder extends BufferingRecorder {
   captureStartWallClockMs: number | null = null;
   pendingStart: PendingStart | null = null;
   lastStopAtMs = 0;
-  state: RecorderState = 'idle';
-  readonly cameraRef: { readonly current: CameraHandle | null };
 
-  onStateChanged?: (state: RecorderState) => void;
-  onBufferSecondsChanged?: (seconds: number) => void;
-  onClipSaved?: (path: string) => void;
+  /** With a notice when the clip holds less than its capture asked for, or was recovered. */
+  onClipSaved?: (path: string, notice?: ClipNotice) => void;
   onPhotoSaved?: (path: string) => void;
-  onError?: (error: unknown) => void;
-  onIdleTimeout?: () => void;
   onBuildAudioWindow?: (startMs: number, endMs: number) => Promise<AudioWindow | null>;
   /**
    * The earliest moment whose audio a capture may still ask for, or null when none may: the voice
@@ -62,15 +53,16 @@ export class LoopRecorder {
    */
   onAudioNeededFrom?: (startMs: number | null) => void;
 
-  private readonly clock: SessionClock;
-  private session: RecorderSession | null = null;
   // Accepted stops whose clips are still to be made, oldest first. Only the first one waits for a
   // rotation and makes clips; a stop accepted meanwhile has its clip made right after.
   private stopped: StoppedCapture[] = [];
   private audioNeededFromMs: number | null = null;
   private lastClipNameMs = 0;
-  private readonly buffer: ChunkBuffer;
-  private readonly count: BufferCount;
+  // The open capture's request, kept so that a capture set aside for the clips under way goes on
+  // with its own request time and pre-roll.
+  private openRequest: PendingStart | null = null;
+  // The quiet window after an accepted stop is a duration: measured on the monotonic clock.
+  private lastStopMonotonicMs = -Infinity;
   // A recorder whose screen went away keeps only the files the clips under way read.
   private readonly owner = {
     ownedChunkPaths: () =>
@@ -79,57 +71,7 @@ export class LoopRecorder {
 
   /** `clock` is the session clock unless a test brings its own. */
   constructor(cameraRef: { readonly current: CameraHandle | null }, clock = sessionClock) {
-    this.cameraRef = cameraRef;
-    this.clock = clock;
-    this.buffer = new ChunkBuffer(
-      cameraRef,
-      () => clock.now(),
-      (error) => this.reportError(error),
-    );
-    this.count = new BufferCount(
-      () => clock.now(),
-      () => this.state === 'buffering',
-      (seconds) => this.onBufferSecondsChanged?.(seconds),
-    );
-  }
-
-  get bufferAnchorMs(): number | null {
-    return this.count.anchorMs;
-  }
-
-  /** The last count of buffered seconds that was published. */
-  get bufferSeconds(): number {
-    return this.count.seconds;
-  }
-
-  get bufferLimitSeconds(): number {
-    return this.count.limitSeconds;
-  }
-
-  /** The chunks of the buffer, oldest first; the last one is the one being recorded. */
-  get chunks(): readonly ChunkRecord[] {
-    return this.buffer.chunks;
-  }
-
-  /** A rotation is in progress. */
-  get rotating(): boolean {
-    return this.session?.rotation != null;
-  }
-
-  get rotationTimer(): ReturnType<typeof setTimeout> | null {
-    return this.session?.timer('rotation') ?? null;
-  }
-
-  get idleTimer(): ReturnType<typeof setTimeout> | null {
-    return this.session?.timer('idle') ?? null;
-  }
-
-  get bufferTimer(): ReturnType<typeof setInterval> | null {
-    return this.session?.tickTimer ?? null;
-  }
-
-  setBufferLimitSeconds(seconds: number): void {
-    this.count.setLimit(seconds);
+    super(cameraRef, clock);
   }
 
   async startBuffering(): Promise<void> {
@@ -146,13 +88,24 @@ export class LoopRecorder {
       return;
     }
     this.clock.anchor();
+    session.journal = new SessionJournal();
     claimChunkFiles(this.owner);
     this.buffer.startNew();
     this.setState('buffering');
     this.scheduleRotation();
     this.armIdleTimeout();
     this.count.start(this.session);
-    void removeLeftoverChunks(files);
+    void this.recoverThenSweep(files);
+  }
+
+  // Captures that an interrupted session left unsaved become clips before its files are swept.
+  private async recoverThenSweep(files: readonly string[]): Promise<void> {
+    await recoverInterruptedCaptures({
+      nextClipPath: () => this.nextClipPath(),
+      onRecovered: (path) => this.onClipSaved?.(path, 'recovered'),
+      reportError: (error) => this.reportError(error),
+    });
+    await removeLeftoverChunks(files);
   }
 
   async startCapture(preRollSeconds: number): Promise<void> {
@@ -160,7 +113,8 @@ export class LoopRecorder {
       log('"gravar" ignorado: já está capturando');
       return;
     }
-    if (this.state === 'idle') {
+    // A session that is ending saves what it holds and takes no new capture.
+    if (this.state === 'idle' || this.session?.ending) {
       log('"gravar" ignorado: a sessão está parada');
       return;
     }
@@ -168,7 +122,7 @@ export class LoopRecorder {
     if (this.state === 'processing') {
       if (this.pendingStart) return;
       this.pendingStart = { requestedAtMs, preRollSeconds };
-      this.updateAudioNeeded();
+      this.capturesChanged();
       log('"gravar" durante a montagem do clipe anterior: começa assim que terminar');
       sound(playStartBeep);
       return;
@@ -181,7 +135,7 @@ export class LoopRecorder {
     if (this.state === 'processing') {
       if (this.pendingStart) {
         this.pendingStart = null;
-        this.updateAudioNeeded();
+        this.capturesChanged();
         log('"parar" durante a montagem: a captura que estava na fila foi cancelada');
         sound(playStopBeep);
       } else {
@@ -193,7 +147,7 @@ export class LoopRecorder {
       log(`"parar" ignorado: não está capturando (estado ${this.state})`);
       if (
         this.state === 'buffering' &&
-        this.clock.now() - this.lastStopAtMs >= REPEATED_STOP_QUIET_MS
+        this.clock.monotonicNow() - this.lastStopMonotonicMs >= REPEATED_STOP_QUIET_MS
       ) {
         sound(playErrorBeep);
       }
@@ -202,9 +156,11 @@ export class LoopRecorder {
 
     const stopAtMs = this.clock.now();
     this.lastStopAtMs = stopAtMs;
+    this.lastStopMonotonicMs = this.clock.monotonicNow();
     sound(playStopBeep);
     const captureStartMs = this.captureStartWallClockMs;
     this.captureStartWallClockMs = null;
+    this.openRequest = null;
     this.session?.clearTimer('captureLimit');
     if (captureStartMs === null) {
       // A second stop while the first one waits for a rotation: the first one makes the clip.
@@ -212,6 +168,7 @@ export class LoopRecorder {
       return;
     }
     this.stopped.push({ startMs: captureStartMs, stopMs: stopAtMs, audioTaken: false });
+    this.recordSession();
     if (this.stopped.length > 1) {
       // A capture opened and stopped while an earlier stop waits for the rotation: the earlier
       // stop makes this clip right after its own, and buffering goes on meanwhile.
@@ -219,21 +176,30 @@ export class LoopRecorder {
       return;
     }
     const session = this.session;
-    await session?.waitForRotation(ROTATION_WAIT_MS);
-    // The session ended, or is ending, during the wait: the capture was dropped with it.
-    if (session === null || session !== this.session) return;
+    if (!session) return;
+    const run = this.makeStoppedClips(session);
+    session.clipRun = run;
+    await run;
+    if (session.clipRun === run) session.clipRun = null;
+  }
+
+  // Waits for a running rotation, then makes the clips of the accepted stops one after another.
+  private async makeStoppedClips(session: RecorderSession): Promise<void> {
+    await session.waitForRotation(ROTATION_WAIT_MS);
+    if (session !== this.session) return;
     // A second stop in the wait went back to buffering, and a "gravar" may have opened a capture
-    // since: it goes on from its own start once the clips are done, as a queued one would.
-    if (this.captureStartWallClockMs !== null) {
-      this.pendingStart = { requestedAtMs: this.captureStartWallClockMs, preRollSeconds: 0 };
+    // since: it goes on from its own request once the clips are done, as a queued one would.
+    if (this.captureStartWallClockMs !== null && this.openRequest) {
+      this.pendingStart = this.openRequest;
       this.captureStartWallClockMs = null;
+      this.openRequest = null;
       session.clearTimer('captureLimit');
     }
     this.setState('processing');
     let first = true;
     while (this.stopped.length > 0) {
       try {
-        await this.makeClip(this.stopped[0], first);
+        await this.makeClip(session, this.stopped[0], first);
       } catch (failure) {
         log(`clipe não salvo: ${errorText(failure)}`);
         sound(playErrorBeep);
@@ -243,7 +209,7 @@ export class LoopRecorder {
       // Widened again: the session may have been stopped while the clip was being made.
       if (session !== this.session || (this.state as RecorderState) !== 'processing') return;
       this.stopped.shift();
-      this.updateAudioNeeded();
+      this.capturesChanged();
       // Saved or not, the chunks only this capture needed go now rather than at the next rotation.
       await this.pruneOldChunks();
     }
@@ -264,41 +230,54 @@ export class LoopRecorder {
   }
 
   async stopBuffering(): Promise<void> {
-    // From here on the session's pending work sees it ended.
-    this.session?.cancelTimers();
-    this.session = null;
-    this.count.stop(this.session);
+    const session = this.session;
+    if (session?.ending) return session.ending;
+    const ending = this.endSession(session);
+    if (session) session.ending = ending;
+    return ending;
+  }
+
+  // Saves the open capture, a queued one and the clips under way as "parar" would, then stops the
+  // camera and deletes every chunk file.
+  private async endSession(session: RecorderSession | null): Promise<void> {
+    session?.cancelTimers();
+    while (session && session === this.session) {
+      if (this.state === 'capturing' && this.captureStartWallClockMs !== null) {
+        await this.stopCaptureAndSave();
+      } else if (session.clipRun) {
+        await session.clipRun;
+      } else {
+        break;
+      }
+    }
+    session?.cancelTimers();
+    this.count.stop(session);
     await this.buffer.closeCurrent();
     await this.buffer.deleteAll();
     this.captureStartWallClockMs = null;
+    this.openRequest = null;
     this.pendingStart = null;
     this.stopped = [];
-    this.updateAudioNeeded();
+    this.capturesChanged();
     releaseChunkFiles(this.owner);
+    // From here on the session's pending work sees it ended.
+    if (this.session === session) this.session = null;
     this.setState('idle');
   }
 
   dispose(): void {
     this.session?.dispose();
+    // Only the clips under way still ask for audio: the voice module may let the rest go.
+    this.capturesChanged();
     if (this.stopped.length === 0) releaseChunkFiles(this.owner);
-  }
-
-  private setState(next: RecorderState): void {
-    const previous = this.state;
-    this.state = next;
-    if (previous !== next) log(`estado: ${previous} → ${next}`);
-    this.onStateChanged?.(next);
-  }
-
-  private reportError(error: unknown): void {
-    this.onError?.(error);
   }
 
   private beginCapture(requestedAtMs: number, preRollSeconds: number): void {
     this.session?.clearTimer('idle');
     this.captureStartWallClockMs = requestedAtMs - preRollSeconds * 1000;
+    this.openRequest = { requestedAtMs, preRollSeconds };
     this.armCaptureLimit(requestedAtMs);
-    this.updateAudioNeeded();
+    this.capturesChanged();
     this.setState('capturing');
     log(`captura iniciada (pré-gravação de ${preRollSeconds} s)`);
   }
@@ -323,10 +302,36 @@ export class LoopRecorder {
     return starts;
   }
 
+  // The open, queued and stopped captures changed: the audio they need and the session's record.
+  private capturesChanged(): void {
+    this.updateAudioNeeded();
+    this.recordSession();
+  }
+
+  // While a capture needs its footage, the session's durable record says so, and notes every
+  // JOURNAL_BEAT_MS that the session still runs; a reload or crash then leaves what to recover.
+  protected recordSession(): void {
+    const session = this.session;
+    const journal = session?.journal;
+    if (!session || !journal) return;
+    const open = session.disposed ? [] : this.openStarts();
+    const captures = [
+      ...this.stopped.map(({ startMs, stopMs }) => ({ startMs, stopMs })),
+      ...open.map((startMs) => ({ startMs, stopMs: null })),
+    ];
+    if (captures.length === 0) {
+      session.clearTimer('journal');
+      journal.update(null);
+      return;
+    }
+    journal.update(sessionRecordOf(this.chunks, captures, this.clock.now()));
+    session.setTimer('journal', JOURNAL_BEAT_MS, () => this.recordSession());
+  }
+
   private updateAudioNeeded(): void {
     const starts = [
       ...this.stopped.filter((capture) => !capture.audioTaken).map((capture) => capture.startMs),
-      ...this.openStarts(),
+      ...(this.session?.disposed ? [] : this.openStarts()),
     ];
     const fromMs = starts.length > 0 ? Math.min(...starts) : null;
     if (fromMs === this.audioNeededFromMs) return;
@@ -347,79 +352,47 @@ export class LoopRecorder {
     this.armIdleTimeout();
   }
 
-  private armIdleTimeout(): void {
-    this.session?.clearTimer('idle');
-    if (BUFFER_IDLE_TIMEOUT_MS <= 0) return;
-    this.session?.setTimer('idle', BUFFER_IDLE_TIMEOUT_MS, () => {
-      if (this.state !== 'buffering') return;
-      void this.stopBuffering().then(() => this.onIdleTimeout?.());
-    });
+  protected neededStarts(): number[] {
+    return [...this.stopped.map((capture) => capture.startMs), ...this.openStarts()];
   }
 
-  private scheduleRotation(): void {
-    this.session?.setTimer('rotation', CHUNK_DURATION_MS, () => void this.rotateChunk());
-  }
-
-  private rotateChunk(): Promise<void> {
-    const session = this.session;
-    if (!session || session.rotation) return Promise.resolve();
-    if (this.state === 'processing') {
-      // The chunk list must not change under a clip being assembled.
-      this.scheduleRotation();
-      return Promise.resolve();
-    }
-    return session.rotate(() => this.rotate(session));
-  }
-
-  private async rotate(session: RecorderSession): Promise<void> {
-    try {
-      if (this.chunks.length === 0) return;
-      await this.buffer.closeCurrent();
-      if (session !== this.session) return;
-      if (this.state === 'buffering' || this.state === 'capturing') {
-        this.buffer.startNew();
-        this.scheduleRotation();
-      }
-      if (this.state !== 'capturing') await this.pruneOldChunks();
-    } catch (failure) {
-      this.reportError(failure);
-    }
-  }
-
-  // Keeps the finished chunks that reach MAX_PRE_ROLL_SECONDS behind the current chunk's start,
-  // whatever their number (clips stopped in quick succession leave short ones), and every chunk
-  // the open, queued and stopped captures still need.
-  private pruneOldChunks(): Promise<void> {
-    const needed = [...this.stopped.map((capture) => capture.startMs), ...this.openStarts()];
-    return this.buffer.prune(MAX_PRE_ROLL_SECONDS * 1000, needed);
+  // Two clips never share a name, whatever the clock says.
+  private nextClipPath(): string {
+    this.lastClipNameMs = Math.max(this.clock.now(), this.lastClipNameMs + 1);
+    return clipOutputPath(this.lastClipNameMs);
   }
 
   // Steps of a stop after the state has become "processing", for one stopped capture. A failure is
   // the caller's to report.
-  private async makeClip(capture: StoppedCapture, first: boolean): Promise<void> {
+  private async makeClip(
+    session: RecorderSession,
+    capture: StoppedCapture,
+    first: boolean,
+  ): Promise<void> {
     // Recording goes on in a fresh chunk while the clip is made. Later clips of the same run were
     // stopped before the first one closed the chunk then recorded, so they need no close.
     if (first) {
       this.session?.clearTimer('rotation');
       await this.buffer.closeCurrent();
-      this.buffer.startNew();
-      this.scheduleRotation();
+      // Nobody would stop a chunk started for a session that ended, or is ending, meanwhile.
+      if (session === this.session && session.running) {
+        this.buffer.startNew();
+        this.scheduleRotation();
+      }
     }
 
-    // Two clips never share a name, whatever the clock says.
-    this.lastClipNameMs = Math.max(this.clock.now(), this.lastClipNameMs + 1);
-    const path = await makeCaptureClip({
+    const saved = await makeCaptureClip({
       chunks: this.chunks,
       capture,
       nowMs: this.clock.now(),
-      outputPath: clipOutputPath(this.lastClipNameMs),
+      outputPath: this.nextClipPath(),
       buildAudioWindow: this.onBuildAudioWindow,
       onAudioTaken: () => {
         capture.audioTaken = true;
-        this.updateAudioNeeded();
+        this.capturesChanged();
       },
       reportError: (error) => this.reportError(error),
     });
-    if (path !== null) this.onClipSaved?.(path);
+    if (saved) this.onClipSaved?.(saved.path, saved.partial ? 'partial' : undefined);
   }
 }

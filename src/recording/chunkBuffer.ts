@@ -15,10 +15,12 @@ export class ChunkBuffer {
     private readonly cameraRef: { readonly current: CameraHandle | null },
     nowMs: () => number,
     private readonly reportError: (error: unknown) => void,
+    onChunksChanged: () => void,
   ) {
     this.host = {
       nowMs,
       reportError,
+      onChunksChanged,
       // Confirmed only after the session dropped it: nothing will ever prune this file.
       onOrphanFinished: (path) => void deleteIfExists(path),
       isListed: (chunk) => this.chunks.includes(chunk),
@@ -33,6 +35,7 @@ export class ChunkBuffer {
       return;
     }
     this.chunks.push(startChunk(camera, this.folder, this.host));
+    this.host.onChunksChanged();
   }
 
   /** Closes the chunk being recorded; never fails. */
@@ -48,6 +51,7 @@ export class ChunkBuffer {
     const pruned = prunableChunks(this.chunks, maxPreRollMs, neededStartsMs);
     if (pruned.length === 0) return;
     this.chunks = this.chunks.filter((chunk) => !pruned.includes(chunk));
+    this.host.onChunksChanged();
     for (const chunk of pruned) {
       if (chunk.path) await deleteIfExists(chunk.path);
     }

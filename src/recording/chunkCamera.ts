@@ -11,6 +11,8 @@ export interface ChunkCameraHost {
   reportError(error: unknown): void;
   /** Called when a chunk's end is confirmed only after the session let it go. */
   onOrphanFinished(path: string): void;
+  /** A chunk's file became known, or its end was confirmed. */
+  onChunksChanged(): void;
   /** Whether the chunk is still in the session's list. */
   isListed(chunk: ChunkRecord): boolean;
 }
@@ -30,9 +32,14 @@ export function startChunk(
     camera.startRecording({
       fileType: 'mp4',
       ...(folder !== null && { path: folder }),
+      onRecordingStarted: (path) => {
+        chunk.recordingPath = path;
+        host.onChunksChanged();
+      },
       onRecordingFinished: (video) => {
         chunk.path = video.path;
         chunk.endWallClockMs = host.nowMs();
+        host.onChunksChanged();
         if (chunk.onFinished) chunk.onFinished();
         else if (!host.isListed(chunk)) host.onOrphanFinished(video.path);
       },

@@ -45,6 +45,20 @@ export async function deleteIfExists(path: string): Promise<void> {
   }
 }
 
+/** Those of the paths whose file is known to be gone; one that cannot be tested in time counts as there. */
+export async function missingFiles(paths: readonly string[]): Promise<Set<string>> {
+  const missing = new Set<string>();
+  for (const path of new Set(paths)) {
+    const exists = await withTimeout(
+      () => pathExists(path),
+      FILE_WAIT_MS,
+      'Conferir o trecho',
+    ).catch(() => true);
+    if (!exists) missing.add(path);
+  }
+  return missing;
+}
+
 /** The chunk folder and the files in it as a session starts; no files when it cannot be read in time. */
 export async function listChunkFolder(): Promise<{ folder: string | null; files: string[] }> {
   let folder: string | null = null;

@@ -65,6 +65,11 @@ describe('ownedChunkPaths', () => {
     expect(ownedChunkPaths([A, B, CURRENT])).toEqual(['/c/a.mp4', '/c/b.mp4']);
   });
 
+  it('names a chunk not confirmed yet by the file the camera records into', () => {
+    const recording = { ...CURRENT, recordingPath: '/c/now.mp4' };
+    expect(ownedChunkPaths([A, recording])).toEqual(['/c/a.mp4', '/c/now.mp4']);
+  });
+
   it('is only what the stopped captures read once the screen went away', () => {
     const stopped = [{ startMs: 70000, stopMs: 80000, audioTaken: false }];
     expect(ownedChunkPaths([A, B, CURRENT], stopped)).toEqual(['/c/b.mp4']);

@@ -60,5 +60,6 @@ export function ownedChunkPaths(
         ),
       )
     : chunks;
-  return kept.map((chunk) => chunk.path).filter((path) => path !== '');
+  // A chunk whose end is not confirmed yet is known by the file the camera said it records into.
+  return kept.map((chunk) => chunk.path || chunk.recordingPath || '').filter((path) => path !== '');
 }

@@ -7,6 +7,7 @@ import { saveToGalleryAlbum } from '../platform/gallery';
 import { errorText } from '../shared/errorText';
 import { RECORDER_LOG_TAG, taggedLog } from '../shared/logTags';
 import { withTimeout } from '../shared/withTimeout';
+import { missingFiles } from './chunkFiles';
 import { buildSegments } from './chunkSelection';
 import { extractClip, extractClipWithAudio } from './clipProcessor';
 import type { ChunkRecord, StoppedCapture } from './recorderTypes';
@@ -92,6 +93,12 @@ async function assembleAndSaveClip(job: ClipJob): Promise<boolean> {
   return true;
 }
 
+/** A clip in the gallery; partial when some of the footage it covers was gone. */
+export interface SavedClip {
+  path: string;
+  partial: boolean;
+}
+
 /** What making the clip of one stopped capture needs from the recorder. */
 export interface CaptureClipRequest {
   chunks: readonly ChunkRecord[];
@@ -105,12 +112,21 @@ export interface CaptureClipRequest {
 
 /**
  * Makes the clip of a stopped capture from the chunks that cover it and saves it to the gallery.
- * Answers the clip's path, or null when there was no material or the processor wrote nothing
+ * Answers the clip, or null when there was no material or the processor wrote nothing
  * (both reported, with the error sound). A failure or time-out of any step is the caller's.
  */
-export async function makeCaptureClip(request: CaptureClipRequest): Promise<string | null> {
+export async function makeCaptureClip(request: CaptureClipRequest): Promise<SavedClip | null> {
   const { capture } = request;
-  const segments = buildSegments(request.chunks, capture.startMs, capture.stopMs, request.nowMs);
+  const covering = buildSegments(request.chunks, capture.startMs, capture.stopMs, request.nowMs);
+  // A chunk file can go while the session runs (storage cleared, another page's sweep): the clip
+  // is made of what is left, and the user is told that it is partial.
+  const missing = await missingFiles(covering.map((segment) => segment.path));
+  const segments = covering.filter((segment) => !missing.has(segment.path));
+  if (missing.size > 0) {
+    log(
+      `${covering.length - segments.length} de ${covering.length} trecho(s) do clipe não existiam mais`,
+    );
+  }
   if (segments.length === 0) {
     log('clipe não montado: nenhum trecho de vídeo no intervalo');
     void playErrorBeep();
@@ -131,5 +147,6 @@ export async function makeCaptureClip(request: CaptureClipRequest): Promise<stri
     request.reportError(CLIP_PROCESSOR_FAILED);
     return null;
   }
-  return request.outputPath;
+  if (missing.size > 0) log('clipe parcial salvo: faltou parte do vídeo');
+  return { path: request.outputPath, partial: missing.size > 0 };
 }

@@ -1,23 +1,37 @@
+import type { SessionJournal } from './sessionJournal';
+
 type Timer = ReturnType<typeof setTimeout>;
 type Tick = ReturnType<typeof setInterval>;
 
-export type SessionTimer = 'rotation' | 'idle' | 'captureLimit';
+export type SessionTimer = 'rotation' | 'idle' | 'captureLimit' | 'journal';
 
 /**
  * One recording session, from its start to its end, and the timers it runs. Work begun for a
  * session (a listing, a rotation, a stop waiting for one) acts again only while its session is
  * still the recorder's current one, so nothing it does outlives the session's end. Once the screen
- * has gone away (`dispose`), work under way may finish, but no timer is set again.
+ * has gone away (`dispose`), or once the session's end has begun, work under way may finish, but
+ * no timer is set again.
  */
 export class RecorderSession {
   /** The rotation under way, which a stop waits for. */
   rotation: Promise<void> | null = null;
+  /** The clips of accepted stops being made, which the session's end waits for. */
+  clipRun: Promise<void> | null = null;
+  /** The session's durable record, from its first chunk on. */
+  journal: SessionJournal | null = null;
+  /** The session's end under way: it saves what was asked for, then stops the camera. */
+  ending: Promise<void> | null = null;
   private isDisposed = false;
   private readonly timers = new Map<SessionTimer, Timer>();
   private tick: Tick | null = null;
 
   get disposed(): boolean {
     return this.isDisposed;
+  }
+
+  /** Neither disposed nor ending: timers may be set and new chunks started. */
+  get running(): boolean {
+    return !this.isDisposed && this.ending === null;
   }
 
   timer(name: SessionTimer): Timer | null {
@@ -31,7 +45,7 @@ export class RecorderSession {
   /** Sets the named one-shot timer anew. */
   setTimer(name: SessionTimer, ms: number, run: () => void): void {
     this.clearTimer(name);
-    if (this.isDisposed) return;
+    if (!this.running) return;
     this.timers.set(
       name,
       setTimeout(() => {
@@ -50,7 +64,7 @@ export class RecorderSession {
   /** Sets the repeating tick anew. */
   setTick(ms: number, run: () => void): void {
     this.clearTick();
-    if (!this.isDisposed) this.tick = setInterval(run, ms);
+    if (this.running) this.tick = setInterval(run, ms);
   }
 
   clearTick(): void {

@@ -6,6 +6,8 @@ export interface ChunkRecord {
   startWallClockMs: number;
   /** Read when the camera reported the finished file; null while recording or never confirmed. */
   endWallClockMs: number | null;
+  /** The file being recorded, where the camera tells it at the start; a reload may leave it. */
+  recordingPath?: string;
   /** Set only while a finalisation waits for this chunk. */
   onFinished?: () => void;
 }
@@ -23,3 +25,9 @@ export interface StoppedCapture {
   /** Its audio window has been asked for, so the voice module need not keep that audio. */
   audioTaken: boolean;
 }
+
+/**
+ * What the user is told with a saved clip: "partial" when some of the footage it covers was gone,
+ * "recovered" when it was made from a session that a reload or crash interrupted.
+ */
+export type ClipNotice = 'partial' | 'recovered';

@@ -16,6 +16,7 @@ import {
   resetCaptureFakes,
 } from '../testing/captureScreenFakes';
 import { deferred } from '../testing/deferred';
+import { existingFiles } from '../testing/fakeFileTree';
 import { watchFocus } from '../testing/focusTarget';
 import { flush, press } from '../testing/screenActions';
 import { VoiceCommandService } from '../voice/VoiceCommandService';
@@ -238,7 +239,7 @@ describe('HomeScreen session', () => {
     expect(button(SESSION_STOP)).toBeOnTheScreen();
   });
 
-  it('ends a session during a capture without saving anything', async () => {
+  it('ends a session during a capture by saving it as "parar" would', async () => {
     await mountReady();
     await press(SESSION_START);
     await flush(5000);
@@ -246,10 +247,9 @@ describe('HomeScreen session', () => {
     expect(button('Parar')).toBeOnTheScreen();
     await press(SESSION_STOP);
     await flush(5000);
-    expect(clipProcessor.extractClip).not.toHaveBeenCalled();
-    expect(clipProcessor.extractClipWithAudio).not.toHaveBeenCalled();
-    expect(CameraRoll.saveAsset).not.toHaveBeenCalled();
-    expect(screen.queryByText(SAVED)).not.toBeOnTheScreen();
+    expect(clipProcessor.extractClip).toHaveBeenCalledTimes(1);
+    expect(CameraRoll.saveAsset).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(SAVED)).toBeOnTheScreen();
     expect(voiceBridge.stopSession).toHaveBeenCalledTimes(1);
     expect(button(SESSION_START)).toBeOnTheScreen();
   });
@@ -457,7 +457,25 @@ describe('HomeScreen captures', () => {
     expect(screen.getByText(SAVED)).toBeOnTheScreen();
   });
 
-  it('hides the saved banner during a later capture and shows it again whatever its outcome', async () => {
+  it('says so with the saved banner when part of the footage was gone', async () => {
+    await mountReady();
+    await press(SESSION_START);
+    await flush(61000);
+    await press('Gravar');
+    await flush(1000);
+    // The first chunk's file went meanwhile (storage cleared by the system, say).
+    existingFiles.delete('/chunks/chunk-1.mp4');
+    await press('Parar');
+    await flush();
+    const [segments] = clipProcessor.extractClip.mock.calls[0];
+    expect(segments.map(({ path }: { path: string }) => path)).toEqual(['/chunks/chunk-2.mp4']);
+    expect(screen.getByText(SAVED)).toBeOnTheScreen();
+    expect(
+      screen.getByText('Parte do vídeo não existia mais: o clipe salvo tem só o que sobrou.'),
+    ).toBeOnTheScreen();
+  });
+
+  it('hides the saved banner from a later capture on, and shows it only for a clip saved', async () => {
     await mountReady();
     await press(SESSION_START);
     await flush(3000);
@@ -478,7 +496,7 @@ describe('HomeScreen captures', () => {
     expect(
       screen.getByText('Falha ao processar o clipe (extractClip retornou false).'),
     ).toBeOnTheScreen();
-    expect(screen.getByText(SAVED)).toBeOnTheScreen();
+    expect(screen.queryByText(SAVED)).not.toBeOnTheScreen();
   });
 
   it('disables the pre-roll while a session runs and the session controls while processing', async () => {

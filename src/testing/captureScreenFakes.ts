@@ -10,6 +10,7 @@ import type {
   StartRecordingOptions,
 } from '../platform/camera';
 import { fakeEmitter } from './fakeEmitter';
+import { existingFiles } from './fakeFileTree';
 
 function createFakeNatives() {
   const emitters = new Map<object, ReturnType<typeof fakeEmitter>>();
@@ -94,6 +95,7 @@ function createFakeCamera() {
       recording = null;
       chunkNumber += 1;
       const path = `/chunks/chunk-${chunkNumber}.mp4`;
+      existingFiles.add(path);
       await Promise.resolve();
       finished?.onRecordingFinished({ path });
     }),
@@ -111,6 +113,7 @@ function createFakeCamera() {
     reset() {
       recording = null;
       chunkNumber = 0;
+      existingFiles.clear();
       state.mounts = 0;
       state.props = null;
     },

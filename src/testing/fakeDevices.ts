@@ -54,8 +54,13 @@ export class FakeFileSystem {
     return CHUNK_FOLDER;
   }
 
+  /** Files a camera is recording into now, which a listing leaves out. */
+  readonly recording = new Set<string>();
+
   async listChunkFiles(folder: string): Promise<string[]> {
-    const inFolder = [...this.files].filter((path) => path.startsWith(`${folder}/`));
+    const inFolder = [...this.files].filter(
+      (path) => path.startsWith(`${folder}/`) && !this.recording.has(path),
+    );
     return answer(this.listing, inFolder);
   }
 
@@ -93,7 +98,11 @@ export class FakeCamera implements CameraHandle {
   photo: Answer<CapturedPhoto> = {};
   private count = 0;
 
-  constructor(private readonly fs: FakeFileSystem) {}
+  /** `name` tells the files of a second camera over the same folder from the first one's. */
+  constructor(
+    private readonly fs: FakeFileSystem,
+    private readonly name = 'chunk',
+  ) {}
 
   get current(): FakeRecording | undefined {
     const last = this.recordings[this.recordings.length - 1];
@@ -105,13 +114,16 @@ export class FakeCamera implements CameraHandle {
     if (this.current) throw new Error('já está gravando');
     this.count += 1;
     const recording: FakeRecording = {
-      path: `${CHUNK_FOLDER}/chunk-${this.count}.mp4`,
+      path: `${CHUNK_FOLDER}/${this.name}-${this.count}.mp4`,
       startedAtMs: Date.now(),
       options,
       finished: false,
     };
     this.recordings.push(recording);
     this.fs.files.add(recording.path);
+    this.fs.recording.add(recording.path);
+    // As the browser camera does: the file is named at the start.
+    options.onRecordingStarted?.(recording.path);
   }
 
   stopRecording(): Promise<void> {
@@ -121,6 +133,7 @@ export class FakeCamera implements CameraHandle {
       // The camera stops writing at once; the finished-file report may come late, or never.
       recording.finished = true;
       recording.stoppedAtMs = Date.now();
+      this.fs.recording.delete(recording.path);
       if (script.confirmAfterMs !== null) {
         setTimeout(() => {
           recording.confirmedAtMs = Date.now();
@@ -136,6 +149,7 @@ export class FakeCamera implements CameraHandle {
     const recording = this.current;
     if (!recording) return;
     recording.finished = true;
+    this.fs.recording.delete(recording.path);
     recording.options.onRecordingError(error);
   }
 
@@ -189,6 +203,39 @@ export class FakeClipProcessor {
   }
 }
 
+/** The durable session records: this process's own, and those a crashed one left. */
+export class FakeSessionRecords {
+  readonly records = new Map<string, string>();
+  /** Records that no running process owns, by name. */
+  readonly leftBehind = new Map<string, string>();
+  private count = 0;
+
+  newName(): string {
+    this.count += 1;
+    return `own_${this.count}.json`;
+  }
+
+  async write(name: string, text: string): Promise<boolean> {
+    this.records.set(name, text);
+    return true;
+  }
+
+  async delete(name: string): Promise<void> {
+    this.records.delete(name);
+    this.leftBehind.delete(name);
+  }
+
+  async orphans(): Promise<{ name: string; text: string }[]> {
+    return [...this.leftBehind].map(([name, text]) => ({ name, text }));
+  }
+
+  /** The process dies: every record it wrote is left behind as it was. */
+  crash(): void {
+    for (const [name, text] of this.records) this.leftBehind.set(`crashed-${name}`, text);
+    this.records.clear();
+  }
+}
+
 export type SoundName = 'start' | 'photo' | 'stop' | 'error';
 
 export class FakeWorld {
@@ -196,6 +243,7 @@ export class FakeWorld {
   readonly camera = new FakeCamera(this.fs);
   readonly gallery = new FakeGallery();
   readonly clips = new FakeClipProcessor();
+  readonly records = new FakeSessionRecords();
   readonly sounds: SoundName[] = [];
 }
 
@@ -224,6 +272,13 @@ export const fakeFileSystemModule = {
   deleteFile: (path: string) => world.fs.deleteFile(path),
   prepareChunkDirectory: () => world.fs.prepareChunkDirectory(),
   listChunkFiles: (folder: string) => world.fs.listChunkFiles(folder),
+};
+
+export const fakeSessionRecordsModule = {
+  newSessionRecordName: () => world.records.newName(),
+  writeSessionRecord: (name: string, text: string) => world.records.write(name, text),
+  deleteSessionRecord: (name: string) => world.records.delete(name),
+  orphanedSessionRecords: () => world.records.orphans(),
 };
 
 export const fakeGalleryModule = {

@@ -2,7 +2,7 @@
 // tests read. The bindings below are live: each test's `beforeEach` sets them anew.
 import './mockRecorderBoundaries';
 
-import { LoopRecorder, type RecorderState } from '../recording/LoopRecorder';
+import { LoopRecorder, type ClipNotice, type RecorderState } from '../recording/LoopRecorder';
 import type { SessionClock } from '../recording/sessionClock';
 import { advance, T0 } from './fakeClock';
 import { resetWorld, type FakeWorld } from './fakeDevices';
@@ -22,6 +22,8 @@ export let recorder: LoopRecorder;
 export let states: RecorderState[];
 export let errors: unknown[];
 export let clips: string[];
+/** The notice of each saved clip, in order; undefined for a whole clip. */
+export let clipNotices: (ClipNotice | undefined)[];
 export let photos: string[];
 export let counts: number[];
 export let idleTimeouts: number;
@@ -36,7 +38,10 @@ export function wiredRecorder(clock?: SessionClock): LoopRecorder {
   const made = new LoopRecorder(camera, clock);
   made.onStateChanged = (state) => states.push(state);
   made.onError = (error) => errors.push(error);
-  made.onClipSaved = (path) => clips.push(path);
+  made.onClipSaved = (path, notice) => {
+    clips.push(path);
+    clipNotices.push(notice);
+  };
   made.onPhotoSaved = (path) => photos.push(path);
   made.onBufferSecondsChanged = (seconds) => counts.push(seconds);
   made.onIdleTimeout = () => (idleTimeouts += 1);
@@ -58,6 +63,7 @@ export function setUpRecorderTests(): void {
     states = [];
     errors = [];
     clips = [];
+    clipNotices = [];
     photos = [];
     counts = [];
     idleTimeouts = 0;
@@ -93,4 +99,23 @@ export async function capture(
   const stopped = recorder.stopCaptureAndSave();
   await advance(settleMs);
   await stopped;
+}
+
+/**
+ * After the first rotation, a capture of `captureMs` with the pre-roll whose clip the processor
+ * takes `clipDelayMs` to make; resolves with the stop under way, `settleMs` after it was asked.
+ */
+export async function stopWithSlowClip(
+  preRollSeconds: number,
+  captureMs: number,
+  clipDelayMs: number,
+  settleMs: number,
+): Promise<{ stopped: Promise<void> }> {
+  await sessionPastFirstRotation();
+  await recorder.startCapture(preRollSeconds);
+  await advance(captureMs);
+  w.clips.next.push({ value: true, delayMs: clipDelayMs });
+  const stopped = recorder.stopCaptureAndSave();
+  await advance(settleMs);
+  return { stopped };
 }

@@ -1,4 +1,4 @@
-import { chunksInUse } from './chunkOwnership';
+import { unheldChunkNames } from './chunkOwnership';
 import { WEB_PATHS, listFiles, readFile, removeFile } from './opfs';
 
 /**
@@ -7,10 +7,9 @@ import { WEB_PATHS, listFiles, readFile, removeFile } from './opfs';
  * still recording are left alone.
  */
 export async function removeEmptyChunks(): Promise<void> {
-  const inUse = await chunksInUse();
-  for (const name of await listFiles(WEB_PATHS.chunks)) {
-    const path = `${WEB_PATHS.chunks}/${name}`;
-    if (inUse.has(path)) continue;
+  const folder = WEB_PATHS.chunks;
+  for (const name of await unheldChunkNames(folder, await listFiles(folder))) {
+    const path = `${folder}/${name}`;
     try {
       if ((await readFile(path)).size === 0) await removeFile(path);
     } catch {

@@ -145,4 +145,5 @@ export const WEB_PATHS = {
   chunks: '/chunks',
   photos: '/photos',
   gallery: '/gallery',
+  sessions: '/sessions',
 } as const;

@@ -28,8 +28,8 @@ const isPortugueseOnly = (key: string) =>
   key === 'home.control.photo';
 
 describe('catalogue key sets', () => {
-  it('holds 157 keys in pt and 114 in en and es, per area as laid out', () => {
-    expect(keysOf(pt)).toHaveLength(157);
+  it('holds 159 keys in pt and 116 in en and es, per area as laid out', () => {
+    expect(keysOf(pt)).toHaveLength(159);
     expect(countBy(keysOf(pt))).toEqual({
       common: 12,
       welcome: 11,
@@ -40,12 +40,12 @@ describe('catalogue key sets', () => {
       help: 25,
       support: 10,
       settings: 37,
-      home: 30,
+      home: 32,
       nav: 2,
       app: 3,
     });
     for (const [, catalogue] of TRANSLATIONS) {
-      expect(keysOf(catalogue)).toHaveLength(114);
+      expect(keysOf(catalogue)).toHaveLength(116);
       expect(countBy(keysOf(catalogue))).toEqual({
         common: 12,
         welcome: 11,
@@ -54,7 +54,7 @@ describe('catalogue key sets', () => {
         pocketMode: 3,
         profile: 15,
         settings: 30,
-        home: 29,
+        home: 31,
         nav: 2,
         app: 3,
       });

@@ -117,6 +117,8 @@ export const en: Readonly<Partial<Record<TranslationKey, string>>> = {
   'home.backgroundFailed':
     "Couldn't keep recording in the background on this device. Use pocket mode in settings.",
   'home.savedBanner': 'Clip saved to your gallery (Vorlix album) ✔',
+  'home.clipNotice.partial': 'Part of the video was gone: the saved clip holds only what was left.',
+  'home.clipNotice.recovered': 'Clip recovered from the interrupted session',
   'home.preRollLabel': 'Capture the last:',
   'home.secondsShort': '{{n}} s',
   'home.session.start': 'Start session',

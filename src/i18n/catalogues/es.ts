@@ -120,6 +120,9 @@ export const es: Readonly<Partial<Record<TranslationKey, string>>> = {
   'home.backgroundFailed':
     'No se pudo mantener la grabación en segundo plano en este dispositivo. Usa el modo bolsillo en los ajustes.',
   'home.savedBanner': 'Clip guardado en la galería (álbum Vorlix) ✔',
+  'home.clipNotice.partial':
+    'Parte del video ya no existía: el clip guardado tiene solo lo que quedó.',
+  'home.clipNotice.recovered': 'Clip recuperado de la sesión interrumpida',
   'home.preRollLabel': 'Capturar los últimos:',
   'home.secondsShort': '{{n}} s',
   'home.session.start': 'Iniciar sesión',

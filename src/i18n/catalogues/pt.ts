@@ -174,6 +174,8 @@ export const pt = {
   'home.backgroundFailed':
     'Não foi possível manter a gravação em segundo plano neste aparelho. Use o modo bolso nos ajustes.',
   'home.savedBanner': 'Clipe salvo na galeria (álbum Vorlix) ✔',
+  'home.clipNotice.partial': 'Parte do vídeo não existia mais: o clipe salvo tem só o que sobrou.',
+  'home.clipNotice.recovered': 'Clipe recuperado da sessão interrompida',
   'home.preRollLabel': 'Capturar os últimos:',
   'home.secondsShort': '{{n}} s',
   'home.session.start': 'Iniciar sessão',

@@ -12,7 +12,7 @@ import {
 import { keepAudioFrom } from '../../native/voiceBridge';
 import type { CameraHandle } from '../../platform/camera';
 import type { RecorderState } from '../../recording/bufferCounter';
-import { LoopRecorder } from '../../recording/LoopRecorder';
+import { LoopRecorder, type ClipNotice } from '../../recording/LoopRecorder';
 import { errorText } from '../../shared/errorText';
 import { ignoreFailure } from '../../shared/ignoreFailure';
 import { buildAudioWindow } from '../../voice/VoiceCommandService';
@@ -81,11 +81,15 @@ export function useCaptureController() {
     if (!cameraReady) return;
     const recorder = new LoopRecorder(cameraRef);
     recorder.setBufferLimitSeconds(preRollRef.current);
-    recorder.onStateChanged = setRecorderState;
+    recorder.onStateChanged = (state: RecorderState) => {
+      setRecorderState(state);
+      // The saved banner speaks of the latest capture only, whose clip is not made yet.
+      if (state === 'capturing') setLastSavedClipPath(null);
+    };
     recorder.onBufferSecondsChanged = setBufferSeconds;
-    recorder.onClipSaved = (path: string) => {
+    recorder.onClipSaved = (path: string, notice?: ClipNotice) => {
       setLastSavedClipPath(path);
-      setErrorMessage(null);
+      setErrorMessage(notice ? t(`home.clipNotice.${notice}`) : null);
     };
     recorder.onPhotoSaved = () => setErrorMessage(null);
     recorder.onError = (error: unknown) => setErrorMessage(errorText(error));
@@ -146,9 +150,10 @@ export function useCaptureController() {
       if (settings?.pocketMode) setPocketModeOn(true);
       return;
     }
-    voice.stopVoice();
     setErrorMessage((shown) => (shown === voiceMessageRef.current ? null : shown));
+    // The end saves an open capture first, with the sound the voice session still keeps.
     await recorder.stopBuffering();
+    voice.stopVoice();
     await stopBackgroundSession();
     if (mountedRef.current) setPocketModeOn(false);
   };

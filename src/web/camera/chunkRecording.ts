@@ -1,5 +1,5 @@
 import type { StartRecordingOptions } from '../../platform/cameraHandle';
-import { holdChunk } from '../chunkOwnership';
+import { chunkNamePrefix, holdChunk } from '../chunkOwnership';
 import { WEB_PATHS, removeFile } from '../opfs';
 
 import { openChunkFile } from './chunkFile';
@@ -39,7 +39,7 @@ export function startChunkRecording(
 ): ChunkRecording {
   const format = browserRecorderFormat();
   if (!format) throw new Error('Este navegador não grava vídeo em MP4 nem em WebM.');
-  const path = `${WEB_PATHS.chunks}/${uniqueName('chunk', format.extension)}`;
+  const path = `${WEB_PATHS.chunks}/${uniqueName(chunkNamePrefix(), format.extension)}`;
   const recorderOptions: RecorderOptions = {
     mimeType: format.mimeType,
     videoKeyFrameIntervalDuration: KEY_FRAME_INTERVAL_MS,
@@ -54,6 +54,7 @@ export function startChunkRecording(
     failure ??= toError(error);
   };
   const releaseChunk = holdChunk(path);
+  options.onRecordingStarted?.(path);
   const file = openChunkFile(path);
   // Each piece is written after the one before; a failure is kept and reported at the stop.
   let writes: Promise<unknown> = file.then(() => undefined, fail);
