@@ -1,5 +1,5 @@
 import type { Settings } from '../config/settingsStore';
-import { loadBridge as scriptModule } from '../testing/loadBridge';
+import { refusingEmitter, loadBridge as scriptModule } from '../testing/loadBridge';
 import type { VorlixNativeModule } from './vorlixNativeModule';
 
 import { Platform } from 'react-native';
@@ -18,7 +18,7 @@ jest.mock('../config/settingsStore', () => ({ readSettings: () => mockReadSettin
 
 function loadBridge(module: VorlixNativeModule | null, os: 'android' | 'ios' = 'android') {
   jest.replaceProperty(Platform, 'OS', os);
-  return { bridge, events: scriptModule('VorlixNative', module).events };
+  return { bridge, ...scriptModule('VorlixNative', module) };
 }
 
 const answering = <T>(value: T) => jest.fn(async () => value);
@@ -266,6 +266,22 @@ describe('guarded calls', () => {
 });
 
 describe('remote button', () => {
+  it('logs a subscription the platform refuses, starts nothing and never throws', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const module = { startRemoteListener: answering(true), stopRemoteListener: answering(true) };
+    const { createNativeEmitter } = loadBridge(module);
+    createNativeEmitter.mockReturnValueOnce(refusingEmitter);
+    let unsubscribe!: () => void;
+    expect(() => (unsubscribe = bridge.onRemoteButton(jest.fn()))).not.toThrow();
+    expect(() => unsubscribe()).not.toThrow();
+    expect(module.startRemoteListener).not.toHaveBeenCalled();
+    expect(module.stopRemoteListener).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith(
+      '[controle] não foi possível ouvir remoteButton de VorlixNative: ' +
+        'Error: eventEmitter is not a function',
+    );
+  });
+
   it('starts listening, hands "shutter" to the listener and stops on unsubscribe', () => {
     const module = { startRemoteListener: answering(true), stopRemoteListener: answering(true) };
     const { bridge, events } = loadBridge(module);

@@ -3,12 +3,12 @@ import { Platform } from 'react-native';
 import { DEFAULT_BEEP_VOLUME, type BeepVolume } from '../config/constants';
 import { readSettings } from '../config/settingsStore';
 import { errorText } from '../shared/errorText';
-import { SOUND_LOG_TAG } from '../shared/logTags';
+import { REMOTE_LOG_TAG, SOUND_LOG_TAG } from '../shared/logTags';
 import { REMOTE_BUTTON_EVENT } from './nativeEvents';
 import { nativeModuleHandle } from './nativeModuleHandle';
 import type { SoundKind, VorlixNativeModule } from './vorlixNativeModule';
 
-const native = nativeModuleHandle<VorlixNativeModule>('VorlixNative');
+const native = nativeModuleHandle<VorlixNativeModule>('VorlixNative', REMOTE_LOG_TAG);
 
 /** True when the app was built with its device services module. */
 export const nativeExtrasAvailable = (): boolean => native.module() !== null;
@@ -127,17 +127,19 @@ function fireAndForget(name: 'startRemoteListener' | 'stopRemoteListener'): void
   void callNative(name, undefined);
 }
 
-/** Calls the listener with "shutter" at each press of the remote; returns the unsubscribe. */
+/**
+ * Calls the listener with "shutter" at each press of the remote; returns the unsubscribe. A
+ * subscription the platform refuses is logged and does nothing.
+ */
 export function onRemoteButton(listener: (button: string) => void): () => void {
-  const emitter = native.emitter();
-  if (!emitter) return () => {};
+  const unsubscribe = native.subscribe(REMOTE_BUTTON_EVENT, () => listener('shutter'));
+  if (!unsubscribe) return () => {};
   fireAndForget('startRemoteListener');
-  const subscription = emitter.addListener(REMOTE_BUTTON_EVENT, () => listener('shutter'));
   let subscribed = true;
   return () => {
     if (!subscribed) return;
     subscribed = false;
-    subscription.remove();
+    unsubscribe();
     fireAndForget('stopRemoteListener');
   };
 }

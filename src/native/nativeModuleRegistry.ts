@@ -6,18 +6,28 @@ import type { NativeModuleRegistryContract } from './nativeModuleRegistry.types'
 
 export type { NativeEmitter } from './nativeModuleRegistry.types';
 
-// An Expo module carries its events itself; a legacy bridge module's own `addListener` only
-// counts subscribers for the platform, so its events come through a NativeEventEmitter.
+// The names every object inherits (toString, __proto__, …) are nobody's module.
+function entryOf(table: object | null | undefined, name: string): object | null {
+  if (!table || name in Object.prototype) return null;
+  const entry = (table as Record<string, unknown>)[name];
+  return entry !== null && typeof entry === 'object' ? entry : null;
+}
+
+// `requireOptionalNativeModule` also answers for a legacy entry, with a proxy whose
+// `addListener` calls a method of the event's name that a legacy module does not have; so its
+// answer counts only where the name is one of Expo's own modules, which carry their events.
 const expoModules: ModuleSource = {
-  find: (name) => requireOptionalNativeModule<object>(name),
+  find(name) {
+    // Asking the library first installs Expo's modules where the runtime has not yet.
+    const answer = requireOptionalNativeModule<object>(name);
+    return answer ? entryOf(globalThis.expo?.modules, name) : null;
+  },
 };
 
+// A legacy bridge module's own `addListener` only counts subscribers for the platform; its events
+// come through a NativeEventEmitter.
 const legacyModules: ModuleSource = {
-  find(name) {
-    if (!Object.prototype.hasOwnProperty.call(NativeModules, name)) return null;
-    const module = (NativeModules as Record<string, unknown>)[name];
-    return module && typeof module === 'object' ? module : null;
-  },
+  find: (name) => entryOf(NativeModules, name),
   emitterFor: (module) => new NativeEventEmitter(module as never),
 };
 

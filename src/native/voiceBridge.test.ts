@@ -1,4 +1,4 @@
-import { loadBridge as scriptModule } from '../testing/loadBridge';
+import { refusingEmitter, loadBridge as scriptModule } from '../testing/loadBridge';
 import * as bridge from './voiceBridge';
 import type { VoiceBridgeModule } from './voiceBridgeModule';
 
@@ -214,6 +214,29 @@ describe('with the module present', () => {
     expect(modes).toEqual([report]);
     expect(modes[0]).toBe(report);
     expect(errors).toEqual(['sem rede']);
+  });
+
+  it('logs subscriptions the platform refuses, never throwing and never calling', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { createNativeEmitter } = loadBridge(fakeModule());
+    createNativeEmitter.mockReturnValue(refusingEmitter);
+    const listener = jest.fn();
+    for (const subscribe of [
+      bridge.onVoiceResult,
+      bridge.onVoicePartial,
+      bridge.onVoiceMode,
+      bridge.onVoiceError,
+    ]) {
+      expect(() => subscribe(listener)()).not.toThrow();
+    }
+    expect(listener).not.toHaveBeenCalled();
+    expect(log.mock.calls.map(([line]) => line)).toEqual(
+      ['voiceResult', 'voicePartial', 'voiceMode', 'voiceError'].map(
+        (event) =>
+          `[voz] não foi possível ouvir ${event} de VoiceBridge: Error: eventEmitter is not a function`,
+      ),
+    );
+    log.mockRestore();
   });
 
   it('unsubscribes exactly one listener, and a second call is harmless', () => {

@@ -1,3 +1,4 @@
+import { VOICE_LOG_TAG } from '../shared/logTags';
 import { VOICE_EVENTS } from './nativeEvents';
 import { nativeModuleHandle } from './nativeModuleHandle';
 import type { AudioWindow, VoiceBridgeModule } from './voiceBridgeModule';
@@ -26,7 +27,7 @@ const MISSING_MODULE_MESSAGE =
   '(VorlixPackage) e recompilou o app depois de adicionar os arquivos nativos ' +
   '(o Fast Refresh sozinho não é suficiente).';
 
-const native = nativeModuleHandle<VoiceBridgeModule>('VoiceBridge');
+const native = nativeModuleHandle<VoiceBridgeModule>('VoiceBridge', VOICE_LOG_TAG);
 
 function ensure(): VoiceBridgeModule {
   const nativeModule = native.module();
@@ -52,17 +53,9 @@ export function toTextEvent(payload: unknown): VoiceTextEvent | null {
   };
 }
 
-function subscribe(eventName: string, handler: (payload: unknown) => void): () => void {
-  const emitter = native.emitter();
-  if (!emitter) return () => {};
-  const subscription = emitter.addListener(eventName, handler);
-  let subscribed = true;
-  return () => {
-    if (!subscribed) return;
-    subscribed = false;
-    subscription.remove();
-  };
-}
+// A subscription the platform refuses is logged and does nothing.
+const subscribe = (eventName: string, handler: (payload: unknown) => void): (() => void) =>
+  native.subscribe(eventName, handler) ?? (() => {});
 
 /** Begins recognition and audio buffering; resolves once listening has begun. */
 export async function startVoiceSession(): Promise<void> {

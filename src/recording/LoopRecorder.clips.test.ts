@@ -173,6 +173,20 @@ describe('photos', () => {
     },
   );
 
+  it.each([
+    ['a plain path (Android)', '/data/cache/photo.jpg', 'file:///data/cache/photo.jpg'],
+    [
+      'a path that is a file URI already (iOS)',
+      'file:///private/var/mobile/tmp/photo.jpg',
+      'file:///private/var/mobile/tmp/photo.jpg',
+    ],
+  ])('hands the gallery one file URI for %s', async (_shape, path, uri) => {
+    await recorder.startBuffering();
+    w.camera.photo = { value: { path } };
+    await recorder.takePhoto();
+    expect(w.gallery.saved.at(-1)?.uri).toBe(uri);
+  });
+
   it('plays the error sound without a camera view, and reports nothing', async () => {
     await recorder.startBuffering();
     camera.current = null;

@@ -1,3 +1,4 @@
+import { toPath } from '../shared/fileUri';
 import {
   deleteFile,
   listChunkFiles,
@@ -62,15 +63,13 @@ export async function listChunkFolder(): Promise<{ folder: string | null; files:
   }
 }
 
-const plainPath = (path: string): string => path.replace(/^file:\/\//, '');
-
 /** Deletes the listed files that no owner claims. */
 export async function removeLeftoverChunks(found: readonly string[]): Promise<void> {
   const owned = new Set<string>();
   for (const owner of chunkOwners) {
-    for (const path of owner.ownedChunkPaths()) owned.add(plainPath(path));
+    for (const path of owner.ownedChunkPaths()) owned.add(toPath(path));
   }
-  const leftovers = found.filter((path) => !owned.has(plainPath(path)));
+  const leftovers = found.filter((path) => !owned.has(toPath(path)));
   if (leftovers.length === 0) return;
   for (const path of leftovers) await deleteIfExists(path);
   log(`${leftovers.length} trecho(s) de sessões anteriores apagado(s)`);

@@ -1,3 +1,4 @@
+import { toFileUri } from '../shared/fileUri';
 import type { ClipSegment } from '../native/clipProcessorModule';
 import { playErrorBeep } from '../native/deviceServices';
 import type { AudioWindow } from '../native/voiceBridgeModule';
@@ -83,7 +84,7 @@ async function assembleAndSaveClip(job: ClipJob): Promise<boolean> {
   );
   if (!written) return false;
   await withTimeout(
-    () => saveToGalleryAlbum(`file://${job.outputPath}`, 'video', ALBUM),
+    () => saveToGalleryAlbum(toFileUri(job.outputPath), 'video', ALBUM),
     GALLERY_WAIT_MS,
     'Salvar o clipe na galeria',
   );

@@ -1,3 +1,4 @@
+import { toFileUri } from '../shared/fileUri';
 import { playErrorBeep, playPhotoBeep } from '../native/deviceServices';
 import type { CameraHandle } from '../platform/camera';
 import { saveToGalleryAlbum } from '../platform/gallery';
@@ -32,7 +33,7 @@ export async function takeAndSavePhoto(
       'Tirar a foto',
     );
     await withTimeout(
-      () => saveToGalleryAlbum(`file://${photo.path}`, 'photo', ALBUM),
+      () => saveToGalleryAlbum(toFileUri(photo.path), 'photo', ALBUM),
       GALLERY_WAIT_MS,
       'Salvar a foto',
     );

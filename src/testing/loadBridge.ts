@@ -23,6 +23,13 @@ export function loadBridge(name: string, module: object | null) {
   modules.clear();
   if (module) modules.set(name, module);
   events = fakeEmitter();
-  createNativeEmitter.mockClear();
+  createNativeEmitter.mockReset().mockImplementation(() => events.emitter);
   return { events, createNativeEmitter };
 }
+
+/** An emitter the platform refuses every subscription of, as over a legacy module in SDK 56. */
+export const refusingEmitter = {
+  addListener(): never {
+    throw new TypeError('eventEmitter is not a function');
+  },
+};
