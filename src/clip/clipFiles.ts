@@ -12,6 +12,11 @@ export interface ClipReadFile {
    * caller's own: it may change them.
    */
   read(start: number, end: number): MaybePromise<Uint8Array>;
+  /**
+   * Where the file answers at once: fills `bytes` with the file's bytes from `at` on, so that one
+   * buffer serves many reads. 0 ≤ at, at + bytes.length ≤ size.
+   */
+  readInto?(bytes: Uint8Array, at: number): void;
   close(): MaybePromise<void>;
 }
 

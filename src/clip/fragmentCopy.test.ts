@@ -44,6 +44,8 @@ const folder = clipFolderForTests('vorlix-fragments-', (root) => {
   remuxFragmented(file('bframes.mp4'), file('bframes_fragments.mp4'));
   makeSound(file('sound.webm'), 12);
   makeSound(file('sound.m4a'), 12);
+  // Full-size fragments, as a camera's picture fills them.
+  makeChunk(file('hd.mp4'), { ...browser, width: 1920, height: 1080 });
 });
 
 // The sound's file began 1 s before chunk a; chunk b follows a at once.
@@ -136,4 +138,48 @@ it('removes a clip whose file fails while the fragments are written, and answers
   expect(removed).toEqual([opfsPath('failed.mp4')]);
   expect(fs.existsSync(file('failed.mp4'))).toBe(false);
   expect(logged('clipe não montado: Error: disco cheio')).toBe(true);
+});
+
+it('reads the copied stretch of a chunk once, and little else', async () => {
+  const reads: [number, number][] = [];
+  const counted: ClipFileSystem = {
+    ...opfsSyncFiles,
+    async openRead(at) {
+      const opened = await opfsSyncFiles.openRead(at);
+      const note = (from: number, to: number) => reads.push([from, to]);
+      return {
+        ...opened,
+        read: (from, to) => (note(from, to), opened.read(from, to)),
+        readInto: (bytes, from) => (note(from, from + bytes.length), opened.readInto!(bytes, from)),
+      };
+    },
+  };
+  const result = await assembleClip(
+    [{ path: opfsPath('hd.mp4'), startMs: 1500, endMs: 4000 }],
+    null,
+    opfsPath('hd_clip.mp4'),
+    { files: counted, canEncode: false },
+  );
+  expect(result.written).toBe(true);
+  // Bytes read more than once: the sweep over the reads' starts and ends counts the overlaps.
+  const edges = reads.flatMap(([from, to]) => [
+    [from, 1],
+    [to, -1],
+  ]);
+  edges.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  let depth = 0;
+  let last = 0;
+  let readAgain = 0;
+  let readOnce = 0;
+  for (const [at, step] of edges) {
+    if (depth === 1) readOnce += at - last;
+    if (depth > 1) readAgain += (at - last) * (depth - 1);
+    last = at;
+    depth += step;
+  }
+  // The clip shows 1 s to 4 s of the chunk: three of its four fragments, read once each; the
+  // headers of the index are all that is read again.
+  const size = fs.statSync(file('hd.mp4')).size;
+  expect(readOnce).toBeLessThan(0.85 * size);
+  expect(readAgain).toBeLessThan(0.02 * size);
 });

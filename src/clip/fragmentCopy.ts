@@ -3,7 +3,8 @@ import type { EncodedPacket } from 'mediabunny';
 import type { BatchedFileWrites } from './BatchedFileWrites';
 import type { Tick } from './clipPacer';
 import type { RecordedSound } from './clipSound';
-import type { FragmentLayout } from './fragmentLayout';
+import type { ClipReadFile, MaybePromise } from './clipFiles';
+import type { ChunkFragment, FragmentLayout } from './fragmentLayout';
 import {
   FragmentedMp4Writer,
   PICTURE_TRACK_ID,
@@ -61,6 +62,19 @@ function soundSamples(writer: FragmentedMp4Writer, sound: RecordedSound | null) 
     }
     writer.addSamples(SOUND_TRACK_ID, samples);
   };
+}
+
+// One buffer for the fragments of files that fill a buffer in place: the clip's writes have taken
+// a fragment's bytes by the time the next one is read, and a fragment is about a second of picture.
+let fragmentBuffer = new Uint8Array(0);
+
+function readFragment(file: ClipReadFile, fragment: ChunkFragment): MaybePromise<Uint8Array> {
+  const length = fragment.end - fragment.at;
+  if (!file.readInto) return file.read(fragment.at, fragment.end);
+  if (fragmentBuffer.length < length) fragmentBuffer = new Uint8Array(length * 1.25);
+  const bytes = fragmentBuffer.subarray(0, length);
+  file.readInto(bytes, fragment.at);
+  return bytes;
 }
 
 /**
@@ -127,7 +141,7 @@ export async function writeFragmentedClip(
     for (const fragment of copied) {
       addSoundUntil(clipTsOf(fragment.decodeTicks + fragment.durationTicks));
       writer.copyFragment(
-        await file.read(fragment.at, fragment.end),
+        await readFragment(file, fragment),
         fragment,
         fragment.decodeTicks + shiftTicks,
       );

@@ -26,6 +26,10 @@ describe('the worker opening a chunk file', () => {
     const file = await opfsSyncFiles.openRead('/chunks/a.mp4');
     expect(file.size).toBe(5);
     expect(Array.from(await file.read(1, 4))).toEqual([20, 30, 40]);
+    // Into a part of a buffer the caller keeps.
+    const buffer = new Uint8Array(4);
+    file.readInto!(buffer.subarray(1, 3), 3);
+    expect(Array.from(buffer)).toEqual([0, 40, 50, 0]);
     await file.close();
     expect(handle.close).toHaveBeenCalled();
   });

@@ -39,14 +39,17 @@ export const opfsSyncFiles: ClipFileSystem = {
       // Another handle holds the file (a writer that has not let go yet): read it as a Blob.
       return blobFile(await file.getFile());
     }
+    const readInto = (bytes: Uint8Array, at: number): void => {
+      if (handle.read(bytes, { at }) !== bytes.length) throw new Error(`leitura curta em ${path}`);
+    };
     return {
       size: handle.getSize(),
       read(start, end) {
         const bytes = new Uint8Array(end - start);
-        const read = handle.read(bytes, { at: start });
-        if (read !== bytes.length) throw new Error(`leitura curta em ${path}`);
+        readInto(bytes, start);
         return bytes;
       },
+      readInto,
       close: () => handle.close(),
     };
   },
