@@ -121,7 +121,7 @@ it('measures the voice command path and the city search', async () => {
   let turn = 0;
   const serviceMs: number[] = [];
   for (let run = 0; run < LATENCY_RUNS; run += 1) {
-    jest.setSystemTime(Date.now() + UTTERANCE_GAP_MS);
+    jest.advanceTimersByTime(UTTERANCE_GAP_MS);
     turn += 1;
     const sentAt = now();
     fakeNatives.emit(voiceBridge, 'voiceResult', {
@@ -150,7 +150,7 @@ it('measures the voice command path and the city search', async () => {
   let scriptsWithWord = 0;
   const misses: string[] = [];
   for (const script of SCRIPTS) {
-    jest.setSystemTime(Date.now() + UTTERANCE_GAP_MS);
+    jest.advanceTimersByTime(UTTERANCE_GAP_MS);
     turn += 1;
     const expectedAt = script.findIndex((event) => !event.final && detectarComando(event.text));
     let firedIndex = -1;
@@ -162,7 +162,7 @@ it('measures the voice command path and the city search', async () => {
         turn,
       });
       if (fired.length > before && firedIndex === -1) firedIndex = index;
-      jest.setSystemTime(Date.now() + PARTIAL_GAP_MS);
+      jest.advanceTimersByTime(PARTIAL_GAP_MS);
     }
     if (expectedAt === -1) continue;
     scriptsWithWord += 1;
