@@ -6,11 +6,11 @@ import { test } from 'node:test';
 
 import {
   button,
-  openCaptureScreen,
   passSplash,
   probeMedia,
   savedClip,
   sharedBrowser,
+  withCaptureScreen,
   waitForPreview,
 } from './harness.mjs';
 
@@ -19,8 +19,7 @@ const shared = sharedBrowser({ workPrefix: 'vorlix-recovered-' });
 const PRE_ROLL_S = 10;
 
 test('a capture interrupted by a reload comes back as a clip at the next session start', async () => {
-  const { page, context, logs } = await openCaptureScreen(shared.browser);
-  try {
+  await withCaptureScreen(shared.browser, async ({ page, logs }) => {
     await button(page, 'Iniciar sessão').click();
     await page.waitForTimeout((PRE_ROLL_S + 2) * 1000);
     const askedAtMs = Date.now();
@@ -48,7 +47,5 @@ test('a capture interrupted by a reload comes back as a clip at the next session
       durationS >= expectedS - 2 && durationS <= expectedS + 1.5,
       `clip lasts ${durationS} s, the capture until the reload ${expectedS.toFixed(2)} s`,
     );
-  } finally {
-    await context.close();
-  }
+  });
 });

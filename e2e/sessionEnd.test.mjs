@@ -7,10 +7,10 @@ import { test } from 'node:test';
 import {
   button,
   galleryItems,
-  openCaptureScreen,
   probeMedia,
   savedClip,
   sharedBrowser,
+  withCaptureScreen,
 } from './harness.mjs';
 
 const shared = sharedBrowser({ workPrefix: 'vorlix-session-end-' });
@@ -19,8 +19,7 @@ const PRE_ROLL_S = 10;
 const SAVED = 'Clipe salvo na galeria (álbum Vorlix) ✔';
 
 test('ending the session during a capture puts the capture in the gallery', async () => {
-  const { page, context, logs } = await openCaptureScreen(shared.browser);
-  try {
+  await withCaptureScreen(shared.browser, async ({ page, logs }) => {
     await button(page, 'Iniciar sessão').click();
     await page.waitForTimeout((PRE_ROLL_S + 2) * 1000);
     const askedAtMs = Date.now();
@@ -54,7 +53,5 @@ test('ending the session during a capture puts the capture in the gallery', asyn
     await page.getByText(SAVED, { exact: true }).waitFor({ timeout: 30000 });
     const videos = (await galleryItems(page)).filter(({ type }) => type === 'video');
     assert.equal(videos.length, 2, 'the banner shows with the second clip in the gallery');
-  } finally {
-    await context.close();
-  }
+  });
 });

@@ -8,11 +8,11 @@ import { test } from 'node:test';
 import {
   appUrl,
   button,
-  openCaptureScreen,
   passSplash,
   probeMedia,
   savedClip,
   sharedBrowser,
+  withCaptureScreen,
   waitForPreview,
 } from './harness.mjs';
 import { TEST_CHUNK_DURATION_MS } from './testApp.mjs';
@@ -22,9 +22,8 @@ const shared = sharedBrowser({ workPrefix: 'vorlix-two-pages-' });
 const PRE_ROLL_S = 20;
 
 test("a second page's session start leaves the first page's capture whole", async () => {
-  const { page, context, logs } = await openCaptureScreen(shared.browser);
-  try {
-    await button(page, `${PRE_ROLL_S} s`).click();
+  await withCaptureScreen(shared.browser, async ({ page, context, logs }) => {
+    await page.getByRole('radio', { name: `${PRE_ROLL_S} s`, exact: true }).click();
     await button(page, 'Iniciar sessão').click();
     // Past the first rotation: the capture reaches back into the first chunk, finished by now.
     await page.waitForTimeout(TEST_CHUNK_DURATION_MS + 5000);
@@ -56,7 +55,5 @@ test("a second page's session start leaves the first page's capture whole", asyn
         .join(' | ')}`,
     );
     assert.ok(!logs.some((line) => line.includes('clipe parcial')), 'the clip is not partial');
-  } finally {
-    await context.close();
-  }
+  });
 });
