@@ -22,8 +22,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     infoPlist: {
       NSPhotoLibraryAddUsageDescription:
         'O Vorlix salva seus clipes e fotos no álbum "Vorlix" da galeria.',
+      // Finding the album, or making it, needs access to the library beyond adding to it.
       NSPhotoLibraryUsageDescription:
-        'O Vorlix salva seus clipes e fotos no álbum "Vorlix" da galeria.',
+        'O Vorlix acessa a galeria para criar o álbum "Vorlix" e salvar nele seus clipes e fotos.',
     },
   },
   android: {
@@ -32,23 +33,26 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       foregroundImage: './src/assets/logo-1024.png',
       backgroundColor: '#0b0f0e',
     },
+    // What the app uses: the camera and microphone for the buffer, the voice commands and the
+    // clips' sound; audio settings for the command sounds' volume; storage for gallery saves on
+    // Android 9 and older (bounded by ./plugins/withStorageUpToAndroid9). The background session
+    // and Bluetooth microphone routing need a native module of the app's own that this build does
+    // not have, so it asks for no foreground service, notification or Bluetooth permission.
     permissions: [
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
       'android.permission.MODIFY_AUDIO_SETTINGS',
-      'android.permission.BLUETOOTH_CONNECT',
-      'android.permission.FOREGROUND_SERVICE',
-      'android.permission.FOREGROUND_SERVICE_CAMERA',
-      'android.permission.FOREGROUND_SERVICE_MICROPHONE',
-      'android.permission.POST_NOTIFICATIONS',
-      'android.permission.WAKE_LOCK',
-      'android.permission.READ_MEDIA_IMAGES',
-      'android.permission.READ_MEDIA_VIDEO',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
-    // The brightness library asks for this to change the system setting; the app dims only its
-    // own window.
-    blockedPermissions: ['android.permission.WRITE_SETTINGS'],
+    // Asked for by the build template or a library, used by nothing in the app: drawing over
+    // other apps, vibrating, reading shared storage; and the brightness library's system setting,
+    // while the app dims only its own window.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_SETTINGS',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -57,6 +61,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     './plugins/withMailtoQuery',
+    './plugins/withStorageUpToAndroid9',
     [
       'react-native-vision-camera',
       {

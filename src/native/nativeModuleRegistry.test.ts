@@ -1,27 +1,16 @@
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
+import { interopModule } from '../testing/interopModule';
 import { onRemoteButton } from './deviceServices';
 import { createNativeEmitter, getNativeModule, provideOwnModules } from './nativeModuleRegistry';
 import { onVoiceResult } from './voiceBridge';
 
 type Handler = (payload: unknown) => void;
 
-// A module registered the legacy way and reached through the new architecture's interop layer:
-// its methods live on its prototype, and its own addListener only counts subscribers, since the
-// platform delivers its events through the device event emitter.
-class InteropModule {
-  readonly calls: unknown[][] = [];
-  ping(value: string): Promise<string> {
-    this.calls.push(['ping', value]);
-    return Promise.resolve(`pong ${value}`);
-  }
-  addListener(eventName: string): void {
-    this.calls.push(['addListener', eventName]);
-  }
-  removeListeners(count: number): void {
-    this.calls.push(['removeListeners', count]);
-  }
-}
+const legacyModule = () =>
+  interopModule({
+    ping: (value: string) => Promise.resolve(`pong ${value}`),
+  });
 
 // An Expo module: an instance of Expo's NativeModule, an event emitter itself.
 function expoModule() {
@@ -56,16 +45,16 @@ afterEach(() => {
 describe('a legacy module reached through the interop layer', () => {
   it('is handed out as registered, with its methods', async () => {
     const name = freshName('Legacy');
-    const module = new InteropModule();
+    const module = legacyModule();
     registerLegacy(name, module);
-    const found = getNativeModule<InteropModule>(name);
+    const found = getNativeModule<ReturnType<typeof legacyModule>>(name);
     expect(found).toBe(module);
     await expect(found!.ping('a')).resolves.toBe('pong a');
   });
 
   it('delivers its events from the device event emitter, until removed', () => {
     const name = freshName('Legacy');
-    const module = new InteropModule();
+    const module = legacyModule();
     registerLegacy(name, module);
     const received: unknown[] = [];
     const subscription = createNativeEmitter(getNativeModule(name)!).addListener(
@@ -83,7 +72,7 @@ describe('a legacy module reached through the interop layer', () => {
   });
 
   it('gives the remote button bridge its presses', () => {
-    const module = new InteropModule();
+    const module = legacyModule();
     registerLegacy('VorlixNative', module);
     const presses: string[] = [];
     const unsubscribe = onRemoteButton((button) => presses.push(button));
@@ -99,7 +88,7 @@ describe('an Expo module', () => {
     const name = freshName('Expo');
     const module = expoModule();
     registerExpo(name, module);
-    registerLegacy(name, new InteropModule());
+    registerLegacy(name, legacyModule());
     const found = getNativeModule<ReturnType<typeof expoModule>>(name)!;
     expect(found).toBe(module);
     await expect(found.ping('b')).resolves.toBe('expo b');
@@ -160,7 +149,7 @@ describe("the app's own implementations", () => {
     const name = freshName('Registered');
     const make = jest.fn(() => ownModule('own'));
     provideOwnModules({ [name]: make });
-    const module = new InteropModule();
+    const module = legacyModule();
     registerLegacy(name, module);
     expect(getNativeModule(name)).toBe(module);
     expect(make).not.toHaveBeenCalled();

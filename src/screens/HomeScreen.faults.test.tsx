@@ -6,8 +6,8 @@ import type * as CaptureFakes from '../testing/captureScreenFakes';
 
 // One fault per row, injected at a boundary of the app (native module registry, camera handle,
 // file system, gallery, key-value store, backend client), and what the user must get from it.
-// Every row runs in a fresh module registry, as a fresh app start does: the bridges look their
-// native modules up once when they are loaded, so a missing module has to be missing from then on.
+// Every row runs in a fresh module registry, as a fresh app start does, so that nothing a row
+// changed (the language, the app's own state in its modules) reaches the next.
 
 jest.mock('../native/nativeModuleRegistry', () => {
   const { fakeNatives } = jest.requireActual('../testing/captureScreenFakes');

@@ -37,9 +37,9 @@ function deviceModule(overrides: Partial<FakeModule> = {}): FakeModule {
   };
 }
 
-// The device services bridge settles its platform and its module once, when it is loaded, so each
-// case loads the screen, the bridge, the translation runtime and the renderer afresh. The module
-// registry is reset rather than isolated, because the UI kit requires its components lazily.
+// The translation runtime keeps its language for the life of the process, so each case loads the
+// screen, the translation runtime and the renderer afresh. The module registry is reset rather
+// than isolated, because the UI kit requires its components lazily.
 function load({ os = 'android', module = deviceModule(), locale = 'pt_BR' }: LoadOptions = {}) {
   jest.resetModules();
   jest.doMock('../native/nativeModuleRegistry', () => ({

@@ -287,7 +287,7 @@ export const fakeGalleryModule = {
   requestGalleryAccess: async () => world.gallery.access,
 };
 
-// The clip processor wrapper looks its module up once, so the module forwards to the current world.
+// The registry hands out one module for the life of the process, so it forwards to the current world.
 const clipModule = {
   extractClip: (segments: ClipSegment[], outputPath: string) =>
     world.clips.extract({ segments, outputPath }),
