@@ -21,6 +21,7 @@ import {
   syncProfile,
   type ProfileRow,
   providerSink,
+  publishStoredBlock,
 } from './profileSync';
 import { getSupabase } from './supabaseClient';
 
@@ -94,7 +95,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     sink.open();
-    void readLocalProfile().then((record) => {
+    // A block kept on the device shows from the start, before any backend answer.
+    void Promise.all([readLocalProfile(), publishStoredBlock(sink)]).then(([record]) => {
       if (!sink.active()) return;
       sink.localProfile(record);
       setLoading(false);
