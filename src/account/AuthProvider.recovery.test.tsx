@@ -1,4 +1,5 @@
 import { act, waitFor } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { readLocalProfile } from './localProfileStore';
 import {
@@ -58,6 +59,26 @@ describe('a block kept on the device', () => {
     mockBackend.current!.rows.set(USER_ID, { id: USER_ID, ...INPUT, blocked: true });
     await act(() => result.current.refreshProfile());
     expect(result.current.profile?.blocked).toBe(true);
+  });
+});
+
+describe('a block set while the app is open', () => {
+  it('shows when the app comes back to the foreground', async () => {
+    const watched = jest.mocked(AppState.addEventListener);
+    watched.mockClear();
+    const listeners = () =>
+      watched.mock.calls.map(([, listener]) => listener as (state: AppStateStatus) => void);
+    await storeRecord({ ...INPUT, registeredAt, synced: true, syncedUserId: USER_ID });
+    mockBackend.current!.storedSession = { user: { id: USER_ID }, access_token: 'token' };
+    mockBackend.current!.rows.set(USER_ID, { id: USER_ID, ...INPUT, blocked: false });
+    const { result } = await renderAuth();
+    await waitFor(() => expect(result.current.profile?.blocked).toBe(false));
+
+    mockBackend.current!.rows.set(USER_ID, { id: USER_ID, ...INPUT, blocked: true });
+    await act(async () => listeners().forEach((listen) => listen('background')));
+    expect(result.current.profile?.blocked).toBe(false);
+    await act(async () => listeners().forEach((listen) => listen('active')));
+    await waitFor(() => expect(result.current.profile?.blocked).toBe(true));
   });
 });
 

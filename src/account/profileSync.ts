@@ -290,16 +290,25 @@ export function providerSink(publish: Omit<SyncSink, 'active'>): ProviderSink {
   };
 }
 
-/** The step made non-re-entrant: a call while it runs completes at once and does nothing. */
-export function nonReentrant(step: () => Promise<void>): () => Promise<void> {
-  let running = false;
-  return async () => {
-    if (running) return;
-    running = true;
-    try {
-      await step();
-    } finally {
-      running = false;
-    }
+/**
+ * The step made non-re-entrant without losing a request: a call while it runs asks for one more
+ * run after it (however many calls came in meanwhile), and completes when that run has ended.
+ */
+export function coalescing(step: () => Promise<void>): () => Promise<void> {
+  let running: Promise<void> | null = null;
+  let followUp: Promise<void> | null = null;
+  const run = (): Promise<void> => {
+    running = step().finally(() => {
+      running = null;
+    });
+    return running;
+  };
+  return () => {
+    if (!running) return run();
+    followUp ??= running.then(() => {
+      followUp = null;
+      return run();
+    });
+    return followUp;
   };
 }

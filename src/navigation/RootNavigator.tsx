@@ -1,15 +1,17 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../account/AuthProvider';
 import { BrandHeader } from '../components/BrandHeader';
 import { SplashScreen } from '../components/SplashScreen';
 import { SPLASH_DURATION_MS } from '../config/constants';
 import { loadCityTable } from '../data/cityTable';
-import { initLanguage, t, useTranslation } from '../i18n/i18n';
+import { initLanguage, useTranslation } from '../i18n/i18n';
 import { showDocumentLanguage } from '../platform/documentLanguage';
 import { COLORS, SPACING } from '../theme/theme';
 import { useAppScreens } from './appScreens';
+import { BlockedView } from './BlockedView';
+import { CENTRED_SCREEN } from './centredScreen';
 
 /** The secondary screen that is open; "none" shows the capture screen. */
 export type Overlay = 'none' | 'profile' | 'settings' | 'help' | 'support';
@@ -76,37 +78,7 @@ function LoadingView() {
   );
 }
 
-function BlockedView() {
-  return (
-    <View style={styles.centred}>
-      <BrandHeader size="small" />
-      <Text style={styles.blockedTitle}>{t('nav.blocked.title')}</Text>
-      <Text style={styles.blockedBody}>{t('nav.blocked.body')}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.background,
-    padding: SPACING.lg,
-  },
+  centred: CENTRED_SCREEN,
   spinner: { marginTop: SPACING.lg },
-  blockedTitle: {
-    fontSize: 19,
-    fontWeight: '800',
-    color: COLORS.textPrimary,
-    textAlign: 'center',
-    marginTop: SPACING.lg,
-    marginBottom: SPACING.xs,
-  },
-  blockedBody: {
-    fontSize: 14,
-    color: COLORS.textSecondary,
-    textAlign: 'center',
-    lineHeight: 21,
-  },
 });

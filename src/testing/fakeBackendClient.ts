@@ -27,6 +27,7 @@ export function createFakeBackend() {
     sessionReadError: null as Error | null,
     signInError: null as { message: string } | null,
     upsertGate: null as Promise<void> | null,
+    selectGate: null as Promise<void> | null,
     upsertError: null as { message: string } | null,
     // A failure of every table call, with the status the client reports for it.
     tableFailure: null as { status: number; error: { message: string } } | null,
@@ -78,6 +79,7 @@ export function createFakeBackend() {
     select: () => ({
       eq: (_column: string, id: string) => ({
         maybeSingle: async () => {
+          await fake.selectGate;
           if (fake.tokenExpired) return { data: null, ...EXPIRED };
           if (fake.tableFailure) return { data: null, ...fake.tableFailure };
           return { data: fake.rows.get(id) ?? null, error: null, status: 200 };
