@@ -33,8 +33,12 @@ export const DEFAULT_CONNECTION_LIMITS = {
 
 /** Anonymous sign-ups allowed per client address per hour, as a hosted project allows by default. */
 export const DEFAULT_ANONYMOUS_SIGN_UPS_PER_HOUR = 30;
+/** Token refreshes allowed per client address per hour, as a hosted project allows by default. */
+export const DEFAULT_TOKEN_REFRESHES_PER_HOUR = 1800;
+/** How long one statement of a user's request may run, as a hosted project's users get. */
+export const DEFAULT_STATEMENT_TIMEOUT_MS = 8000;
 
-function processAlive(pid) {
+export function processAlive(pid) {
   try {
     process.kill(pid, 0);
     return true;
@@ -43,7 +47,7 @@ function processAlive(pid) {
   }
 }
 
-async function answers(url) {
+export async function answers(url) {
   try {
     const response = await fetch(`${url}/auth/v1/health`, { signal: AbortSignal.timeout(2000) });
     return response.status === 401 || response.ok;
@@ -52,7 +56,7 @@ async function answers(url) {
   }
 }
 
-async function readNote(dataDir) {
+export async function readNote(dataDir) {
   try {
     return JSON.parse(await readFile(path.join(dataDir, SERVER_FILE), 'utf8'));
   } catch {
@@ -73,14 +77,6 @@ async function restrictToOwner(target, isDirectory = true) {
     if (entry.isSymbolicLink()) continue;
     await restrictToOwner(path.join(target, entry.name), entry.isDirectory());
   }
-}
-
-/** The backend already serving `dataDir`, from the note a running one leaves there, or null. */
-async function runningBackend(dataDir) {
-  const note = await readNote(dataDir);
-  if (!note?.url || !processAlive(note.pid) || !(await answers(note.url))) return null;
-  const keys = await loadOrCreateKeys(dataDir);
-  return { url: note.url, anonKey: keys.anonKey, serviceKey: keys.serviceKey };
 }
 
 // Two backends over one database folder would corrupt it, so a backend first claims the folder
@@ -145,6 +141,11 @@ function createHandler({ keys, auth, rest }) {
  * @property {string} [dataDir]
  * @property {number} [accessTokenLifetimeSeconds]
  * @property {number} [anonymousSignUpsPerHour]
+ * @property {number} [tokenRefreshesPerHour]
+ * @property {boolean} [anonymousSignInsEnabled] false answers every anonymous sign-up with 422
+ *   `anonymous_provider_disabled`, as a project with the provider switched off does
+ * @property {number} [statementTimeoutMs] how long one statement of a request made with the
+ *   anonymous key or a user's token may run; 0 for no limit
  * @property {number} [refreshTokenReuseSeconds]
  * @property {Partial<typeof DEFAULT_CONNECTION_LIMITS>} [connectionLimits]
  * @property {string} [databaseUrl] a PostgreSQL server's database (`postgres://…`) to use instead
@@ -162,6 +163,9 @@ export async function startLocalBackend({
   dataDir = DEFAULT_DATA_DIR,
   accessTokenLifetimeSeconds = DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS,
   anonymousSignUpsPerHour = DEFAULT_ANONYMOUS_SIGN_UPS_PER_HOUR,
+  tokenRefreshesPerHour = DEFAULT_TOKEN_REFRESHES_PER_HOUR,
+  anonymousSignInsEnabled = true,
+  statementTimeoutMs = DEFAULT_STATEMENT_TIMEOUT_MS,
   refreshTokenReuseSeconds,
   connectionLimits = {},
   databaseUrl = process.env.DATABASE_URL,
@@ -212,9 +216,11 @@ export async function startLocalBackend({
     issuer: `${url}/auth/v1`,
     accessTokenLifetimeSeconds,
     anonymousSignUpsPerHour,
+    tokenRefreshesPerHour,
+    anonymousSignInsEnabled,
     refreshTokenReuseSeconds,
   });
-  const rest = createRestApi({ db, keys });
+  const rest = createRestApi({ db, keys, statementTimeoutMs });
   server.on('request', createHandler({ keys, auth, rest }));
   await writeFile(serverFile, JSON.stringify({ pid: process.pid, url }) + '\n');
 
@@ -231,115 +237,4 @@ export async function startLocalBackend({
     return stopping;
   };
   return { url, anonKey: keys.anonKey, serviceKey: keys.serviceKey, stop };
-}
-
-// Operator commands go through the REST API with the service key, so Postgres rules them as well.
-// With no backend serving the folder, one is started for the command alone.
-async function withBackend(dataDirOrBackend, work) {
-  if (dataDirOrBackend && typeof dataDirOrBackend === 'object') return work(dataDirOrBackend);
-  const dataDir = dataDirOrBackend ?? DEFAULT_DATA_DIR;
-  const running = await runningBackend(dataDir);
-  if (running) return work(running);
-  const started = await startLocalBackend({ port: 0, dataDir });
-  try {
-    return await work(started);
-  } finally {
-    await started.stop();
-  }
-}
-
-async function operatorRequest(backend, route, init = {}) {
-  const response = await fetch(`${backend.url}${route}`, {
-    ...init,
-    headers: {
-      apikey: backend.serviceKey,
-      Authorization: `Bearer ${backend.serviceKey}`,
-      'Content-Type': 'application/json',
-      ...init.headers,
-    },
-  });
-  const text = await response.text();
-  const body = text ? JSON.parse(text) : null;
-  if (!response.ok) {
-    throw new Error(body?.message ?? body?.msg ?? `request failed with status ${response.status}`);
-  }
-  return body;
-}
-
-const USER_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const EMAIL = /^[^\s@]+@[^\s@]+$/;
-
-/** What an operator command names a user by: a user id or the e-mail address of the user's row. */
-function userReference(who) {
-  const text = String(who ?? '').trim();
-  if (USER_ID.test(text)) return { id: text.toLowerCase() };
-  if (EMAIL.test(text)) return { email: text.toLowerCase() };
-  throw new Error(`not a user id or e-mail address: ${text || '(empty)'}`);
-}
-
-/**
- * Sets the `blocked` flag of the user named by id or by the e-mail address of the registration,
- * and gives the rows changed. An address blocks every row that carries it, so a user who came back
- * under a new anonymous id is blocked again. Raises for an unknown user.
- */
-export function setBlocked(dataDirOrBackend, who, blocked) {
-  const reference = userReference(who);
-  return withBackend(dataDirOrBackend, async (backend) => {
-    if (reference.email) {
-      const rows = await operatorRequest(
-        backend,
-        `/rest/v1/profiles?email=eq.${encodeURIComponent(reference.email)}`,
-        {
-          method: 'PATCH',
-          headers: { Prefer: 'return=representation' },
-          body: JSON.stringify({ blocked: Boolean(blocked) }),
-        },
-      );
-      if (!rows.length) throw new Error(`no user with e-mail ${reference.email}`);
-      return rows;
-    }
-    // A user who never registered has no row yet; blocking makes one.
-    return operatorRequest(backend, '/rest/v1/profiles?on_conflict=id', {
-      method: 'POST',
-      headers: { Prefer: 'resolution=merge-duplicates,return=representation' },
-      body: JSON.stringify({ id: reference.id, blocked: Boolean(blocked) }),
-    }).catch((failure) => {
-      throw /foreign key|not present/i.test(failure.message)
-        ? new Error(`no user with id ${reference.id}`)
-        : failure;
-    });
-  });
-}
-
-/**
- * Ends every session of the user named by id or e-mail address, as signing out everywhere does;
- * gives the ids of the users signed out.
- */
-export function signOutUser(dataDirOrBackend, who) {
-  const reference = userReference(who);
-  return withBackend(dataDirOrBackend, async (backend) => {
-    const ids = reference.id
-      ? [reference.id]
-      : (
-          await operatorRequest(
-            backend,
-            `/rest/v1/profiles?select=id&email=eq.${encodeURIComponent(reference.email)}`,
-          )
-        ).map((row) => row.id);
-    if (!ids.length) throw new Error(`no user with e-mail ${reference.email}`);
-    for (const id of ids) {
-      await operatorRequest(backend, `/auth/v1/admin/users/${id}/logout`, { method: 'POST' });
-    }
-    return ids;
-  });
-}
-
-/** Every user with the user's row, if any, oldest first. */
-export function listUsers(dataDirOrBackend) {
-  return withBackend(dataDirOrBackend, async (backend) => {
-    const { users } = await operatorRequest(backend, '/auth/v1/admin/users');
-    const rows = await operatorRequest(backend, '/rest/v1/profiles?select=*');
-    const byId = new Map(rows.map((row) => [row.id, row]));
-    return users.map((user) => ({ user, profile: byId.get(user.id) ?? null }));
-  });
 }
