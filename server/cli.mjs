@@ -4,6 +4,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import {
+  DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS,
   DEFAULT_ANONYMOUS_SIGN_UPS_PER_HOUR,
   DEFAULT_DATA_DIR,
   DEFAULT_PORT,
@@ -15,6 +16,7 @@ import { deleteUser, listUsers, setBlocked, signOutUser } from './operatorClient
 const USAGE = `usage:
   node server/cli.mjs start [--port N] [--data DIR] [--sign-ups-per-hour N]
                             [--refreshes-per-hour N] [--anonymous-sign-ins off]
+                            [--token-lifetime-seconds N]
   node server/cli.mjs block <userId|e-mail> [--data DIR]
   node server/cli.mjs unblock <userId|e-mail> [--data DIR]
   node server/cli.mjs signout <userId|e-mail> [--data DIR]
@@ -37,6 +39,7 @@ const { values, positionals } = (() => {
         'sign-ups-per-hour': { type: 'string' },
         'refreshes-per-hour': { type: 'string' },
         'anonymous-sign-ins': { type: 'string' },
+        'token-lifetime-seconds': { type: 'string' },
       },
     });
   } catch (failure) {
@@ -67,6 +70,11 @@ async function start() {
     DEFAULT_TOKEN_REFRESHES_PER_HOUR,
     'refreshes',
   );
+  const accessTokenLifetimeSeconds = countOption(
+    'token-lifetime-seconds',
+    DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS,
+    'seconds',
+  );
   const anonymousSignIns = values['anonymous-sign-ins'] ?? 'on';
   if (anonymousSignIns !== 'on' && anonymousSignIns !== 'off') {
     fail(`--anonymous-sign-ins takes on or off, not ${anonymousSignIns}`);
@@ -77,6 +85,7 @@ async function start() {
     anonymousSignUpsPerHour,
     tokenRefreshesPerHour,
     anonymousSignInsEnabled: anonymousSignIns === 'on',
+    accessTokenLifetimeSeconds,
   });
   console.log(JSON.stringify({ url: backend.url, anonKey: backend.anonKey }));
   const shutDown = () => backend.stop().then(() => process.exit(0));

@@ -15,7 +15,8 @@ export const DEFAULT_PORT = 54321;
 
 const HOST = '127.0.0.1';
 const SERVER_FILE = 'server.json';
-const DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS = 3600;
+/** How long an access token is valid, as a hosted project's default. */
+export const DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS = 3600;
 
 /**
  * Connection limits, so that idle or slow clients cannot hold the server: an idle connection is

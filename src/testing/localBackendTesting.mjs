@@ -106,4 +106,3 @@ export async function openConnection(backend, localAddress = '127.0.0.1') {
   await new Promise((resolve) => socket.once('connect', resolve));
   return { socket, closed, received: () => received };
 }
-
