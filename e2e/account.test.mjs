@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { listUsers, setBlocked } from '../server/localBackend.mjs';
+import { listUsers, setBlocked } from '../server/operatorClient.mjs';
 import { backend, button, openApp, passSplash, sharedBrowser, SPLASH_WAIT_MS } from './harness.mjs';
 
 const shared = sharedBrowser();
