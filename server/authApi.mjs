@@ -1,7 +1,7 @@
 import { Buffer } from 'node:buffer';
 import { createHash, randomBytes } from 'node:crypto';
 
-import { HttpError, bearerToken, readBody, sendEmpty, sendJson } from './http.mjs';
+import { HttpError, bearerToken, nestingWithin, readBody, sendEmpty, sendJson } from './http.mjs';
 import { JwtError, signJwt, verifyJwt } from './jwt.mjs';
 
 // Clients read error codes from the body only when the answer names this API version.
@@ -45,6 +45,8 @@ function userJson(user) {
 async function jsonBody(req) {
   const text = await readBody(req);
   if (!text) return {};
+  if (!nestingWithin(text))
+    throw authError(400, 'bad_json', 'Could not parse request body as JSON');
   try {
     const body = JSON.parse(text);
     if (body !== null && typeof body === 'object' && !Array.isArray(body)) return body;

@@ -1,9 +1,17 @@
-import { chmod, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { createAuthApi } from './authApi.mjs';
+import {
+  INSTANCE_ROUTE,
+  SERVER_FILE,
+  checkEngine,
+  claimDataDir,
+  restrictToOwner,
+} from './dataFolder.mjs';
 import { openDatabase } from './database.mjs';
 import { HttpError, sendEmpty, sendJson } from './http.mjs';
 import { loadOrCreateKeys } from './keys.mjs';
@@ -14,7 +22,6 @@ export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../.vorlix-backend/', imp
 export const DEFAULT_PORT = 54321;
 
 const HOST = '127.0.0.1';
-const SERVER_FILE = 'server.json';
 /** How long an access token is valid, as a hosted project's default. */
 export const DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS = 3600;
 
@@ -39,66 +46,6 @@ export const DEFAULT_TOKEN_REFRESHES_PER_HOUR = 1800;
 /** How long one statement of a user's request may run, as a hosted project's users get. */
 export const DEFAULT_STATEMENT_TIMEOUT_MS = 8000;
 
-export function processAlive(pid) {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (failure) {
-    return failure.code === 'EPERM';
-  }
-}
-
-export async function answers(url) {
-  try {
-    const response = await fetch(`${url}/auth/v1/health`, { signal: AbortSignal.timeout(2000) });
-    return response.status === 401 || response.ok;
-  } catch {
-    return false;
-  }
-}
-
-export async function readNote(dataDir) {
-  try {
-    return JSON.parse(await readFile(path.join(dataDir, SERVER_FILE), 'utf8'));
-  } catch {
-    return null;
-  }
-}
-
-// Whatever modes the folder and its files had before, only their owner may read or write them:
-// the folder holds the signing secret, the API keys and the database.
-async function restrictToOwner(target, isDirectory = true) {
-  try {
-    await chmod(target, isDirectory ? 0o700 : 0o600);
-  } catch (failure) {
-    throw new Error(`cannot make ${target} private to its owner: ${failure.message}`);
-  }
-  if (!isDirectory) return;
-  for (const entry of await readdir(target, { withFileTypes: true })) {
-    if (entry.isSymbolicLink()) continue;
-    await restrictToOwner(path.join(target, entry.name), entry.isDirectory());
-  }
-}
-
-// Two backends over one database folder would corrupt it, so a backend first claims the folder
-// with a note that only one process can create. A note left by a process that is gone, or by a
-// backend that no longer answers, is taken over.
-async function claimDataDir(dataDir) {
-  const file = path.join(dataDir, SERVER_FILE);
-  const claim = JSON.stringify({ pid: process.pid }) + '\n';
-  try {
-    await writeFile(file, claim, { flag: 'wx' });
-    return;
-  } catch (failure) {
-    if (failure.code !== 'EEXIST') throw failure;
-  }
-  const note = await readNote(dataDir);
-  if (note && processAlive(note.pid) && (!note.url || (await answers(note.url)))) {
-    throw new Error(`${dataDir} is already served${note.url ? ` at ${note.url}` : ''}`);
-  }
-  await writeFile(file, claim);
-}
-
 function apiKeyAccepted(req, keys) {
   const key = req.headers.apikey;
   return key === keys.anonKey || key === keys.serviceKey;
@@ -112,11 +59,15 @@ function requestUrl(req) {
   }
 }
 
-function createHandler({ keys, auth, rest }) {
+function createHandler({ keys, auth, rest, instanceId }) {
   return async (req, res) => {
     try {
       if (req.method === 'OPTIONS') return sendEmpty(res, 204);
       const url = requestUrl(req);
+      // Answered without a key: the operator's commands ask it before they send the service key.
+      if (req.method === 'GET' && url.pathname === INSTANCE_ROUTE) {
+        return sendJson(res, 200, { instance: instanceId });
+      }
       if (!req.headers.apikey) throw new HttpError(401, { message: 'No API key found in request' });
       if (!apiKeyAccepted(req, keys)) throw new HttpError(401, { message: 'Invalid API key' });
       if (url.pathname.startsWith('/auth/v1/')) {
@@ -177,6 +128,8 @@ export async function startLocalBackend({
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...connectionLimits };
   await mkdir(dataDir, { recursive: true, mode: 0o700 });
   await restrictToOwner(dataDir);
+  // Before anything is opened: a folder of the other engine would otherwise get an empty database.
+  await checkEngine(dataDir, databaseUrl ? 'postgresql' : 'pglite');
   await claimDataDir(dataDir);
   const serverFile = path.join(dataDir, SERVER_FILE);
   let db = null;
@@ -222,8 +175,9 @@ export async function startLocalBackend({
     refreshTokenReuseSeconds,
   });
   const rest = createRestApi({ db, keys, statementTimeoutMs });
-  server.on('request', createHandler({ keys, auth, rest }));
-  await writeFile(serverFile, JSON.stringify({ pid: process.pid, url }) + '\n');
+  const instanceId = randomUUID();
+  server.on('request', createHandler({ keys, auth, rest, instanceId }));
+  await writeFile(serverFile, JSON.stringify({ pid: process.pid, url, instanceId }) + '\n');
 
   let stopping = null;
   const stop = () => {

@@ -308,10 +308,11 @@ describe(`the data folder (${TEST_DATABASE_ENGINE})`, () => {
   it('is made private to its owner, files and folders inside included', async () => {
     const dataDir = await tempDir();
     await chmod(dataDir, 0o777);
-    await mkdir(path.join(dataDir, 'db'), { mode: 0o777 });
-    await writeFile(path.join(dataDir, 'db', 'left-over'), 'x', { mode: 0o666 });
-    await chmod(path.join(dataDir, 'db'), 0o777);
-    await chmod(path.join(dataDir, 'db', 'left-over'), 0o666);
+    // Not named "db": a folder holding one is taken for an embedded database's.
+    await mkdir(path.join(dataDir, 'old'), { mode: 0o777 });
+    await writeFile(path.join(dataDir, 'old', 'left-over'), 'x', { mode: 0o666 });
+    await chmod(path.join(dataDir, 'old'), 0o777);
+    await chmod(path.join(dataDir, 'old', 'left-over'), 0o666);
     const backend = await startTestBackend(dataDir);
     try {
       const open = [];

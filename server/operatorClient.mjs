@@ -1,16 +1,12 @@
 import { loadOrCreateKeys } from './keys.mjs';
-import {
-  DEFAULT_DATA_DIR,
-  answers,
-  processAlive,
-  readNote,
-  startLocalBackend,
-} from './localBackend.mjs';
+import { readNote, servesNote } from './dataFolder.mjs';
+import { DEFAULT_DATA_DIR, startLocalBackend } from './localBackend.mjs';
 
 /** The backend already serving `dataDir`, from the note a running one leaves there, or null. */
 async function runningBackend(dataDir) {
   const note = await readNote(dataDir);
-  if (!note?.url || !processAlive(note.pid) || !(await answers(note.url))) return null;
+  // The service key goes only to the backend that wrote the note.
+  if (!(await servesNote(note))) return null;
   const keys = await loadOrCreateKeys(dataDir);
   return { url: note.url, anonKey: keys.anonKey, serviceKey: keys.serviceKey };
 }

@@ -1,5 +1,5 @@
 import { API_ROLES, runAs } from './database.mjs';
-import { HttpError, bearerToken, readBody, sendEmpty, sendJson } from './http.mjs';
+import { HttpError, bearerToken, nestingWithin, readBody, sendEmpty, sendJson } from './http.mjs';
 import { JwtError, verifyJwt } from './jwt.mjs';
 import { statusForPostgresError } from './postgrestErrors.mjs';
 
@@ -104,6 +104,7 @@ function preferences(req) {
 async function jsonBody(req) {
   const text = await readBody(req);
   try {
+    if (!nestingWithin(text)) throw new SyntaxError('nested too deeply');
     const body = JSON.parse(text);
     if (body !== null && typeof body === 'object') return body;
   } catch {

@@ -66,7 +66,9 @@ const databases = new Map();
 /** Starts a backend over `dataDir` on a free port, with the test database of that folder. */
 export async function startTestBackend(dataDir, options = {}) {
   if (!databases.has(dataDir)) databases.set(dataDir, await freshTestDatabase());
-  return startLocalBackend({ port: 0, dataDir, databaseUrl: databases.get(dataDir), ...options });
+  const databaseUrl = databases.get(dataDir);
+  const backend = await startLocalBackend({ port: 0, dataDir, databaseUrl, ...options });
+  return { ...backend, databaseUrl };
 }
 
 // Starts a backend in a fresh folder for one test and removes both afterwards.
