@@ -15,6 +15,7 @@ import { measureAppLogic } from './bench/appLogic.mjs';
 import { startBenchPage } from './bench/benchPage.mjs';
 import { measureCityPicker } from './bench/cityPicker.mjs';
 import { measureClipAssembly, measurePhoneClipCore } from './bench/clipAssembly.mjs';
+import { measurePressToAlbum } from './bench/pressToAlbum.mjs';
 import { describeMachine } from './bench/machine.mjs';
 import { writeNumberedVideo } from './bench/numberedCamera.mjs';
 import { missing, printTable, writeReport } from './bench/report.mjs';
@@ -62,6 +63,7 @@ try {
   await writeNumberedVideo(camera);
   await part('Web app', () => measureBundle(host));
   await part('Web app', () => measureFirstRender());
+  await part('Clip assembly (browser host)', () => measurePressToAlbum(host));
   await part('Chunk rotation (browser host)', () => measureRotationGaps(host, camera));
   if (withSoak) {
     const result = await part('Long browser session', () => runSoak(host, camera));

@@ -11,7 +11,7 @@ import { showDocumentLanguage } from '../platform/documentLanguage';
 import { COLORS, SPACING } from '../theme/theme';
 import { useAppScreens } from './appScreens';
 import { BlockedView } from './BlockedView';
-import { CENTRED_SCREEN } from './centredScreen';
+import { centredColumn } from './NoticeView';
 
 /** The secondary screen that is open; "none" shows the capture screen. */
 export type Overlay = 'none' | 'profile' | 'settings' | 'help' | 'support';
@@ -79,6 +79,6 @@ function LoadingView() {
 }
 
 const styles = StyleSheet.create({
-  centred: CENTRED_SCREEN,
+  centred: centredColumn,
   spinner: { marginTop: SPACING.lg },
 });

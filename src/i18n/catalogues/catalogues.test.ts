@@ -28,8 +28,8 @@ const isPortugueseOnly = (key: string) =>
   key === 'home.control.photo';
 
 describe('catalogue key sets', () => {
-  it('holds 151 keys in pt and 108 in en and es, per area as laid out', () => {
-    expect(keysOf(pt)).toHaveLength(151);
+  it('holds 154 keys in pt and 111 in en and es, per area as laid out', () => {
+    expect(keysOf(pt)).toHaveLength(154);
     expect(countBy(keysOf(pt))).toEqual({
       common: 12,
       welcome: 11,
@@ -42,9 +42,10 @@ describe('catalogue key sets', () => {
       settings: 34,
       home: 30,
       nav: 2,
+      app: 3,
     });
     for (const [, catalogue] of TRANSLATIONS) {
-      expect(keysOf(catalogue)).toHaveLength(108);
+      expect(keysOf(catalogue)).toHaveLength(111);
       expect(countBy(keysOf(catalogue))).toEqual({
         common: 12,
         welcome: 11,
@@ -55,6 +56,7 @@ describe('catalogue key sets', () => {
         settings: 27,
         home: 29,
         nav: 2,
+        app: 3,
       });
     }
   });

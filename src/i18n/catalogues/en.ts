@@ -137,4 +137,9 @@ export const en: Readonly<Partial<Record<TranslationKey, string>>> = {
   'nav.blocked.title': 'Account suspended',
   'nav.blocked.body':
     'Your account has been suspended. If you believe this is a mistake, contact support.',
+
+  'app.failure.title': 'Something went wrong',
+  'app.failure.body':
+    'Vorlix hit an error and closed this screen. Clips and photos you already saved are in your gallery. Tap Try again to go back.',
+  'app.failure.retry': 'Try again',
 };

@@ -141,4 +141,9 @@ export const es: Readonly<Partial<Record<TranslationKey, string>>> = {
   'nav.blocked.title': 'Cuenta suspendida',
   'nav.blocked.body':
     'Tu cuenta ha sido suspendida. Si crees que es un error, ponte en contacto con soporte.',
+
+  'app.failure.title': 'Algo salió mal',
+  'app.failure.body':
+    'Vorlix encontró un error y cerró esta pantalla. Los clips y fotos que ya guardaste están en tu galería. Toca Intentar de nuevo para volver.',
+  'app.failure.retry': 'Intentar de nuevo',
 };

@@ -195,6 +195,11 @@ export const pt = {
   'nav.blocked.title': 'Conta suspensa',
   'nav.blocked.body':
     'Sua conta foi suspensa. Se você acredita que isso é um erro, entre em contato com o suporte.',
+
+  'app.failure.title': 'Algo deu errado',
+  'app.failure.body':
+    'O Vorlix encontrou um erro e fechou esta tela. Os clipes e fotos já salvos estão na galeria. Toque em Tentar de novo para voltar.',
+  'app.failure.retry': 'Tentar de novo',
 } satisfies Readonly<Record<string, string>>;
 
 /** A key of the catalogues: every key the Portuguese catalogue holds. */
