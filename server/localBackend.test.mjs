@@ -40,7 +40,7 @@ describe(`the local backend with the real client (${TEST_DATABASE_ENGINE})`, () 
   it('signs in anonymously and knows the user', async () => {
     const { client, session, id } = await signedIn(backend);
     assert.equal(session.user.is_anonymous, true);
-    assert.ok(session.expires_at > Date.now() / 1000);
+    assert.ok((session.expires_at ?? 0) > Date.now() / 1000);
     const { data, error } = await client.auth.getUser();
     assert.equal(error, null);
     assert.equal(data.user.id, id);
@@ -85,7 +85,7 @@ describe(`the local backend with the real client (${TEST_DATABASE_ENGINE})`, () 
     assert.equal(seen.error, null);
     const escape = await client.from('profiles').update({ blocked: false }).eq('id', id);
     assert.equal(escape.status, 403);
-    assert.equal(escape.error.code, '42501');
+    assert.equal(escape.error?.code, '42501');
     const row = await readOwnRow(client, id);
     assert.deepEqual([row.blocked, row.last_seen_app_version], [true, '1.4.0']);
 
@@ -139,9 +139,9 @@ describe(`the local backend with the real client (${TEST_DATABASE_ENGINE})`, () 
     assert.equal((await client.auth.signOut()).error, null);
     assert.equal((await client.auth.getSession()).data.session, null);
     const user = await client.auth.getUser(session.access_token);
-    assert.equal(user.error.name, 'AuthSessionMissingError');
+    assert.equal(user.error?.name, 'AuthSessionMissingError');
     const refreshed = await client.auth.refreshSession({ refresh_token: session.refresh_token });
-    assert.equal(refreshed.error.status, 400);
+    assert.equal(refreshed.error?.status, 400);
   });
 
   it('answers bad keys, tokens and requests with the platform statuses', async () => {
@@ -176,7 +176,7 @@ describe(`the local backend with the real client (${TEST_DATABASE_ENGINE})`, () 
     });
     assert.equal(preflight.status, 204);
     assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
-    const allowed = preflight.headers.get('access-control-allow-headers').split(/,\s*/);
+    const allowed = (preflight.headers.get('access-control-allow-headers') ?? '').split(/,\s*/);
     for (const header of [
       'apikey',
       'authorization',
@@ -221,15 +221,15 @@ describe(`sessions over time (${TEST_DATABASE_ENGINE})`, () => {
       assert.equal((await stale.json()).code, 'PGRST303');
 
       const current = (await client.auth.getSession()).data.session;
-      assert.equal(current.user.id, id);
-      assert.notEqual(current.refresh_token, session.refresh_token);
+      assert.equal(current?.user.id, id);
+      assert.notEqual(current?.refresh_token, session.refresh_token);
       const { data, error } = await client
         .from('profiles')
         .select('full_name')
         .eq('id', id)
         .maybeSingle();
       assert.equal(error, null);
-      assert.equal(data.full_name, 'Ana Souza');
+      assert.equal(data?.full_name, 'Ana Souza');
 
       // Past the reuse grace, the first token is spent.
       const reused = await refreshRequest(backend, session.refresh_token);
@@ -249,7 +249,7 @@ describe(`sessions over time (${TEST_DATABASE_ENGINE})`, () => {
       await assert.rejects(startTestBackend(dataDir), /already served/);
       const client = appClient(backend, storage);
       const { data } = await client.auth.signInAnonymously();
-      const id = data.session.user.id;
+      const id = data.session?.user.id;
       await client.from('profiles').upsert({ id, ...REGISTRATION }, { onConflict: 'id' });
       const { anonKey } = backend;
       await backend.stop();
@@ -384,7 +384,7 @@ describe(`anonymous sign-up limit (${TEST_DATABASE_ENGINE})`, () => {
         } else await response.arrayBuffer();
       }
       const { error } = await appClient(backend).auth.signInAnonymously();
-      assert.equal(error.status, 429);
+      assert.equal(error?.status, 429);
 
       // The same loopback server seen from another loopback address.
       const other = await new Promise((resolve, reject) => {

@@ -10,6 +10,7 @@ const IS_VALUES = { null: 'null', true: 'true', false: 'false', unknown: 'unknow
 const SINGLE_OBJECT = 'application/vnd.pgrst.object+json';
 const TARGET = 'pgrst_target';
 
+/** @param {string | null} [details] */
 const restError = (status, code, message, details = null) =>
   new HttpError(status, { code, details, hint: null, message });
 

@@ -47,6 +47,7 @@ export async function signedIn(backend) {
   const client = appClient(backend);
   const { data, error } = await client.auth.signInAnonymously();
   assert.equal(error, null);
+  assert.ok(data.session, 'the sign-up gave no session');
   return { client, session: data.session, id: data.session.user.id };
 }
 
