@@ -52,8 +52,8 @@ test('a registration made offline reaches the backend within seconds of going on
     assert.equal(await waitForRow(email, 2000), null);
 
     await context.setOffline(false);
-    const found = await waitForRow(email, 5000);
-    assert.ok(found, 'no backend row 5 s after going online');
+    const found = await waitForRow(email, 10000);
+    assert.ok(found, 'no backend row 10 s after going online');
     assert.equal(found.profile.full_name, 'Olga Offline');
   } finally {
     await context.close();

@@ -305,10 +305,13 @@ export function coalescing(step: () => Promise<void>): () => Promise<void> {
   };
   return () => {
     if (!running) return run();
-    followUp ??= running.then(() => {
-      followUp = null;
-      return run();
-    });
+    // The follow-up runs however the running step ended.
+    followUp ??= running
+      .catch(() => undefined)
+      .then(() => {
+        followUp = null;
+        return run();
+      });
     return followUp;
   };
 }
