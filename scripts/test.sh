@@ -85,7 +85,8 @@ provider_postgres_tests() {
     src/account/AuthProvider.backendFaults.test.tsx
 }
 
-# Jest's tests against the local backend wait on real time: Jest runs on its own first.
+# Jest's tests against the local backend wait on real time: Jest runs on its own first. They include
+# the phone's clip processor run under the Hermes VM (src/phone/clipProcessor/clipSound.test.ts).
 stage "unit and component tests" npx jest --ci
 finish_stages
 stage "account provider over PostgreSQL" provider_postgres_tests

@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
@@ -11,6 +10,7 @@ import {
   expireStoredSession,
   silentServer,
   startBackendProcess,
+  stopClients,
 } from '../testing/localBackendProcess';
 import { mockClient, REGISTRATION, registeredApp } from '../testing/providerOverBackend';
 
@@ -29,7 +29,7 @@ async function backendWith(...options: string[]) {
 beforeEach(() => AsyncStorage.clear());
 
 afterEach(async () => {
-  await (mockClient.current as SupabaseClient | null)?.auth.stopAutoRefresh();
+  await stopClients();
   await Promise.all(backends.splice(0).map((backend) => backend.stop()));
   jest.restoreAllMocks();
 });

@@ -220,6 +220,16 @@ describe('HomeScreen session', () => {
     });
   });
 
+  it('with voice commands off, gives the camera the microphone and starts no voice session', async () => {
+    await storeSettings({ voiceCommands: false });
+    await mountReady();
+    expect(fakeCamera.props).toMatchObject({ video: true, audio: true });
+    await press(SESSION_START);
+    expect(fakeCamera.handle.startRecording).toHaveBeenCalledTimes(1);
+    expect(voiceBridge.startSession).not.toHaveBeenCalled();
+    expect(screen.getByText(/comando de voz indisponível — use os botões/)).toBeOnTheScreen();
+  });
+
   it('shows nothing on iOS when background recording cannot start', async () => {
     await mountReady();
     await press(SESSION_START);

@@ -88,7 +88,7 @@ export function HomeScreen({ onOpenProfile, onOpenSettings, onOpenHelp }: HomeSc
         isActive
         video
         photo
-        audio={false}
+        audio={capture.cameraAudio}
         photoQualityBalance="speed"
         style={capture.pocketModeOn ? styles.cameraShrunk : StyleSheet.absoluteFill}
         onInitialized={capture.pocketModeOn ? undefined : capture.handleCameraInitialized}

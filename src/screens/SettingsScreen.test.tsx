@@ -190,6 +190,7 @@ describe('opening', () => {
 
     expect(isOn(rtl, 'Continuar em segundo plano')).toBe(true);
     expect(isOn(rtl, 'Modo bolso')).toBe(false);
+    expect(isOn(rtl, 'Comandos de voz')).toBe(true);
     expect(isOn(rtl, MIC)).toBe(false);
     expect(screen.getByText(`Entrada atual: ${PHONE_MIC}`)).toBeOnTheScreen();
     expect(screen.getByText('Controle remoto')).toBeOnTheScreen();
@@ -343,6 +344,18 @@ describe('changes', () => {
     await rtl.act(release);
     expect(isOn(rtl, 'Modo bolso')).toBe(true);
     expect(await stored()).toMatchObject({ pocketMode: true, backgroundRecording: true });
+  });
+});
+
+describe('Voice commands', () => {
+  it("switching off saves false and says that clips then keep the camera's sound", async () => {
+    const { rtl } = await open();
+    expect(rtl.screen.getByText(/Desligados, a câmera grava o som do microfone/)).toBeOnTheScreen();
+    await toggle(rtl, 'Comandos de voz', false);
+    expect(isOn(rtl, 'Comandos de voz')).toBe(false);
+    expect(await stored()).toMatchObject({ voiceCommands: false, pocketMode: false });
+    await toggle(rtl, 'Comandos de voz', true);
+    expect(await stored()).toMatchObject({ voiceCommands: true });
   });
 });
 

@@ -158,6 +158,16 @@ export function SettingsScreen({ onClose, onOpenHelp, onOpenSupport }: SettingsS
         />
       </Card>
 
+      <SectionTitle>{t('settings.voice.sectionTitle')}</SectionTitle>
+      <Card>
+        <SwitchRow
+          label={t('settings.voice.label')}
+          hint={t('settings.voice.hint')}
+          value={settings.voiceCommands}
+          onValueChange={(voiceCommands) => void update({ voiceCommands })}
+        />
+      </Card>
+
       <SectionTitle>{t('settings.bluetooth.sectionTitle')}</SectionTitle>
       <Card>
         {ENABLE_BLUETOOTH_REMOTE ? (

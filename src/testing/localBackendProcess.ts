@@ -102,6 +102,13 @@ export function nodeFetch(
   });
 }
 
+const clients: SupabaseClient[] = [];
+
+/** Stops the token refresh timers of every client `appClient` made, for a test's end. */
+export async function stopClients(): Promise<void> {
+  await Promise.all(clients.splice(0).map((client) => client.auth.stopAutoRefresh()));
+}
+
 /** The app's own client over a backend at `url`, as it is built at start-up. */
 export function appClient(url: string, anonKey: string, requestTimeoutMs?: number): SupabaseClient {
   const client = createBackendClient({
@@ -112,6 +119,7 @@ export function appClient(url: string, anonKey: string, requestTimeoutMs?: numbe
     realtime: { transport: WebSocket as never },
   });
   if (!client) throw new Error(`no client for ${url}`);
+  clients.push(client);
   return client;
 }
 

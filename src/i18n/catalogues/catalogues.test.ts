@@ -28,8 +28,8 @@ const isPortugueseOnly = (key: string) =>
   key === 'home.control.photo';
 
 describe('catalogue key sets', () => {
-  it('holds 154 keys in pt and 111 in en and es, per area as laid out', () => {
-    expect(keysOf(pt)).toHaveLength(154);
+  it('holds 157 keys in pt and 114 in en and es, per area as laid out', () => {
+    expect(keysOf(pt)).toHaveLength(157);
     expect(countBy(keysOf(pt))).toEqual({
       common: 12,
       welcome: 11,
@@ -39,13 +39,13 @@ describe('catalogue key sets', () => {
       profile: 15,
       help: 25,
       support: 10,
-      settings: 34,
+      settings: 37,
       home: 30,
       nav: 2,
       app: 3,
     });
     for (const [, catalogue] of TRANSLATIONS) {
-      expect(keysOf(catalogue)).toHaveLength(111);
+      expect(keysOf(catalogue)).toHaveLength(114);
       expect(countBy(keysOf(catalogue))).toEqual({
         common: 12,
         welcome: 11,
@@ -53,7 +53,7 @@ describe('catalogue key sets', () => {
         cityPicker: 7,
         pocketMode: 3,
         profile: 15,
-        settings: 27,
+        settings: 30,
         home: 29,
         nav: 2,
         app: 3,
