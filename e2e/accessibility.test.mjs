@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { setBlocked } from '../server/localBackend.mjs';
+import { setBlocked } from '../server/operatorClient.mjs';
 import { axeViolations, smallControls } from './axeAudit.mjs';
 import {
   backend,

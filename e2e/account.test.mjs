@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { setBlocked } from '../server/localBackend.mjs';
+import { setBlocked } from '../server/operatorClient.mjs';
 import {
   backend,
   backendRow,

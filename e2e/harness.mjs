@@ -308,7 +308,7 @@ export async function startSession(page) {
 /** The local backend's row for the registration with `email`, once the app has synced it. */
 export async function backendRow(email) {
   // Loaded here: most test files never talk to the backend themselves.
-  const { listUsers } = await import('../server/localBackend.mjs');
+  const { listUsers } = await import('../server/operatorClient.mjs');
   const deadline = Date.now() + 15000;
   while (Date.now() < deadline) {
     const found = (await listUsers(backend())).find(({ profile }) => profile?.email === email);

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { listUsers } from '../server/localBackend.mjs';
+import { listUsers } from '../server/operatorClient.mjs';
 import {
   backend,
   button,

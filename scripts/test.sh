@@ -79,9 +79,17 @@ postgres_tests() {
   bash scripts/postgres.sh node --test --test-concurrency=1 $(find server supabase -name '*.test.mjs' | sort)
 }
 
+# The account provider's tests against the local backend, again over PostgreSQL.
+provider_postgres_tests() {
+  bash scripts/postgres.sh npx jest --ci src/account/AuthProvider.localBackend.test.tsx \
+    src/account/AuthProvider.backendFaults.test.tsx
+}
+
 # Jest's tests against the local backend wait on real time: Jest runs on its own first. They include
 # the phone's clip processor run under the Hermes VM (src/phone/clipProcessor/clipSound.test.ts).
 stage "unit and component tests" npx jest --ci
+finish_stages
+stage "account provider over PostgreSQL" provider_postgres_tests
 finish_stages
 
 stage "browser tests" node e2e/run.mjs

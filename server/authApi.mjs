@@ -1,7 +1,7 @@
 import { Buffer } from 'node:buffer';
 import { createHash, randomBytes } from 'node:crypto';
 
-import { HttpError, bearerToken, readBody, sendEmpty, sendJson } from './http.mjs';
+import { HttpError, bearerToken, nestingWithin, readBody, sendEmpty, sendJson } from './http.mjs';
 import { JwtError, signJwt, verifyJwt } from './jwt.mjs';
 
 // Clients read error codes from the body only when the answer names this API version.
@@ -19,6 +19,9 @@ const hashToken = (token) => createHash('sha256').update(token).digest('hex');
 
 const authError = (status, code, msg) =>
   new HttpError(status, { code, error_code: code, msg }, API_VERSION_HEADERS);
+
+const tokenNotFound = () =>
+  authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
 
 const iso = (value) => (value instanceof Date ? value.toISOString() : (value ?? null));
 
@@ -42,6 +45,8 @@ function userJson(user) {
 async function jsonBody(req) {
   const text = await readBody(req);
   if (!text) return {};
+  if (!nestingWithin(text))
+    throw authError(400, 'bad_json', 'Could not parse request body as JSON');
   try {
     const body = JSON.parse(text);
     if (body !== null && typeof body === 'object' && !Array.isArray(body)) return body;
@@ -52,10 +57,12 @@ async function jsonBody(req) {
 }
 
 /**
- * Counts anonymous sign-ups per client address over the last hour; `allow` is false once
- * `perHour` were made. Addresses with no sign-up in the last hour are forgotten.
+ * Counts requests per client address over the last hour; `allow` is false once `perHour` were
+ * made. Addresses with no request in the last hour are forgotten.
+ * @param {number} perHour
  */
-function signUpLimiter(perHour, now = () => Date.now()) {
+function perAddressLimiter(perHour, now = () => Date.now()) {
+  /** @type {Map<string, number[]>} */
   const recent = new Map();
   return {
     allow(address) {
@@ -83,9 +90,12 @@ export function createAuthApi({
   issuer,
   accessTokenLifetimeSeconds,
   anonymousSignUpsPerHour,
+  tokenRefreshesPerHour,
+  anonymousSignInsEnabled = true,
   refreshTokenReuseSeconds = DEFAULT_REFRESH_TOKEN_REUSE_SECONDS,
 }) {
-  const signUps = signUpLimiter(anonymousSignUpsPerHour);
+  const signUps = perAddressLimiter(anonymousSignUpsPerHour);
+  const refreshes = perAddressLimiter(tokenRefreshesPerHour);
 
   async function issueSession(tx, user, sessionId) {
     const refreshToken = randomBytes(32).toString('base64url');
@@ -149,6 +159,9 @@ export function createAuthApi({
         `User metadata is larger than ${METADATA_LIMIT_BYTES} bytes`,
       );
     }
+    if (!anonymousSignInsEnabled) {
+      throw authError(422, 'anonymous_provider_disabled', 'Anonymous sign-ins are disabled');
+    }
     // Counted after the checks above, so refused requests use up no sign-up.
     if (!signUps.allow(req.socket.remoteAddress ?? '')) {
       throw authError(429, 'over_request_rate_limit', 'Request rate limit reached');
@@ -175,14 +188,29 @@ export function createAuthApi({
     if (typeof token !== 'string' || !token) {
       throw authError(400, 'validation_failed', 'Refresh token is required');
     }
+    if (!refreshes.allow(req.socket.remoteAddress ?? '')) {
+      throw authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+    }
+    const hash = hashToken(token);
     const issued = await db.transaction(async (tx) => {
+      // A session's row is locked before its tokens' rows, the order in which ending a session
+      // (a sign-out deletes the session, and the deletion cascades to its tokens) takes them:
+      // the opposite order would let a refresh and a sign-out deadlock.
+      const {
+        rows: [known],
+      } = await tx.query(
+        `select s.id from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
+          where t.token_hash = $1 for update of s`,
+        [hash],
+      );
+      if (!known) throw tokenNotFound();
       const {
         rows: [spent],
       } = await tx.query(
         'update auth.refresh_tokens set revoked = true, revoked_at = now() where token_hash = $1 and not revoked returning session_id',
-        [hashToken(token)],
+        [hash],
       );
-      const sessionId = spent?.session_id ?? (await reusedTokenSession(tx, token));
+      const sessionId = spent?.session_id ?? (await reusedTokenSession(tx, hash));
       if (!sessionId) return null;
       await tx.query('update auth.sessions set refreshed_at = now() where id = $1', [sessionId]);
       const {
@@ -203,21 +231,15 @@ export function createAuthApi({
   // A token exchanged within the reuse grace gets a fresh token of the same session, and its
   // session id is given. Reuse after it means the token has leaked: the whole session ends, with
   // every token it handed out, and null is given.
-  async function reusedTokenSession(tx, token) {
+  async function reusedTokenSession(tx, hash) {
     const {
       rows: [used],
     } = await tx.query(
       `select session_id, revoked_at > now() - make_interval(secs => $2) as in_grace
          from auth.refresh_tokens where token_hash = $1`,
-      [hashToken(token), refreshTokenReuseSeconds],
+      [hash, refreshTokenReuseSeconds],
     );
-    if (!used) {
-      throw authError(
-        400,
-        'refresh_token_not_found',
-        'Invalid Refresh Token: Refresh Token Not Found',
-      );
-    }
+    if (!used) throw tokenNotFound();
     if (used.in_grace) return used.session_id;
     await tx.query('delete from auth.sessions where id = $1', [used.session_id]);
     return null;
@@ -279,6 +301,14 @@ export function createAuthApi({
     await db.query('delete from auth.sessions where user_id = $1', [userId]);
   }
 
+  // The operator's deletion of a user: its sessions and tokens go with it, and so does its row
+  // in every table that references the user with a cascade.
+  async function deleteUser(req, userId) {
+    requireOperator(req);
+    const { rows } = await db.query('delete from auth.users where id = $1 returning id', [userId]);
+    if (!rows.length) throw authError(404, 'user_not_found', 'User not found');
+  }
+
   /** Answers one request under /auth/v1; `route` is the path after that prefix. */
   return async function handleAuth(req, res, route, query) {
     const key = `${req.method} ${route}`;
@@ -304,6 +334,11 @@ export function createAuthApi({
     if (logout) {
       await signOutEverywhere(req, logout[1].toLowerCase());
       return sendEmpty(res, 204, API_VERSION_HEADERS);
+    }
+    const deletion = /^DELETE \/admin\/users\/([0-9a-f-]{36})$/i.exec(key);
+    if (deletion) {
+      await deleteUser(req, deletion[1].toLowerCase());
+      return sendJson(res, 200, {}, API_VERSION_HEADERS);
     }
     if (key === 'GET /health') {
       return sendJson(res, 200, { name: 'auth', description: 'Vorlix local backend' });

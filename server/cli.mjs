@@ -4,20 +4,23 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import {
+  DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS,
   DEFAULT_ANONYMOUS_SIGN_UPS_PER_HOUR,
   DEFAULT_DATA_DIR,
   DEFAULT_PORT,
-  listUsers,
-  setBlocked,
-  signOutUser,
+  DEFAULT_TOKEN_REFRESHES_PER_HOUR,
   startLocalBackend,
 } from './localBackend.mjs';
+import { deleteUser, listUsers, setBlocked, signOutUser } from './operatorClient.mjs';
 
 const USAGE = `usage:
   node server/cli.mjs start [--port N] [--data DIR] [--sign-ups-per-hour N]
+                            [--refreshes-per-hour N] [--anonymous-sign-ins off]
+                            [--token-lifetime-seconds N]
   node server/cli.mjs block <userId|e-mail> [--data DIR]
   node server/cli.mjs unblock <userId|e-mail> [--data DIR]
   node server/cli.mjs signout <userId|e-mail> [--data DIR]
+  node server/cli.mjs delete <userId|e-mail> [--data DIR]
   node server/cli.mjs users [--data DIR]`;
 
 /** @returns {never} */
@@ -34,6 +37,9 @@ const { values, positionals } = (() => {
         port: { type: 'string' },
         data: { type: 'string' },
         'sign-ups-per-hour': { type: 'string' },
+        'refreshes-per-hour': { type: 'string' },
+        'anonymous-sign-ins': { type: 'string' },
+        'token-lifetime-seconds': { type: 'string' },
       },
     });
   } catch (failure) {
@@ -43,16 +49,44 @@ const { values, positionals } = (() => {
 const [command, who, ...extra] = positionals;
 const dataDir = values.data ? path.resolve(values.data) : DEFAULT_DATA_DIR;
 
+/** A count option: its default when not given, else a whole number of at least 0. */
+function countOption(name, fallback, what) {
+  const text = values[name];
+  const value = text === undefined ? fallback : Number(text);
+  if (!Number.isInteger(value) || value < 0) fail(`not a number of ${what}: ${text}`);
+  return value;
+}
+
 async function start() {
   const port = values.port === undefined ? DEFAULT_PORT : Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`not a port: ${values.port}`);
-  const signUps = values['sign-ups-per-hour'];
-  const anonymousSignUpsPerHour =
-    signUps === undefined ? DEFAULT_ANONYMOUS_SIGN_UPS_PER_HOUR : Number(signUps);
-  if (!Number.isInteger(anonymousSignUpsPerHour) || anonymousSignUpsPerHour < 0) {
-    fail(`not a number of sign-ups: ${signUps}`);
+  const anonymousSignUpsPerHour = countOption(
+    'sign-ups-per-hour',
+    DEFAULT_ANONYMOUS_SIGN_UPS_PER_HOUR,
+    'sign-ups',
+  );
+  const tokenRefreshesPerHour = countOption(
+    'refreshes-per-hour',
+    DEFAULT_TOKEN_REFRESHES_PER_HOUR,
+    'refreshes',
+  );
+  const accessTokenLifetimeSeconds = countOption(
+    'token-lifetime-seconds',
+    DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS,
+    'seconds',
+  );
+  const anonymousSignIns = values['anonymous-sign-ins'] ?? 'on';
+  if (anonymousSignIns !== 'on' && anonymousSignIns !== 'off') {
+    fail(`--anonymous-sign-ins takes on or off, not ${anonymousSignIns}`);
   }
-  const backend = await startLocalBackend({ port, dataDir, anonymousSignUpsPerHour });
+  const backend = await startLocalBackend({
+    port,
+    dataDir,
+    anonymousSignUpsPerHour,
+    tokenRefreshesPerHour,
+    anonymousSignInsEnabled: anonymousSignIns === 'on',
+    accessTokenLifetimeSeconds,
+  });
   console.log(JSON.stringify({ url: backend.url, anonKey: backend.anonKey }));
   const shutDown = () => backend.stop().then(() => process.exit(0));
   process.once('SIGINT', shutDown);
@@ -71,6 +105,11 @@ async function signOut() {
   for (const id of await signOutUser(dataDir, who)) console.log(`${id} signed out`);
 }
 
+async function remove() {
+  if (!who || extra.length) fail(USAGE);
+  for (const id of await deleteUser(dataDir, who)) console.log(`${id} deleted`);
+}
+
 async function users() {
   for (const { user, profile } of await listUsers(dataDir)) {
     const who = profile?.full_name
@@ -87,6 +126,7 @@ const commands = {
   block: () => block(true),
   unblock: () => block(false),
   signout: signOut,
+  delete: remove,
   users,
 };
 

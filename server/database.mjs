@@ -110,14 +110,26 @@ export async function openDatabase(location) {
 
 /**
  * Runs `work` the way the REST layer runs a request: in one transaction, as the role the verified
- * token names, with its claims visible to policies through `auth.uid()` and `auth.jwt()`.
+ * token names, with its claims visible to policies through `auth.uid()` and `auth.jwt()`. Each
+ * statement of a request made as `anon` or `authenticated` may run `statementTimeoutMs` at most
+ * (0: no limit); the operator's role has none, as hosted.
+ * @template T
+ * @param {Database} db
+ * @param {{ role?: unknown, [claim: string]: unknown }} claims
+ * @param {(tx: Queryable) => Promise<T>} work
+ * @returns {Promise<T>}
  */
-export function runAs(db, claims, work) {
+export function runAs(db, claims, work, { statementTimeoutMs = 0 } = {}) {
   const role = claims?.role;
-  if (!API_ROLES.has(role)) throw new Error(`not an API role: ${String(role)}`);
+  if (typeof role !== 'string' || !API_ROLES.has(role)) {
+    throw new Error(`not an API role: ${String(role)}`);
+  }
+  const timeoutMs = role === 'service_role' ? 0 : Math.max(0, Math.floor(statementTimeoutMs));
   return db.transaction(async (tx) => {
-    // The role comes from the closed list above, never from the request's text.
+    // The role comes from the closed list above, never from the request's text; the time-out is
+    // a whole number.
     await tx.exec(`set local role ${role}`);
+    if (timeoutMs) await tx.exec(`set local statement_timeout = ${timeoutMs}`);
     await tx.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(claims)]);
     return work(tx);
   });

@@ -53,6 +53,33 @@ export async function readBody(req) {
   return Buffer.concat(chunks).toString('utf8');
 }
 
+/** How deeply a request body's JSON may nest: far more than any client sends. */
+export const JSON_DEPTH_LIMIT = 64;
+
+/**
+ * Whether the JSON text nests arrays and objects at most `limit` deep. Reading deeper text, or
+ * writing it back to the database, would exhaust the stack; this scan uses none.
+ */
+export function nestingWithin(text, limit = JSON_DEPTH_LIMIT) {
+  let depth = 0;
+  let inString = false;
+  for (let index = 0; index < text.length; index += 1) {
+    const char = text[index];
+    if (inString) {
+      if (char === '\\') index += 1;
+      else if (char === '"') inString = false;
+    } else if (char === '"') {
+      inString = true;
+    } else if (char === '[' || char === '{') {
+      depth += 1;
+      if (depth > limit) return false;
+    } else if (char === ']' || char === '}') {
+      depth -= 1;
+    }
+  }
+  return true;
+}
+
 /** The token of an `Authorization: Bearer …` header, or null. */
 export function bearerToken(req) {
   const match = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');

@@ -1,116 +1,25 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { chmod, mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
-import http from 'node:http';
-import net from 'node:net';
-import { tmpdir } from 'node:os';
+import { rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-
-import { setBlocked, signOutUser, startLocalBackend } from './localBackend.mjs';
-import { TEST_DATABASE_ENGINE, freshTestDatabase } from '../src/testing/testDatabase.mjs';
+import { setBlocked } from './operatorClient.mjs';
+import {
+  memoryStorage,
+  appClient,
+  REGISTRATION,
+  signedIn,
+  readOwnRow,
+  tempDir,
+  startTestBackend,
+  refreshRequest,
+} from '../src/testing/localBackendTesting.mjs';
+import { TEST_DATABASE_ENGINE } from '../src/testing/testDatabase.mjs';
 
 const CLI = new URL('./cli.mjs', import.meta.url);
 const run = promisify(execFile);
-
-function memoryStorage() {
-  const items = new Map();
-  return {
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => void items.set(key, value),
-    removeItem: (key) => void items.delete(key),
-  };
-}
-
-// The app's client settings; Node 20 has no WebSocket of its own for the realtime part.
-const appClient = (backend, storage = memoryStorage()) =>
-  createClient(backend.url, backend.anonKey, {
-    auth: {
-      storage,
-      persistSession: true,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-      flowType: 'pkce',
-    },
-    // The client's socket type is narrower than the ws package's; the shapes it uses agree.
-    realtime: { transport: /** @type {any} */ (WebSocket) },
-  });
-
-const REGISTRATION = {
-  full_name: 'Ana Souza',
-  email: 'ana@exemplo.com',
-  city: 'Campinas',
-  state: 'SP',
-  onboarded_at: '2026-01-02T03:04:05.006Z',
-};
-
-async function signedIn(backend) {
-  const client = appClient(backend);
-  const { data, error } = await client.auth.signInAnonymously();
-  assert.equal(error, null);
-  return { client, session: data.session, id: data.session.user.id };
-}
-
-const readOwnRow = async (client, id) => {
-  const { data, error } = await client.from('profiles').select('*').eq('id', id).maybeSingle();
-  assert.equal(error, null);
-  return data;
-};
-
-async function tempDir() {
-  return mkdtemp(path.join(tmpdir(), 'vorlix-backend-'));
-}
-
-// One database per data folder, so a restart over a folder finds its data on either engine.
-const databases = new Map();
-
-/** Starts a backend over `dataDir` on a free port, with the test database of that folder. */
-async function startTestBackend(dataDir, options = {}) {
-  if (!databases.has(dataDir)) databases.set(dataDir, await freshTestDatabase());
-  return startLocalBackend({ port: 0, dataDir, databaseUrl: databases.get(dataDir), ...options });
-}
-
-// Starts a backend in a fresh folder for one test and removes both afterwards.
-async function withFreshBackend(options, work) {
-  const dataDir = await tempDir();
-  const backend = await startTestBackend(dataDir, options);
-  try {
-    return await work(backend, dataDir);
-  } finally {
-    await backend.stop();
-    await rm(dataDir, { recursive: true, force: true });
-  }
-}
-
-const signUpRequest = (backend, body = {}) =>
-  fetch(`${backend.url}/auth/v1/signup`, {
-    method: 'POST',
-    headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-
-const refreshRequest = (backend, refreshToken) =>
-  fetch(`${backend.url}/auth/v1/token?grant_type=refresh_token`, {
-    method: 'POST',
-    headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ refresh_token: refreshToken }),
-  });
-
-// A raw connection to the backend's port; `closed` settles when the server ends it.
-async function openConnection(backend, localAddress = '127.0.0.1') {
-  const { port } = new URL(backend.url);
-  const socket = net.connect({ host: '127.0.0.1', port: Number(port), localAddress });
-  socket.on('error', () => {});
-  const closed = new Promise((resolve) => socket.once('close', resolve));
-  let received = '';
-  socket.on('data', (chunk) => (received += chunk));
-  await new Promise((resolve) => socket.once('connect', resolve));
-  return { socket, closed, received: () => received };
-}
 
 describe(`the local backend with the real client (${TEST_DATABASE_ENGINE})`, () => {
   let dataDir;
@@ -127,7 +36,7 @@ describe(`the local backend with the real client (${TEST_DATABASE_ENGINE})`, () 
   it('signs in anonymously and knows the user', async () => {
     const { client, session, id } = await signedIn(backend);
     assert.equal(session.user.is_anonymous, true);
-    assert.ok(session.expires_at > Date.now() / 1000);
+    assert.ok((session.expires_at ?? 0) > Date.now() / 1000);
     const { data, error } = await client.auth.getUser();
     assert.equal(error, null);
     assert.equal(data.user.id, id);
@@ -172,7 +81,7 @@ describe(`the local backend with the real client (${TEST_DATABASE_ENGINE})`, () 
     assert.equal(seen.error, null);
     const escape = await client.from('profiles').update({ blocked: false }).eq('id', id);
     assert.equal(escape.status, 403);
-    assert.equal(escape.error.code, '42501');
+    assert.equal(escape.error?.code, '42501');
     const row = await readOwnRow(client, id);
     assert.deepEqual([row.blocked, row.last_seen_app_version], [true, '1.4.0']);
 
@@ -226,9 +135,9 @@ describe(`the local backend with the real client (${TEST_DATABASE_ENGINE})`, () 
     assert.equal((await client.auth.signOut()).error, null);
     assert.equal((await client.auth.getSession()).data.session, null);
     const user = await client.auth.getUser(session.access_token);
-    assert.equal(user.error.name, 'AuthSessionMissingError');
+    assert.equal(user.error?.name, 'AuthSessionMissingError');
     const refreshed = await client.auth.refreshSession({ refresh_token: session.refresh_token });
-    assert.equal(refreshed.error.status, 400);
+    assert.equal(refreshed.error?.status, 400);
   });
 
   it('answers bad keys, tokens and requests with the platform statuses', async () => {
@@ -263,7 +172,7 @@ describe(`the local backend with the real client (${TEST_DATABASE_ENGINE})`, () 
     });
     assert.equal(preflight.status, 204);
     assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
-    const allowed = preflight.headers.get('access-control-allow-headers').split(/,\s*/);
+    const allowed = (preflight.headers.get('access-control-allow-headers') ?? '').split(/,\s*/);
     for (const header of [
       'apikey',
       'authorization',
@@ -308,15 +217,15 @@ describe(`sessions over time (${TEST_DATABASE_ENGINE})`, () => {
       assert.equal((await stale.json()).code, 'PGRST303');
 
       const current = (await client.auth.getSession()).data.session;
-      assert.equal(current.user.id, id);
-      assert.notEqual(current.refresh_token, session.refresh_token);
+      assert.equal(current?.user.id, id);
+      assert.notEqual(current?.refresh_token, session.refresh_token);
       const { data, error } = await client
         .from('profiles')
         .select('full_name')
         .eq('id', id)
         .maybeSingle();
       assert.equal(error, null);
-      assert.equal(data.full_name, 'Ana Souza');
+      assert.equal(data?.full_name, 'Ana Souza');
 
       // Past the reuse grace, the first token is spent.
       const reused = await refreshRequest(backend, session.refresh_token);
@@ -336,7 +245,7 @@ describe(`sessions over time (${TEST_DATABASE_ENGINE})`, () => {
       await assert.rejects(startTestBackend(dataDir), /already served/);
       const client = appClient(backend, storage);
       const { data } = await client.auth.signInAnonymously();
-      const id = data.session.user.id;
+      const id = data.session?.user.id;
       await client.from('profiles').upsert({ id, ...REGISTRATION }, { onConflict: 'id' });
       const { anonKey } = backend;
       await backend.stop();
@@ -353,157 +262,6 @@ describe(`sessions over time (${TEST_DATABASE_ENGINE})`, () => {
       await backend.stop();
       await rm(dataDir, { recursive: true, force: true });
     }
-  });
-});
-
-describe(`connection limits (${TEST_DATABASE_ENGINE})`, () => {
-  it('closes idle connections, and serves again once they are gone', async () => {
-    const connectionLimits = { idleTimeoutMs: 300, maxConnections: 20 };
-    await withFreshBackend({ connectionLimits }, async (backend) => {
-      const idle = await Promise.all(Array.from({ length: 20 }, () => openConnection(backend)));
-      // The limit is reached: a further connection is closed at once, unanswered.
-      const extra = await openConnection(backend);
-      extra.socket.write('GET /auth/v1/health HTTP/1.1\r\nHost: x\r\n\r\n');
-      await extra.closed;
-      assert.equal(extra.received(), '');
-
-      await Promise.all(idle.map((connection) => connection.closed));
-      const response = await signUpRequest(backend);
-      assert.equal(response.status, 200);
-      await response.arrayBuffer();
-    });
-  });
-
-  it('answers 408 and closes a connection whose headers do not arrive in time', async () => {
-    // Idle time-out far away: only the header time-out can end this connection.
-    const connectionLimits = { idleTimeoutMs: 60_000, headersTimeoutMs: 300 };
-    await withFreshBackend({ connectionLimits }, async (backend) => {
-      const slow = await openConnection(backend);
-      slow.socket.write('GET /auth/v1/health HTTP/1.1\r\nHost: x\r\n');
-      const trickle = setInterval(() => slow.socket.write('X-Slow: 1\r\n'), 50);
-      try {
-        await slow.closed;
-      } finally {
-        clearInterval(trickle);
-      }
-      assert.match(slow.received(), /^HTTP\/1\.1 408/);
-    });
-  });
-});
-
-describe(`the data folder (${TEST_DATABASE_ENGINE})`, () => {
-  it('is made private to its owner, files and folders inside included', async () => {
-    const dataDir = await tempDir();
-    await chmod(dataDir, 0o777);
-    await mkdir(path.join(dataDir, 'db'), { mode: 0o777 });
-    await writeFile(path.join(dataDir, 'db', 'left-over'), 'x', { mode: 0o666 });
-    await chmod(path.join(dataDir, 'db'), 0o777);
-    await chmod(path.join(dataDir, 'db', 'left-over'), 0o666);
-    const backend = await startTestBackend(dataDir);
-    try {
-      const open = [];
-      const walk = async (folder) => {
-        for (const entry of await readdir(folder, { withFileTypes: true })) {
-          const entryPath = path.join(folder, entry.name);
-          if ((await stat(entryPath)).mode & 0o077) open.push(entryPath);
-          if (entry.isDirectory()) await walk(entryPath);
-        }
-      };
-      assert.equal((await stat(dataDir)).mode & 0o777, 0o700);
-      await walk(dataDir);
-      assert.deepEqual(open, []);
-    } finally {
-      await backend.stop();
-      await rm(dataDir, { recursive: true, force: true });
-    }
-  });
-});
-
-describe(`refresh token reuse (${TEST_DATABASE_ENGINE})`, () => {
-  it('honours a token exchanged moments ago with a fresh token of the same session', async () => {
-    await withFreshBackend({}, async (backend) => {
-      const { session } = await signedIn(backend);
-      const first = await refreshRequest(backend, session.refresh_token);
-      const rotated = await first.json();
-      const again = await refreshRequest(backend, session.refresh_token);
-      assert.equal(again.status, 200);
-      const sibling = await again.json();
-      assert.equal(sibling.user.id, session.user.id);
-      assert.notEqual(sibling.refresh_token, rotated.refresh_token);
-      // Both descendants stay usable.
-      for (const token of [rotated.refresh_token, sibling.refresh_token]) {
-        const next = await refreshRequest(backend, token);
-        assert.equal(next.status, 200);
-        await next.arrayBuffer();
-      }
-    });
-  });
-
-  it('ends the whole session when a token is reused after the grace', async () => {
-    await withFreshBackend({ refreshTokenReuseSeconds: 0 }, async (backend) => {
-      const { session } = await signedIn(backend);
-      const rotated = await (await refreshRequest(backend, session.refresh_token)).json();
-      const reused = await refreshRequest(backend, session.refresh_token);
-      assert.equal(reused.status, 400);
-      assert.equal((await reused.json()).error_code, 'refresh_token_already_used');
-      // The thief's reuse also ends the rightful holder's session.
-      const current = await refreshRequest(backend, rotated.refresh_token);
-      assert.equal(current.status, 400);
-      assert.equal((await current.json()).error_code, 'refresh_token_not_found');
-      const user = await fetch(`${backend.url}/auth/v1/user`, {
-        headers: { apikey: backend.anonKey, Authorization: `Bearer ${rotated.access_token}` },
-      });
-      assert.equal(user.status, 403);
-      assert.equal((await user.json()).error_code, 'session_not_found');
-    });
-  });
-});
-
-describe(`anonymous sign-up limit (${TEST_DATABASE_ENGINE})`, () => {
-  it('answers 429 once an address used up its sign-ups, other addresses still sign up', async () => {
-    await withFreshBackend({ anonymousSignUpsPerHour: 2 }, async (backend) => {
-      for (const expected of [200, 200, 429]) {
-        const response = await signUpRequest(backend);
-        assert.equal(response.status, expected);
-        if (expected === 429) {
-          assert.equal((await response.json()).error_code, 'over_request_rate_limit');
-        } else await response.arrayBuffer();
-      }
-      const { error } = await appClient(backend).auth.signInAnonymously();
-      assert.equal(error.status, 429);
-
-      // The same loopback server seen from another loopback address.
-      const other = await new Promise((resolve, reject) => {
-        const request = http.request(`${backend.url}/auth/v1/signup`, {
-          method: 'POST',
-          localAddress: '127.0.0.2',
-          headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
-        });
-        request.on('response', (response) => {
-          response.resume();
-          resolve(response.statusCode);
-        });
-        request.on('error', reject);
-        request.end('{}');
-      });
-      assert.equal(other, 200);
-    });
-  });
-
-  it('refuses user metadata too large for a token, without using up a sign-up', async () => {
-    await withFreshBackend({ anonymousSignUpsPerHour: 1 }, async (backend) => {
-      const large = await signUpRequest(backend, { data: { note: 'x'.repeat(900 * 1024) } });
-      assert.equal(large.status, 400);
-      assert.equal((await large.json()).error_code, 'validation_failed');
-      const small = await signUpRequest(backend, { data: { note: 'x'.repeat(1000) } });
-      assert.equal(small.status, 200);
-      const { access_token: token } = await small.json();
-      const read = await fetch(`${backend.url}/rest/v1/profiles?select=id`, {
-        headers: { apikey: backend.anonKey, Authorization: `Bearer ${token}` },
-      });
-      assert.equal(read.status, 200);
-      await read.arrayBuffer();
-    });
   });
 });
 
@@ -581,73 +339,4 @@ describe(`the hosted answers (${TEST_DATABASE_ENGINE})`, () => {
     assert.equal(await head.text(), '');
     assert.deepEqual(await get.json(), [{ id: user.id }]);
   });
-});
-
-describe(`operator commands (${TEST_DATABASE_ENGINE})`, () => {
-  it('signs a user out everywhere by e-mail address', async () => {
-    await withFreshBackend({}, async (backend) => {
-      const { client, session, id } = await signedIn(backend);
-      await client.from('profiles').upsert({ id, ...REGISTRATION }, { onConflict: 'id' });
-      assert.deepEqual(await signOutUser(backend, 'ANA@exemplo.com'), [id]);
-      const refreshed = await refreshRequest(backend, session.refresh_token);
-      assert.equal(refreshed.status, 400);
-      await refreshed.arrayBuffer();
-    });
-  });
-
-  it('blocks every row carrying an address', async () => {
-    await withFreshBackend({}, async (backend) => {
-      const first = await signedIn(backend);
-      const second = await signedIn(backend);
-      const bystander = await signedIn(backend);
-      for (const { client, id } of [first, second]) {
-        await client.from('profiles').upsert({ id, ...REGISTRATION }, { onConflict: 'id' });
-      }
-      await bystander.client
-        .from('profiles')
-        .upsert(
-          { id: bystander.id, ...REGISTRATION, email: 'bia@exemplo.com' },
-          { onConflict: 'id' },
-        );
-      const rows = await setBlocked(backend, 'ana@exemplo.com', true);
-      assert.deepEqual(rows.map((row) => row.id).sort(), [first.id, second.id].sort());
-      assert.equal((await readOwnRow(bystander.client, bystander.id)).blocked, false);
-    });
-  });
-
-  const cli = (args) =>
-    run(process.execPath, [CLI.pathname, ...args]).then(
-      () => null,
-      (failure) => failure,
-    );
-  /** @type {[string, string[], RegExp][]} */
-  const errors = [
-    [
-      'a name that is neither id nor address',
-      ['block', 'nope'],
-      /not a user id or e-mail address: nope/,
-    ],
-    ['an unknown address', ['unblock', 'who@exemplo.com'], /no user with e-mail who@exemplo.com/],
-    ['an unknown id', ['block', '00000000-0000-4000-8000-000000000000'], /no user with id/],
-    ['a port that is no port', ['start', '--port', 'x'], /not a port: x/],
-    [
-      'a sign-up limit that is no number',
-      ['start', '--sign-ups-per-hour', 'many'],
-      /not a number of sign-ups/,
-    ],
-    ['an unknown command', ['drop'], /usage:/],
-  ];
-  for (const [name, args, message] of errors) {
-    it(`reports ${name} in one plain line and fails`, async () => {
-      const dataDir = await tempDir();
-      try {
-        const failure = await cli([...args, '--data', dataDir]);
-        assert.equal(failure?.code, 1);
-        assert.match(failure.stderr, message);
-        assert.doesNotMatch(failure.stderr, /\n\s+at /);
-      } finally {
-        await rm(dataDir, { recursive: true, force: true });
-      }
-    });
-  }
 });

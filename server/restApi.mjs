@@ -1,5 +1,5 @@
 import { API_ROLES, runAs } from './database.mjs';
-import { HttpError, bearerToken, readBody, sendEmpty, sendJson } from './http.mjs';
+import { HttpError, bearerToken, nestingWithin, readBody, sendEmpty, sendJson } from './http.mjs';
 import { JwtError, verifyJwt } from './jwt.mjs';
 import { statusForPostgresError } from './postgrestErrors.mjs';
 
@@ -10,6 +10,7 @@ const IS_VALUES = { null: 'null', true: 'true', false: 'false', unknown: 'unknow
 const SINGLE_OBJECT = 'application/vnd.pgrst.object+json';
 const TARGET = 'pgrst_target';
 
+/** @param {string | null} [details] */
 const restError = (status, code, message, details = null) =>
   new HttpError(status, { code, details, hint: null, message });
 
@@ -90,7 +91,9 @@ function count(text, what) {
   return Number(text);
 }
 
+/** @returns {Record<string, string>} */
 function preferences(req) {
+  /** @type {Record<string, string>} */
   const prefer = {};
   for (const item of (req.headers.prefer ?? '').split(',')) {
     const [name, value] = item.trim().split('=');
@@ -102,6 +105,7 @@ function preferences(req) {
 async function jsonBody(req) {
   const text = await readBody(req);
   try {
+    if (!nestingWithin(text)) throw new SyntaxError('nested too deeply');
     const body = JSON.parse(text);
     if (body !== null && typeof body === 'object') return body;
   } catch {
@@ -170,11 +174,104 @@ async function insertStatement(tx, table, query, prefer, rows) {
 }
 
 /**
+ * @typedef {object} StatementRequest
+ * @property {string} table the schema-qualified, quoted table name
+ * @property {string} bareTable
+ * @property {URLSearchParams} query
+ * @property {Record<string, string>} prefer
+ * @property {any} body the parsed JSON body of a write, else null
+ * @property {unknown[]} params the statement's bound values, filled in by the builder
+ * @property {string} returning
+ */
+
+/**
+ * @param {unknown} _tx
+ * @param {StatementRequest} request
+ */
+function selectStatement(_tx, request) {
+  const { table, query, params } = request;
+  const limit = count(query.get('limit'), 'limit');
+  const offset = count(query.get('offset'), 'offset');
+  return (
+    `select ${selectList(query.get('select'))} from ${table} as ${TARGET}` +
+    whereClause(query, params) +
+    orderClause(query.get('order')) +
+    (limit === null ? '' : ` limit ${limit}`) +
+    (offset === null ? '' : ` offset ${offset}`)
+  );
+}
+
+/**
+ * @param {import('./database.mjs').Queryable} tx
+ * @param {StatementRequest} request
+ * @param {Set<string>} columns
+ */
+async function insertStatementFor(
+  tx,
+  { table, bareTable, query, prefer, body, params, returning },
+  columns,
+) {
+  const rowsIn = Array.isArray(body) ? body : [body];
+  if (!rowsIn.length) return null;
+  const listed = query.get('columns');
+  checkWrittenColumns(
+    listed ? listed.split(',') : Object.keys(rowsIn[0] ?? {}),
+    columns,
+    bareTable,
+  );
+  params.push(JSON.stringify(rowsIn));
+  return (await insertStatement(tx, table, query, prefer, rowsIn)) + returning;
+}
+
+/**
+ * @param {unknown} _tx
+ * @param {StatementRequest} request
+ * @param {Set<string>} columns
+ */
+function updateStatement(_tx, request, columns) {
+  const { table, bareTable, query, body, params, returning } = request;
+  if (Array.isArray(body)) throw restError(400, 'PGRST102', 'Empty or invalid json');
+  const assigned = Object.keys(body).map((name) => identifier(name, 'column'));
+  checkWrittenColumns(Object.keys(body), columns, bareTable);
+  const where = filteredWhere(query, params, 'UPDATE');
+  if (!assigned.length) return null;
+  params.push(JSON.stringify(body));
+  const assignments = assigned.map((column) => `${column} = pgrst_body.${column}`).join(', ');
+  return (
+    `update ${table} as ${TARGET} set ${assignments}` +
+    ` from (select * from json_populate_record(null::${table}, $${params.length}::json)) as pgrst_body` +
+    where +
+    returning
+  );
+}
+
+/**
+ * @param {unknown} _tx
+ * @param {StatementRequest} request
+ */
+function deleteStatement(_tx, request) {
+  const { table, query, params, returning } = request;
+  return `delete from ${table} as ${TARGET}${filteredWhere(query, params, 'DELETE')}${returning}`;
+}
+
+/**
+ * The SQL of each method's statement, or null when it touches no row. Builders add their bound
+ * values to the request's `params`.
+ * @type {Record<string, (tx: import('./database.mjs').Queryable, request: StatementRequest, columns: Set<string>) => string | null | Promise<string | null>>}
+ */
+const STATEMENT_BUILDERS = {
+  GET: selectStatement,
+  POST: insertStatementFor,
+  PATCH: updateStatement,
+  DELETE: deleteStatement,
+};
+
+/**
  * The part of the REST API that the app's client uses, over the tables of the public schema:
  * select, insert and upsert, update and delete with filters. Each request runs as the role of its
  * verified token, so Postgres grants and policies make every permission decision.
  */
-export function createRestApi({ db, keys }) {
+export function createRestApi({ db, keys, statementTimeoutMs = 0 }) {
   function claimsOf(req) {
     const token = bearerToken(req) ?? req.headers.apikey;
     let claims;
@@ -196,72 +293,48 @@ export function createRestApi({ db, keys }) {
       throw restError(406, 'PGRST106', 'The schema must be one of the following: public');
     }
     const quoted = identifier(tableName, 'table');
-    const bareTable = quoted.slice(1, -1);
-    const table = `public.${quoted}`;
     // A HEAD request is answered as GET; the server leaves out the body.
     const method = req.method === 'HEAD' ? 'GET' : req.method;
+    const build = STATEMENT_BUILDERS[method];
+    if (!build) throw restError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
     const prefer = preferences(req);
     const representation = method === 'GET' || prefer.return === 'representation';
-    const returning = ` returning ${representation ? `${TARGET}.*` : '1'}`;
-    const params = [];
-    const body = ['POST', 'PATCH'].includes(method) ? await jsonBody(req) : null;
+    /** @type {StatementRequest} */
+    const request = {
+      table: `public.${quoted}`,
+      bareTable: quoted.slice(1, -1),
+      query,
+      prefer,
+      body: ['POST', 'PATCH'].includes(method) ? await jsonBody(req) : null,
+      params: [],
+      returning: ` returning ${representation ? `${TARGET}.*` : '1'}`,
+    };
 
-    const rows = await runAs(db, claims, async (tx) => {
-      const columns = await tableColumns(tx, bareTable);
-      if (!columns) {
-        throw restError(
-          404,
-          'PGRST205',
-          `Could not find the table 'public.${bareTable}' in the schema cache`,
+    const rows = await runAs(
+      db,
+      claims,
+      async (tx) => {
+        const columns = await tableColumns(tx, request.bareTable);
+        if (!columns) {
+          throw restError(
+            404,
+            'PGRST205',
+            `Could not find the table 'public.${request.bareTable}' in the schema cache`,
+          );
+        }
+        const statement = await build(tx, request, columns);
+        if (statement === null) return [];
+        const aggregate = representation
+          ? "coalesce(json_agg(pgrst_source), '[]'::json)::text"
+          : "'[]'";
+        const result = await tx.query(
+          `with pgrst_source as (${statement}) select ${aggregate} as body from pgrst_source`,
+          request.params,
         );
-      }
-      let statement;
-      if (method === 'GET') {
-        const limit = count(query.get('limit'), 'limit');
-        const offset = count(query.get('offset'), 'offset');
-        statement =
-          `select ${selectList(query.get('select'))} from ${table} as ${TARGET}` +
-          whereClause(query, params) +
-          orderClause(query.get('order')) +
-          (limit === null ? '' : ` limit ${limit}`) +
-          (offset === null ? '' : ` offset ${offset}`);
-      } else if (method === 'POST') {
-        const rowsIn = Array.isArray(body) ? body : [body];
-        if (!rowsIn.length) return [];
-        checkWrittenColumns(
-          query.get('columns') ? query.get('columns').split(',') : Object.keys(rowsIn[0] ?? {}),
-          columns,
-          bareTable,
-        );
-        params.push(JSON.stringify(rowsIn));
-        statement = (await insertStatement(tx, table, query, prefer, rowsIn)) + returning;
-      } else if (method === 'PATCH') {
-        if (Array.isArray(body)) throw restError(400, 'PGRST102', 'Empty or invalid json');
-        const assigned = Object.keys(body).map((name) => identifier(name, 'column'));
-        checkWrittenColumns(Object.keys(body), columns, bareTable);
-        const where = filteredWhere(query, params, 'UPDATE');
-        if (!assigned.length) return [];
-        params.push(JSON.stringify(body));
-        const assignments = assigned.map((column) => `${column} = pgrst_body.${column}`).join(', ');
-        statement =
-          `update ${table} as ${TARGET} set ${assignments}` +
-          ` from (select * from json_populate_record(null::${table}, $${params.length}::json)) as pgrst_body` +
-          where +
-          returning;
-      } else if (method === 'DELETE') {
-        statement = `delete from ${table} as ${TARGET}${filteredWhere(query, params, 'DELETE')}${returning}`;
-      } else {
-        throw restError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
-      }
-      const aggregate = representation
-        ? "coalesce(json_agg(pgrst_source), '[]'::json)::text"
-        : "'[]'";
-      const result = await tx.query(
-        `with pgrst_source as (${statement}) select ${aggregate} as body from pgrst_source`,
-        params,
-      );
-      return JSON.parse(result.rows[0]?.body ?? '[]');
-    });
+        return JSON.parse(result.rows[0]?.body ?? '[]');
+      },
+      { statementTimeoutMs },
+    );
 
     if (!representation) return sendEmpty(res, method === 'POST' ? 201 : 204);
     const status = method === 'POST' ? 201 : 200;

@@ -3,37 +3,62 @@
 -- policies and the local auth server use. Never deployed: the hosted project has its own.
 -- Applied at every start, so each statement leaves an existing database as it is, or brings one
 -- made by an earlier version up to date.
+-- What needs an administrator's rights (the roles, their grant to this login, the schemas, the
+-- public schema's privileges) is laid down here when this login has them (a superuser, as in the
+-- tests and a development server), and otherwise once by an administrator with
+-- server/postgresSetup.sql; a start without it stops with that advice.
 do $$
+declare
+  setup_hint constant text := 'an administrator runs server/postgresSetup.sql once for this database (see README)';
 begin
   -- Roles belong to the whole server, which other databases may share.
-  if not exists (select from pg_roles where rolname = 'anon') then
-    create role anon nologin noinherit;
+  begin
+    if not exists (select from pg_roles where rolname = 'anon') then
+      create role anon nologin noinherit;
+    end if;
+    if not exists (select from pg_roles where rolname = 'authenticated') then
+      create role authenticated nologin noinherit;
+    end if;
+    if not exists (select from pg_roles where rolname = 'service_role') then
+      create role service_role nologin noinherit bypassrls;
+    end if;
+  exception when insufficient_privilege then
+    raise exception 'the API roles anon, authenticated and service_role are missing: %', setup_hint;
+  end;
+
+  -- Requests switch to these roles with `set local role`, which a login that is not a superuser
+  -- may do only as a member.
+  if not (select rolsuper from pg_roles where rolname = current_user)
+     and not (pg_has_role(current_user, 'anon', 'member')
+              and pg_has_role(current_user, 'authenticated', 'member')
+              and pg_has_role(current_user, 'service_role', 'member')) then
+    begin
+      execute format('grant anon, authenticated, service_role to %I', current_user);
+    exception when insufficient_privilege then
+      raise exception 'the login % is not a member of the API roles: %', current_user, setup_hint;
+    end;
   end if;
-  if not exists (select from pg_roles where rolname = 'authenticated') then
-    create role authenticated nologin noinherit;
-  end if;
-  if not exists (select from pg_roles where rolname = 'service_role') then
-    create role service_role nologin noinherit bypassrls;
-  end if;
+
+  begin
+    if not exists (select from pg_namespace where nspname = 'auth') then
+      create schema auth;
+    end if;
+    if not exists (select from pg_namespace where nspname = 'supabase_migrations') then
+      create schema supabase_migrations;
+    end if;
+    if not has_schema_privilege('anon', 'public', 'usage') then
+      grant usage on schema public to anon, authenticated, service_role;
+    end if;
+  exception when insufficient_privilege then
+    raise exception 'the login % may not create the backend''s schemas: %', current_user, setup_hint;
+  end;
 end
 $$;
 
--- Requests switch to these roles with `set local role`, which a login that is not a superuser may
--- do only as a member.
-do $$
-begin
-  if not (select rolsuper from pg_roles where rolname = current_user) then
-    execute format('grant anon, authenticated, service_role to %I', current_user);
-  end if;
-end
-$$;
-
-grant usage on schema public to anon, authenticated, service_role;
 alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
 alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
 alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
 
-create schema if not exists auth;
 grant usage on schema auth to anon, authenticated, service_role;
 
 create table if not exists auth.users (
@@ -83,7 +108,6 @@ as $$
   select nullif(auth.jwt() ->> 'role', '')
 $$;
 
-create schema if not exists supabase_migrations;
 create table if not exists supabase_migrations.schema_migrations (
   version text primary key,
   name text not null

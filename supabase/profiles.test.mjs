@@ -209,6 +209,36 @@ describe(`the blocked flag (${TEST_DATABASE_ENGINE})`, () => {
   });
 });
 
+describe(`a block by address (${TEST_DATABASE_ENGINE})`, () => {
+  const registration = { ...REGISTRATION, email: 'volta@exemplo.com' };
+
+  it('reaches a new user whose first row carries a blocked address, and no one else', async () => {
+    const former = await newUser();
+    await asUser(former, (tx) => upsert(tx, { id: former, ...registration }));
+    const before = await newUser();
+    await asUser(before, (tx) => upsert(tx, { id: before, ...registration }));
+    await asOperator((tx) =>
+      tx.query('update public.profiles set blocked = true where id = $1', [former]),
+    );
+
+    const comeback = await newUser();
+    await asUser(comeback, (tx) => upsert(tx, { id: comeback, ...registration }));
+    assert.equal((await asUser(comeback, (tx) => rowOf(tx, comeback))).blocked, true);
+    // A row made before the block, and a row of another address, are left as they were.
+    assert.equal((await asUser(before, (tx) => rowOf(tx, before))).blocked, false);
+    const bystander = await newUser();
+    await asUser(bystander, (tx) =>
+      upsert(tx, { id: bystander, ...registration, email: 'outra@exemplo.com' }),
+    );
+    assert.equal((await asUser(bystander, (tx) => rowOf(tx, bystander))).blocked, false);
+
+    await asOperator((tx) =>
+      tx.query('update public.profiles set blocked = false where email = $1', [registration.email]),
+    );
+    assert.equal((await asUser(comeback, (tx) => rowOf(tx, comeback))).blocked, false);
+  });
+});
+
 describe(`the anonymous key role (${TEST_DATABASE_ENGINE})`, () => {
   it('gets nothing at all', async () => {
     const me = await newUser();

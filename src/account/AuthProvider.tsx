@@ -16,13 +16,15 @@ import {
   type ProfileInput,
 } from './localProfileStore';
 import {
-  nonReentrant,
+  coalescing,
   registrationNeeded,
   syncProfile,
   type ProfileRow,
   providerSink,
+  publishStoredBlock,
 } from './profileSync';
 import { getSupabase } from './supabaseClient';
+import { watchSyncTriggers } from './syncTriggers';
 
 export type { LocalProfile, ProfileInput, ProfileRow };
 
@@ -72,7 +74,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       offline: setOffline,
     }),
   );
-  const [syncNow] = useState(() => nonReentrant(() => syncProfile(sink)));
+  const [syncNow] = useState(() => coalescing(() => syncProfile(sink)));
 
   const saveAndSync = useCallback(
     async (input: ProfileInput, registeredAt?: string): Promise<void> => {
@@ -94,7 +96,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     sink.open();
-    void readLocalProfile().then((record) => {
+    // A block kept on the device shows from the start, before any backend answer.
+    void Promise.all([readLocalProfile(), publishStoredBlock(sink)]).then(([record]) => {
       if (!sink.active()) return;
       sink.localProfile(record);
       setLoading(false);
@@ -107,7 +110,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const listener = client.auth.onAuthStateChange((_change, next) => sink.session(next ?? null));
       unsubscribe = () => listener.data.subscription.unsubscribe();
     });
+    // Back online or back in front: what was saved meanwhile goes out, and a block set meanwhile
+    // shows.
+    const stopTriggers = watchSyncTriggers(() => void syncNow());
     return () => {
+      stopTriggers();
       sink.close();
       subscribed = false;
       unsubscribe();

@@ -1,15 +1,33 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createClient, processLock, type SupabaseClient } from '@supabase/supabase-js';
+import {
+  createClient,
+  processLock,
+  type SupabaseClient,
+  type SupabaseClientOptions,
+} from '@supabase/supabase-js';
 import { AppState } from 'react-native';
 
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from '../config/constants';
+import { BACKEND_CALL_TIMEOUT_MS, boundedFetch } from './backendFetch';
+
+/** Where the client connects; the deployment values unless a caller gives others. */
+export interface BackendSettings {
+  url: string;
+  anonKey: string;
+  /** The `fetch` underneath the time limit; the platform's own when not given. */
+  fetch?: typeof fetch;
+  requestTimeoutMs?: number;
+  realtime?: SupabaseClientOptions<'public'>['realtime'];
+}
 
 /** The app's backend client over the deployment values; null when the app has no backend. */
-export function createBackendClient(): SupabaseClient | null {
-  if (!SUPABASE_URL) return null;
+export function createBackendClient(
+  settings: BackendSettings = { url: SUPABASE_URL, anonKey: SUPABASE_ANON_KEY },
+): SupabaseClient | null {
+  if (!settings.url) return null;
   let client: SupabaseClient;
   try {
-    client = createClient(SUPABASE_URL, SUPABASE_ANON_KEY, {
+    client = createClient(settings.url, settings.anonKey, {
       auth: {
         storage: AsyncStorage,
         persistSession: true,
@@ -18,6 +36,10 @@ export function createBackendClient(): SupabaseClient | null {
         flowType: 'pkce',
         lock: processLock,
       },
+      global: {
+        fetch: boundedFetch(settings.fetch, settings.requestTimeoutMs ?? BACKEND_CALL_TIMEOUT_MS),
+      },
+      ...(settings.realtime ? { realtime: settings.realtime } : {}),
     });
   } catch (failure) {
     // A malformed backend URL leaves the app running offline instead of failing at start.

@@ -1,6 +1,6 @@
 import { AuthRetryableFetchError } from '@supabase/supabase-js';
 
-import { ensureSession } from './profileSync';
+import { coalescing, ensureSession } from './profileSync';
 import { mockBackend, resetFakeBackend, USER_ID } from '../testing/fakeBackendClient';
 
 jest.mock('../native/deviceServices', () => ({ getAppVersion: jest.fn(async () => '1.4.0') }));
@@ -39,5 +39,24 @@ describe('ensureSession', () => {
     mockBackend.current!.sessionReadError = new AuthRetryableFetchError('Failed to fetch', 0);
     await expect(ensureSession()).rejects.toThrow('Failed to fetch');
     expect(auth().signInAnonymously).not.toHaveBeenCalled();
+  });
+});
+
+describe('coalescing', () => {
+  it('runs once more after a failed run when a call came in meanwhile', async () => {
+    let runs = 0;
+    let fail!: (failure: Error) => void;
+    const step = coalescing(() => {
+      runs += 1;
+      return runs === 1 ? new Promise<void>((_, reject) => (fail = reject)) : Promise.resolve();
+    });
+    const first = step();
+    const second = step();
+    const third = step();
+    expect(runs).toBe(1);
+    fail(new Error('backend gone'));
+    await expect(first).rejects.toThrow('backend gone');
+    await Promise.all([second, third]);
+    expect(runs).toBe(2);
   });
 });

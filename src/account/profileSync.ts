@@ -1,6 +1,7 @@
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 
 import { getAppVersion } from '../native/deviceServices';
+import { noteRowBlock, readBlockMark } from './blockMark';
 import {
   isSyncedFor,
   type LocalProfile,
@@ -84,6 +85,33 @@ function raiseIfUnreachable(result: { status: number; error: { message: string }
   }
 }
 
+interface TableResult {
+  status: number;
+  error: { message: string; code?: string } | null;
+}
+
+// An access token that the backend's clock has already seen expire, while the device's clock
+// (behind the backend's) still takes it for valid, so the client did not refresh it.
+const tokenExpired = (result: TableResult): boolean =>
+  result.status === 401 && result.error?.code === 'PGRST303';
+
+/** Runs a table call; an expired token is refreshed once and the call made again. */
+async function tableCall<R extends TableResult>(
+  client: SupabaseClient,
+  call: () => PromiseLike<R>,
+): Promise<R> {
+  const first = await call();
+  if (!tokenExpired(first)) return first;
+  const { error } = await client.auth.refreshSession();
+  if (error) throw error;
+  return call();
+}
+
+// The upsert's answer when the user's row may no longer be made: the operator deleted the user,
+// while its access token is still valid.
+const userGone = (result: TableResult): boolean =>
+  result.status === 409 && result.error?.code === '23503';
+
 const filled = (value: unknown): boolean => typeof value === 'string' && value.length > 0;
 
 /** Whether the welcome screen must be shown: no local record and no complete backend row. */
@@ -106,62 +134,97 @@ function recordLastSeen(client: SupabaseClient, userId: string): void {
   void (async () => {
     try {
       const version = await getAppVersion();
-      await client
-        .from('profiles')
-        .update({ last_seen_at: new Date().toISOString(), last_seen_app_version: version || null })
-        .eq('id', userId);
+      await tableCall(client, () =>
+        client
+          .from('profiles')
+          .update({
+            last_seen_at: new Date().toISOString(),
+            last_seen_app_version: version || null,
+          })
+          .eq('id', userId),
+      );
     } catch {
       // Informative only.
     }
   })();
 }
 
-/** Reads the user's row and publishes it; an error result leaves the published row as it was. */
+// The row as the device shows it while its block mark holds: blocked, whatever the row says.
+const shownBlocked = (row: ProfileRow | null, userId: string): ProfileRow => ({
+  id: userId,
+  full_name: null,
+  email: null,
+  city: null,
+  state: null,
+  onboarded_at: null,
+  last_seen_at: null,
+  last_seen_app_version: null,
+  ...row,
+  blocked: true,
+});
+
+/** Publishes the block kept on the device, before any backend answer; true when there is one. */
+export async function publishStoredBlock(sink: SyncSink): Promise<boolean> {
+  const mark = await readBlockMark();
+  if (mark) sink.profile(shownBlocked(null, mark.userId));
+  return mark !== null;
+}
+
+/**
+ * Reads the user's row and publishes it, blocked while the device's block mark holds; an error
+ * result leaves the published row as it was.
+ */
 export async function loadProfile(
   client: SupabaseClient,
   userId: string,
   sink: SyncSink,
 ): Promise<ProfileRow | null> {
-  const result = await client
-    .from('profiles')
-    .select('*')
-    .eq('id', userId)
-    .maybeSingle<ProfileRow>();
+  const result = await tableCall(client, () =>
+    client.from('profiles').select('*').eq('id', userId).maybeSingle<ProfileRow>(),
+  );
   if (!sink.active()) return null;
   raiseIfUnreachable(result);
   const { data, error } = result;
   if (error) return null;
   const row = data ?? null;
-  sink.profile(row);
+  const blocked = await noteRowBlock(userId, row);
+  sink.profile(blocked && !row?.blocked ? shownBlocked(row, userId) : row);
   return row;
 }
 
-/** Sends the stored record into the user's row when that row does not hold it yet. */
+/**
+ * Sends the stored record into the user's row when that row does not hold it yet. False when the
+ * backend no longer has the user, so the row cannot be made.
+ */
 async function sendLocalProfile(
   client: SupabaseClient,
   userId: string,
   sink: SyncSink,
-): Promise<void> {
+): Promise<boolean> {
   // A record synced for the user of a refused session is unsynced for this one, so the new
   // user's row receives the registration instead of staying empty.
   if (await markLocalProfileUnsyncedForNewUser(userId)) sink.localProfile(await readLocalProfile());
   const stored = await readLocalProfile();
-  if (!stored || isSyncedFor(stored, userId)) return;
-  const upserted = await client.from('profiles').upsert(
-    {
-      id: userId,
-      full_name: stored.fullName,
-      email: stored.email,
-      city: stored.city,
-      state: stored.state,
-      onboarded_at: stored.registeredAt,
-    },
-    { onConflict: 'id' },
+  if (!stored || isSyncedFor(stored, userId)) return true;
+  const upserted = await tableCall(client, () =>
+    client.from('profiles').upsert(
+      {
+        id: userId,
+        full_name: stored.fullName,
+        email: stored.email,
+        city: stored.city,
+        state: stored.state,
+        onboarded_at: stored.registeredAt,
+      },
+      { onConflict: 'id' },
+    ),
   );
   raiseIfUnreachable(upserted);
-  if (upserted.error) return;
+  if (userGone(upserted)) return false;
+  if (upserted.error) return true;
   await markLocalProfileSynced(stored, userId);
   if (sink.active()) sink.localProfile(await readLocalProfile());
+  return true;
 }
 
 /**
@@ -170,13 +233,23 @@ async function sendLocalProfile(
  */
 export async function syncProfile(sink: SyncSink): Promise<void> {
   try {
-    const current = await ensureSession();
+    let current = await ensureSession();
     if (!sink.active()) return;
     sink.session(current);
-    const userId = current?.user?.id;
+    let userId = current?.user?.id;
     if (!userId) return;
     const client = await backend();
-    await sendLocalProfile(client, userId, sink);
+    if (!(await sendLocalProfile(client, userId, sink))) {
+      // The user was deleted on the backend: the session is given up and a new anonymous user
+      // receives the registration.
+      await client.auth.signOut({ scope: 'local' });
+      current = await ensureSession();
+      if (!sink.active()) return;
+      sink.session(current);
+      userId = current?.user?.id;
+      if (!userId) return;
+      await sendLocalProfile(client, userId, sink);
+    }
     await loadProfile(client, userId, sink);
     sink.offline(false);
     recordLastSeen(client, userId);
@@ -217,16 +290,28 @@ export function providerSink(publish: Omit<SyncSink, 'active'>): ProviderSink {
   };
 }
 
-/** The step made non-re-entrant: a call while it runs completes at once and does nothing. */
-export function nonReentrant(step: () => Promise<void>): () => Promise<void> {
-  let running = false;
-  return async () => {
-    if (running) return;
-    running = true;
-    try {
-      await step();
-    } finally {
-      running = false;
-    }
+/**
+ * The step made non-re-entrant without losing a request: a call while it runs asks for one more
+ * run after it (however many calls came in meanwhile), and completes when that run has ended.
+ */
+export function coalescing(step: () => Promise<void>): () => Promise<void> {
+  let running: Promise<void> | null = null;
+  let followUp: Promise<void> | null = null;
+  const run = (): Promise<void> => {
+    running = step().finally(() => {
+      running = null;
+    });
+    return running;
+  };
+  return () => {
+    if (!running) return run();
+    // The follow-up runs however the running step ended.
+    followUp ??= running
+      .catch(() => undefined)
+      .then(() => {
+        followUp = null;
+        return run();
+      });
+    return followUp;
   };
 }

@@ -53,6 +53,7 @@ it('keeps sessions in the key-value store, never from a URL, with PKCE', async (
       detectSessionInUrl: false,
       flowType: 'pkce',
     }),
+    global: { fetch: expect.any(Function) },
   });
 });
 

@@ -6,11 +6,12 @@ import { BrandHeader } from '../components/BrandHeader';
 import { SplashScreen } from '../components/SplashScreen';
 import { SPLASH_DURATION_MS } from '../config/constants';
 import { loadCityTable } from '../data/cityTable';
-import { initLanguage, t, useTranslation } from '../i18n/i18n';
+import { initLanguage, useTranslation } from '../i18n/i18n';
 import { showDocumentLanguage } from '../platform/documentLanguage';
 import { COLORS, SPACING } from '../theme/theme';
 import { useAppScreens } from './appScreens';
-import { centredColumn, NoticeView } from './NoticeView';
+import { BlockedView } from './BlockedView';
+import { centredColumn } from './NoticeView';
 
 /** The secondary screen that is open; "none" shows the capture screen. */
 export type Overlay = 'none' | 'profile' | 'settings' | 'help' | 'support';
@@ -94,10 +95,6 @@ function LoadingView() {
       <ActivityIndicator size="large" color={COLORS.primary} style={styles.spinner} />
     </View>
   );
-}
-
-function BlockedView() {
-  return <NoticeView title={t('nav.blocked.title')} body={t('nav.blocked.body')} />;
 }
 
 const styles = StyleSheet.create({

@@ -3,26 +3,13 @@ import { StyleSheet, Text } from 'react-native';
 
 import { PrimaryButton } from '../components/PrimaryButton';
 import { Card, SecondaryPage } from '../components/SecondaryPage';
+import { SupportAddress } from '../components/SupportAddress';
 import { SUPPORT_EMAIL } from '../config/constants';
 import { useTranslation } from '../i18n/i18n';
 import { copyTextToClipboard, getAppVersion } from '../native/deviceServices';
 import { showAlert } from '../platform/alert';
-import { canOpenUrl, openUrl } from '../platform/linking';
 import { COLORS, FONT_SIZE, SPACING } from '../theme/theme';
-
-/** Stands for the version while it has not been read. */
-const UNKNOWN_VERSION = '?';
-
-/**
- * The support mail as a mailto link. Subject and body are percent-encoded as UTF-8, leaving only
- * letters, digits and - _ . ! ~ * ' ( ) as they are; the address goes in as configured.
- */
-function supportMailUrl(version: string): string {
-  const subject = `Vorlix — suporte (v${version})`;
-  // The first line is left empty for the user to write in.
-  const body = ['', '—', 'Vorlix', `Versão do app: ${version}`].join('\n');
-  return `mailto:${SUPPORT_EMAIL}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
-}
+import { hasSupportAddress, openSupportMail, UNKNOWN_VERSION } from './supportMail';
 
 export interface SupportScreenProps {
   onClose: () => void;
@@ -32,7 +19,7 @@ export function SupportScreen({ onClose }: SupportScreenProps) {
   const { t } = useTranslation();
   // A build without a support address shows the page's text alone: a mail link without recipient
   // and a copy of nothing would only pretend to work.
-  const hasSupportAddress = SUPPORT_EMAIL.trim() !== '';
+  const supportAddress = hasSupportAddress();
   // Null until the version has been read; an empty answer is kept as it came.
   const [appVersion, setAppVersion] = useState<string | null>(null);
 
@@ -46,16 +33,7 @@ export function SupportScreen({ onClose }: SupportScreenProps) {
     showAlert(t('support.sendErrorTitle'), t('support.sendErrorBody'));
 
   const handleSend = async (): Promise<void> => {
-    try {
-      const url = supportMailUrl(appVersion ?? UNKNOWN_VERSION);
-      if (!(await canOpenUrl(url))) {
-        showSendError();
-        return;
-      }
-      await openUrl(url);
-    } catch {
-      showSendError();
-    }
+    if (!(await openSupportMail(appVersion ?? UNKNOWN_VERSION))) showSendError();
   };
 
   const handleCopy = async (): Promise<void> => {
@@ -70,12 +48,9 @@ export function SupportScreen({ onClose }: SupportScreenProps) {
     <SecondaryPage title={t('support.title')} onClose={onClose}>
       <Text style={styles.intro}>{t('support.intro')}</Text>
 
-      {hasSupportAddress ? (
+      {supportAddress ? (
         <Card style={styles.card}>
-          <Text style={styles.label}>{t('support.emailLabel')}</Text>
-          <Text style={styles.address} selectable>
-            {SUPPORT_EMAIL}
-          </Text>
+          <SupportAddress />
           <PrimaryButton
             title={`✉ ${t('support.sendButton')}`}
             accessibilityLabel={t('support.sendButton')}
@@ -104,20 +79,6 @@ const styles = StyleSheet.create({
   },
   card: {
     padding: SPACING.md,
-  },
-  label: {
-    color: COLORS.textMuted,
-    fontSize: FONT_SIZE.xs,
-    fontWeight: '700',
-    letterSpacing: 0.8,
-    textTransform: 'uppercase',
-  },
-  address: {
-    color: COLORS.textPrimary,
-    fontSize: FONT_SIZE.xl,
-    fontWeight: '600',
-    marginTop: SPACING.xs,
-    marginBottom: SPACING.md,
   },
   copyButton: {
     marginTop: SPACING.sm,

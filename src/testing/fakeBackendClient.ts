@@ -27,9 +27,17 @@ export function createFakeBackend() {
     sessionReadError: null as Error | null,
     signInError: null as { message: string } | null,
     upsertGate: null as Promise<void> | null,
+    selectGate: null as Promise<void> | null,
     upsertError: null as { message: string } | null,
     // A failure of every table call, with the status the client reports for it.
     tableFailure: null as { status: number; error: { message: string } } | null,
+    // The id the next anonymous sign-in gets.
+    signInUserId: USER_ID,
+    // Users the operator deleted: their upserts break the row's reference to the user.
+    deletedUsers: new Set<string>(),
+    // The backend's clock is past the access token's expiry: table calls answer 401 until the
+    // token is refreshed.
+    tokenExpired: false,
     rows: new Map<string, Row>(),
     upserts: [] as { row: Row; options: unknown }[],
     updates: [] as { values: Row; id: string }[],
@@ -45,29 +53,52 @@ export function createFakeBackend() {
     }),
     signInAnonymously: jest.fn(async () => {
       if (fake.signInError) return { data: { session: null, user: null }, error: fake.signInError };
-      fake.storedSession = { user: { id: USER_ID }, access_token: 'token' };
+      fake.storedSession = { user: { id: fake.signInUserId }, access_token: 'token' };
       return { data: { session: fake.storedSession, user: fake.storedSession.user }, error: null };
+    }),
+    refreshSession: jest.fn(async () => {
+      fake.tokenExpired = false;
+      if (fake.storedSession) fake.storedSession.access_token = 'refreshed';
+      return { data: { session: fake.storedSession }, error: null };
+    }),
+    signOut: jest.fn(async () => {
+      fake.storedSession = null;
+      fake.listeners.forEach((listen) => listen('SIGNED_OUT', null));
+      return { error: null };
     }),
     onAuthStateChange: jest.fn((listener: (change: string, session: unknown) => void) => {
       fake.listeners.add(listener);
       return { data: { subscription: { unsubscribe: () => fake.listeners.delete(listener) } } };
     }),
   };
+  const EXPIRED = {
+    status: 401,
+    error: { code: 'PGRST303', message: 'JWT expired' },
+  };
   const table = {
     select: () => ({
       eq: (_column: string, id: string) => ({
-        maybeSingle: async () =>
-          fake.tableFailure
-            ? { data: null, ...fake.tableFailure }
-            : { data: fake.rows.get(id) ?? null, error: null, status: 200 },
+        maybeSingle: async () => {
+          await fake.selectGate;
+          if (fake.tokenExpired) return { data: null, ...EXPIRED };
+          if (fake.tableFailure) return { data: null, ...fake.tableFailure };
+          return { data: fake.rows.get(id) ?? null, error: null, status: 200 };
+        },
       }),
     }),
     upsert: async (row: Row, options: unknown) => {
       fake.upserts.push({ row, options });
       await fake.upsertGate;
+      if (fake.tokenExpired) return EXPIRED;
       if (fake.tableFailure) return fake.tableFailure;
       if (fake.upsertError) return { error: fake.upsertError, status: 403 };
       const id = row.id as string;
+      if (fake.deletedUsers.has(id)) {
+        return {
+          status: 409,
+          error: { code: '23503', message: 'violates foreign key constraint' },
+        };
+      }
       fake.rows.set(id, { blocked: false, ...fake.rows.get(id), ...row });
       return { error: null, status: 201 };
     },

@@ -1,0 +1,35 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { AuthProvider, useAuth } from '../account/AuthProvider';
+import { getAppVersion } from '../native/deviceServices';
+
+// The provider's tests against a real backend mock './supabaseClient' with a `getSupabase` that
+// answers `mockClient.current`, and '../native/deviceServices' with a `getAppVersion` mock.
+export const mockClient: { current: unknown } = { current: null };
+
+export const REGISTRATION = {
+  fullName: 'Ana Souza',
+  email: 'ana@exemplo.com',
+  city: 'Campinas',
+  state: 'SP',
+};
+
+// A sync step that reaches the backend ends by starting the last-seen update, which asks for the
+// app version: a count of those asks tells how many syncs got that far.
+export const syncsEnded = () => jest.mocked(getAppVersion).mock.calls.length;
+
+/** The provider, mounted, once its start-up sync has reached the backend. */
+export async function mountedAfterStartUpSync() {
+  const before = syncsEnded();
+  const hook = await renderHook(() => useAuth(), { wrapper: AuthProvider });
+  await waitFor(() => expect(syncsEnded()).toBeGreaterThan(before), { timeout: 10000 });
+  return hook;
+}
+
+/** The provider with a registration under `email` that the backend's row holds. */
+export async function registeredApp(email: string) {
+  const hook = await mountedAfterStartUpSync();
+  await act(() => hook.result.current.register({ ...REGISTRATION, email }));
+  await waitFor(() => expect(hook.result.current.pendingSync).toBe(false), { timeout: 10000 });
+  return hook;
+}
