@@ -9,26 +9,13 @@ import {
   backendRow,
   button,
   openApp,
+  register,
   passSplash,
   sharedBrowser,
   SPLASH_WAIT_MS,
 } from './harness.mjs';
 
 const shared = sharedBrowser();
-
-async function register(page, { name, email }) {
-  await page.getByText('Bem-vindo!').waitFor({ timeout: SPLASH_WAIT_MS });
-  await page.getByRole('textbox', { name: 'Nome' }).fill(name);
-  await page.getByRole('textbox', { name: 'E-mail' }).fill(email);
-  await button(page, 'Estado: Selecione o estado').click();
-  await page.getByRole('radio', { name: 'MT — Mato Grosso', exact: true }).click();
-  await button(page, 'Cidade: Selecione a cidade').click();
-  // The city search ignores accents and case.
-  await page.getByRole('textbox', { name: 'Buscar cidade' }).fill('cuiaba');
-  await page.getByRole('radio', { name: 'Cuiabá', exact: true }).click();
-  await button(page, 'Estado: MT — Mato Grosso').waitFor();
-  await button(page, 'Começar a pescar').click();
-}
 
 test('a first start registers through the pickers, opens the capture screen and syncs', async () => {
   const { page, context } = await openApp(shared.browser, { splash: 'show' });

@@ -9,25 +9,13 @@ import {
   backend,
   button,
   openApp,
+  register,
   sharedBrowser,
   SPLASH_WAIT_MS,
   SUPPORT_EMAIL,
 } from './harness.mjs';
 
 const shared = sharedBrowser();
-
-async function register(page, { name, email }) {
-  await page.getByText('Bem-vindo!').waitFor({ timeout: SPLASH_WAIT_MS });
-  await page.getByRole('textbox', { name: 'Nome' }).fill(name);
-  await page.getByRole('textbox', { name: 'E-mail' }).fill(email);
-  await button(page, 'Selecione o estado ▾').click();
-  await button(page, 'SP São Paulo').click();
-  await button(page, 'Selecione a cidade ▾').click();
-  await page.getByRole('textbox', { name: 'Buscar cidade' }).fill('campinas');
-  await button(page, 'Campinas').click();
-  await button(page, 'Começar a pescar').click();
-  await button(page, 'Iniciar sessão').waitFor();
-}
 
 const rowOf = async (email) =>
   (await listUsers(backend())).find(({ profile }) => profile?.email === email) ?? null;
@@ -48,6 +36,7 @@ test('a registration made offline reaches the backend within seconds of going on
     await page.getByText('Bem-vindo!').waitFor({ timeout: SPLASH_WAIT_MS });
     await context.setOffline(true);
     await register(page, { name: 'Olga Offline', email });
+    await button(page, 'Iniciar sessão').waitFor();
     // Offline, the registration stays on the device.
     assert.equal(await waitForRow(email, 2000), null);
 
@@ -65,6 +54,7 @@ test('a block set while the app is open shows at the next trigger, with the supp
   try {
     const email = 'suspensa@vorlix.test';
     await register(page, { name: 'Sara Suspensa', email });
+    await button(page, 'Iniciar sessão').waitFor();
     const { user } = await waitForRow(email, 15000);
     await setBlocked(backend(), user.id, true);
 

@@ -298,6 +298,21 @@ export async function withCaptureScreen(browser, options, body) {
   }
 }
 
+/** Registers on the welcome screen as `name` with `email`, in Cuiabá, MT, and starts the app. */
+export async function register(page, { name, email }) {
+  await page.getByText('Bem-vindo!').waitFor({ timeout: SPLASH_WAIT_MS });
+  await page.getByRole('textbox', { name: 'Nome' }).fill(name);
+  await page.getByRole('textbox', { name: 'E-mail' }).fill(email);
+  await button(page, 'Estado: Selecione o estado').click();
+  await page.getByRole('radio', { name: 'MT — Mato Grosso', exact: true }).click();
+  await button(page, 'Cidade: Selecione a cidade').click();
+  // The city search ignores accents and case.
+  await page.getByRole('textbox', { name: 'Buscar cidade' }).fill('cuiaba');
+  await page.getByRole('radio', { name: 'Cuiabá', exact: true }).click();
+  await button(page, 'Estado: MT — Mato Grosso').waitFor();
+  await button(page, 'Começar a pescar').click();
+}
+
 /** Starts a recording session with the session button; resolves once its beep has played. */
 export async function startSession(page) {
   await button(page, 'Iniciar sessão').click();
