@@ -56,6 +56,6 @@ describe('FormField', () => {
     const view = await render(<FormField label="Nome" error={error} />);
     expect(screen.getByLabelText('Nome')).toHaveStyle({ borderColor: COLORS.border });
     // Only the label is a text: no empty error line is drawn.
-    expect(view.container.queryAll((node) => node.type === 'Text')).toHaveLength(1);
+    expect(view.root.findAll((node) => String(node.type) === 'Text')).toHaveLength(1);
   });
 });

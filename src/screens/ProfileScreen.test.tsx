@@ -56,7 +56,7 @@ const value = (label: string) => screen.getByLabelText(label).props.value;
 
 async function chooseState(name: string) {
   await fireEvent.press(
-    screen.getByRole('button', { name: /^(Selecione o estado|[A-Z]{2} — .+) ▾$/ }),
+    screen.getByRole('button', { name: /^(Selecione o estado|[A-Z]{2} — [^▾]+)( ?▾)?$/ }),
   );
   await fireEvent.press(screen.getByText(name));
 }
