@@ -10,6 +10,9 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
   // The media library's CommonJS build, the same code as the app bundles' ES modules.
   moduleNameMapper: {
+    // Testing Library's asynchronous render and events under their usual names (see the modules).
+    '^@testing-library/react-native$': '<rootDir>/src/testing/testingLibrary.ts',
+    '^@testing-library/react-native/pure$': '<rootDir>/src/testing/testingLibraryPure.ts',
     '^mediabunny$': '<rootDir>/node_modules/mediabunny/dist/bundles/mediabunny.cjs',
   },
   // Cold transform caches on a fresh clone make the first tests slow.

@@ -4,11 +4,13 @@
 // test registers under an e-mail address of its own. A file's output is printed in one piece
 // when it ends.
 //
-//   node e2e/run.mjs [e2e/x.test.mjs ...]     E2E_CONCURRENCY sets how many files run at once.
+//   node e2e/run.mjs [e2e/x.test.mjs ...]     E2E_CONCURRENCY sets how many files run at once;
+//   E2E_START_AFTER names a file whose appearance the browsers wait for after the build.
 import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { access, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 
 import { ARTIFACTS, ROOT } from './harness.mjs';
 import { serveStatic } from './staticServer.mjs';
@@ -65,6 +67,18 @@ function runFile(file, env) {
   });
 }
 
+/** Waits until `flagFile` exists, when one is named: the browsers start after whatever it marks. */
+async function startSignal(flagFile) {
+  if (!flagFile) return;
+  while (
+    !(await access(flagFile).then(
+      () => true,
+      () => false,
+    ))
+  )
+    await delay(200);
+}
+
 async function runAll(files, env) {
   const previous = await lastDurations();
   const queue = [...files].sort((a, b) => (previous[b] ?? 0) - (previous[a] ?? 0));
@@ -104,6 +118,7 @@ try {
   backend = built.backend;
   server = await serveStatic(built.dist);
   console.log(`e2e: app at ${server.url}, local backend at ${backend.url}`);
+  await startSignal(process.env.E2E_START_AFTER);
 
   passed = await runAll(await testFiles(), {
     ...process.env,

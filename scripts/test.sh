@@ -35,24 +35,32 @@ stage() {
   stage_of[$!]=$name
 }
 
+# Waits for one running stage, or with no name for any, and prints its result and output.
+report_stage() {
+  local status=0 done_pid name seconds
+  if [ $# -gt 0 ]; then
+    for done_pid in "${!stage_of[@]}"; do [ "${stage_of[$done_pid]}" = "$1" ] && break; done
+    wait "$done_pid" || status=$?
+  else
+    wait -n -p done_pid "${!stage_of[@]}" || status=$?
+  fi
+  name=${stage_of[$done_pid]}
+  unset "stage_of[$done_pid]"
+  seconds=$(cat "$logs/$name.seconds" 2>/dev/null || echo '?')
+  if [ "$status" = 0 ]; then
+    echo "== $name: passed in $seconds s"
+  else
+    echo "== $name: FAILED (exit $status) in $seconds s"
+    failed+=("$name")
+  fi
+  cat "$logs/$name.log"
+  echo
+}
+
 # Waits for the running stages, printing each one's result and output as it ends.
 finish_stages() {
   echo "== running: ${stage_of[*]}"
-  while [ ${#stage_of[@]} -gt 0 ]; do
-    local status=0 done_pid name seconds
-    wait -n -p done_pid "${!stage_of[@]}" || status=$?
-    name=${stage_of[$done_pid]}
-    unset "stage_of[$done_pid]"
-    seconds=$(cat "$logs/$name.seconds" 2>/dev/null || echo '?')
-    if [ "$status" = 0 ]; then
-      echo "== $name: passed in $seconds s"
-    else
-      echo "== $name: FAILED (exit $status) in $seconds s"
-      failed+=("$name")
-    fi
-    cat "$logs/$name.log"
-    echo
-  done
+  while [ ${#stage_of[@]} -gt 0 ]; do report_stage; done
 }
 
 # node_tests FOLDER...: the Node test files under the folders, one file at a time.
@@ -85,14 +93,22 @@ provider_postgres_tests() {
     src/account/AuthProvider.backendFaults.test.tsx
 }
 
-# Jest's tests against the local backend wait on real time: Jest runs on its own first. They include
-# the phone's clip processor run under the Hermes VM (src/phone/clipProcessor/clipSound.test.ts).
-stage "unit and component tests" npx jest --ci
-finish_stages
+# Jest's tests against the local backend wait on real time, so Jest runs with nothing else but those
+# tests over PostgreSQL (mostly waiting) and the web build of the browser tests, whose browsers start
+# once the flag file says Jest has ended. Jest includes the phone's clip processor run under the
+# Hermes VM (src/phone/clipProcessor/clipSound.test.ts).
+unit_done="$logs/unit-tests.done"
+unit_tests() {
+  local status=0
+  npx jest --ci || status=$?
+  touch "$unit_done"
+  return "$status"
+}
+stage "browser tests" env E2E_START_AFTER="$unit_done" node e2e/run.mjs
 stage "account provider over PostgreSQL" provider_postgres_tests
-finish_stages
+stage "unit and component tests" unit_tests
+report_stage "unit and component tests"
 
-stage "browser tests" node e2e/run.mjs
 stage "lint" npm run --silent lint
 stage "type check" npm run --silent typecheck
 stage "backend and database tests" node_tests server supabase

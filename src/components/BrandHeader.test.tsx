@@ -33,6 +33,6 @@ describe('BrandHeader', () => {
   ])('with %s shows only the logo', async (_case, tagline) => {
     const view = await render(<BrandHeader tagline={tagline} />);
     expect(logo()).toBeOnTheScreen();
-    expect(view.container.queryAll((node) => node.type === 'Text')).toHaveLength(0);
+    expect(view.root.findAll((node) => String(node.type) === 'Text')).toHaveLength(0);
   });
 });

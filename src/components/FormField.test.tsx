@@ -65,6 +65,6 @@ describe('FormField', () => {
     expect(input.props['aria-invalid']).toBe(false);
     expect(input.props['aria-describedby']).toBeUndefined();
     // Only the label is a text: no empty error line is drawn.
-    expect(view.container.queryAll((node) => node.type === 'Text')).toHaveLength(1);
+    expect(view.root.findAll((node) => String(node.type) === 'Text')).toHaveLength(1);
   });
 });

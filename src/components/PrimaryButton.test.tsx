@@ -43,7 +43,7 @@ describe('PrimaryButton', () => {
     async (variant, colour) => {
       const { button } = await renderButton({ loading: true, variant });
       expect(screen.queryByText('Salvar')).toBeNull();
-      const indicators = button.queryAll((node) => node.type === 'ActivityIndicator');
+      const indicators = button.findAll((node) => String(node.type) === 'ActivityIndicator');
       expect(indicators.map((node) => node.props.color)).toEqual([colour]);
     },
   );

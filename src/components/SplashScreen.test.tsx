@@ -9,7 +9,7 @@ describe('SplashScreen', () => {
     const view = await render(<SplashScreen />);
 
     expect(screen.getByRole('image', { name: 'Vorlix by brannoxa' })).toHaveStyle({ width: 260 });
-    expect(view.container.queryAll((node) => node.type === 'Text')).toHaveLength(0);
+    expect(view.root.findAll((node) => String(node.type) === 'Text')).toHaveLength(0);
     expect(timing).toHaveBeenCalledTimes(1);
     expect(timing.mock.calls[0][1]).toEqual({ toValue: 1, duration: 500, useNativeDriver: true });
     expect(timing.mock.calls[0][0]).toMatchObject({ _value: 0 });
