@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { accessibleName } from '../testing/accessibleName';
 import { deferred } from '../testing/deferred';
 import { SPACING } from '../theme/theme';
 
@@ -285,8 +286,8 @@ describe('opening', () => {
   });
 
   it.each([
-    ['❓ Ajuda', /Ajuda Como usar o Vorlix/, 'onOpenHelp'],
-    ['✉ Suporte', /Suporte Fale com a gente/, 'onOpenSupport'],
+    ['❓ Ajuda', 'Ajuda Como usar o Vorlix e comandos de voz.', 'onOpenHelp'],
+    ['✉ Suporte', 'Suporte Fale com a gente por e-mail.', 'onOpenSupport'],
   ] as const)('the row %s, named %s, calls %s', async (text, name, callback) => {
     const env = await open();
     // The symbol is drawn but not read out.
@@ -296,7 +297,11 @@ describe('opening', () => {
       normalizer: (shown) => shown,
     });
     expect(symbol.props['aria-hidden']).toBe(true);
-    await env.rtl.fireEvent.press(env.rtl.screen.getByRole('button', { name }));
+    const named = env.rtl.screen
+      .getAllByRole('button')
+      .filter((button) => accessibleName(button) === name);
+    expect(named).toHaveLength(1);
+    await env.rtl.fireEvent.press(named[0]);
     expect(env[callback]).toHaveBeenCalledTimes(1);
     expect(env.onClose).not.toHaveBeenCalled();
   });
@@ -310,7 +315,9 @@ describe('opening', () => {
       ['Idioma', ['Automático (idioma do aparelho)', 'Português', 'English', 'Español']],
     ];
     // A group is a container, not an element of its own that a query by role finds.
-    const radiogroups = screen.container.queryAll((node) => node.props.role === 'radiogroup');
+    const radiogroups = screen.root.findAll(
+      (node) => typeof node.type === 'string' && node.props.role === 'radiogroup',
+    );
     expect(radiogroups.map((group) => group.props.accessibilityLabel)).toEqual(
       groups.map(([section]) => section),
     );
