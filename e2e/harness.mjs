@@ -23,6 +23,8 @@ const required = (name, value) => {
 };
 
 export const appUrl = () => required('E2E_APP_URL', process.env.E2E_APP_URL);
+/** The folder of the web build that `appUrl` serves. */
+export const appDist = () => required('E2E_APP_DIST', process.env.E2E_APP_DIST);
 
 export const backend = () => ({
   url: required('E2E_BACKEND_URL', process.env.E2E_BACKEND_URL),
