@@ -33,11 +33,14 @@ const filesOnDevice = (page) =>
     return walk(await navigator.storage.getDirectory(), '');
   });
 
-/** The size the gallery view shows, in bytes as its text rounds them. */
+/** The size the gallery view shows, in bytes as its text rounds them: "9,5 MB" in Portuguese. */
 async function shownStorage(gallery) {
   const text = await gallery.getByTestId('gallery-storage').innerText();
-  const [, number, unit] = text.match(/([\d.]+) (KB|MB)/);
-  return Number(number) * (unit === 'MB' ? 1024 * 1024 : 1024);
+  const [, number, unit] = text.match(/(\d[\d.]*(?:,\d)?) (KB|MB)/);
+  if (unit === 'MB') assert.match(number, /,\d$/, 'megabytes with a decimal comma');
+  return (
+    Number(number.replaceAll('.', '').replace(',', '.')) * (unit === 'MB' ? 1024 * 1024 : 1024)
+  );
 }
 
 async function saveClip(page) {
@@ -90,8 +93,9 @@ test('a saved clip is stored once, the storage shown follows the files, a delete
     await page.waitForFunction(
       async (before) => {
         const text = document.querySelector('[data-testid="gallery-storage"]')?.textContent ?? '';
-        const [, number, unit] = text.match(/([\d.]+) (KB|MB)/) ?? [];
-        return number && Number(number) * (unit === 'MB' ? 1048576 : 1024) < before;
+        const [, number, unit] = text.match(/(\d[\d.]*(?:,\d)?) (KB|MB)/) ?? [];
+        const value = Number(number?.replaceAll('.', '').replace(',', '.'));
+        return number && value * (unit === 'MB' ? 1048576 : 1024) < before;
       },
       shown - clip.size / 2,
     );

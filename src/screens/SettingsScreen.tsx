@@ -1,5 +1,5 @@
 import { useCallback, useEffect, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Card, SecondaryPage } from '../components/SecondaryPage';
 import {
@@ -27,6 +27,7 @@ import {
   setBluetoothMic,
 } from '../native/deviceServices';
 import { showAlert } from '../platform/alert';
+import { backgroundUnavailableKeys, recordingNoteKey } from '../platform/platformTexts';
 import { COLORS, RADIUS, SPACING } from '../theme/theme';
 import { useLatestAnswer } from './useLatestAnswer';
 
@@ -146,8 +147,8 @@ export function SettingsScreen({ onClose, onOpenHelp, onOpenSupport }: SettingsS
           />
         ) : (
           <InfoBox
-            title={t('settings.background.iosTitle')}
-            text={t('settings.background.iosHint')}
+            title={t(backgroundUnavailableKeys().title)}
+            text={t(backgroundUnavailableKeys().hint)}
           />
         )}
         <SwitchRow
@@ -217,11 +218,7 @@ export function SettingsScreen({ onClose, onOpenHelp, onOpenSupport }: SettingsS
       </Card>
       <Text style={styles.note}>{t('settings.language.moreComingNote')}</Text>
 
-      <Text style={styles.platformNote}>
-        {Platform.OS === 'android'
-          ? t('settings.platformNote.android')
-          : t('settings.platformNote.ios')}
-      </Text>
+      <Text style={styles.platformNote}>{t(recordingNoteKey())}</Text>
     </SecondaryPage>
   );
 }

@@ -28,8 +28,8 @@ const isPortugueseOnly = (key: string) =>
   key === 'home.control.photo';
 
 describe('catalogue key sets', () => {
-  it('holds 151 keys in pt and 108 in en and es, per area as laid out', () => {
-    expect(keysOf(pt)).toHaveLength(151);
+  it('holds 172 keys in pt and 127 in en and es, per area as laid out', () => {
+    expect(keysOf(pt)).toHaveLength(172);
     expect(countBy(keysOf(pt))).toEqual({
       common: 12,
       welcome: 11,
@@ -38,13 +38,15 @@ describe('catalogue key sets', () => {
       pocketMode: 3,
       profile: 15,
       help: 25,
-      support: 10,
-      settings: 34,
+      support: 12,
+      settings: 37,
       home: 30,
       nav: 2,
+      permissionHelp: 4,
+      gallery: 12,
     });
     for (const [, catalogue] of TRANSLATIONS) {
-      expect(keysOf(catalogue)).toHaveLength(108);
+      expect(keysOf(catalogue)).toHaveLength(127);
       expect(countBy(keysOf(catalogue))).toEqual({
         common: 12,
         welcome: 11,
@@ -52,9 +54,11 @@ describe('catalogue key sets', () => {
         cityPicker: 7,
         pocketMode: 3,
         profile: 15,
-        settings: 27,
+        settings: 30,
         home: 29,
         nav: 2,
+        permissionHelp: 4,
+        gallery: 12,
       });
     }
   });
@@ -66,7 +70,7 @@ describe('catalogue key sets', () => {
 
   it('leaves out of the translations exactly the Portuguese-only keys', () => {
     const missing = keysOf(pt).filter((key) => !(key in en));
-    expect(missing).toHaveLength(43);
+    expect(missing).toHaveLength(45);
     expect(missing.filter((key) => !isPortugueseOnly(key))).toEqual([]);
     expect(keysOf(pt).filter(isPortugueseOnly)).toEqual(missing);
   });
@@ -93,9 +97,11 @@ describe('placeholders', () => {
       'cityPicker.empty',
       'cityPicker.hintMany',
       'cityPicker.modalTitle',
+      'gallery.storageUsed',
       'home.buffer.value',
       'home.secondsShort',
       'settings.bluetooth.currentRoute',
+      'support.copyErrorBody',
     ]);
   });
 
