@@ -105,3 +105,22 @@ test('the pocket mode hint is not covered by the dot', async () => {
     await context.close();
   }
 });
+
+test('a phone turned sideways keeps most of the preview clear of the controls', async () => {
+  const { page, context } = await openCaptureScreen(shared.browser, {
+    device: { viewport: { width: 915, height: 412 }, isMobile: true, hasTouch: true },
+  });
+  try {
+    const boxes = [await page.getByText('Capturar os últimos:', { exact: true }).boundingBox()];
+    for (const name of ['Iniciar sessão', 'Foto', 'Gravar']) {
+      const control = await button(page, name).boundingBox();
+      assert.ok(control.y + control.height <= 412, `${name} is on the screen`);
+      boxes.push(control);
+    }
+    const top = Math.min(...boxes.map((box) => box.y));
+    const covered = (412 - top) / 412;
+    assert.ok(covered <= 0.3, `the bottom bar covers ${Math.round(covered * 100)} % of the height`);
+  } finally {
+    await context.close();
+  }
+});

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { PRE_ROLL_OPTIONS } from '../../config/constants';
 import { t } from '../../i18n/i18n';
@@ -19,6 +19,8 @@ export interface BottomBarProps {
 }
 
 const DIMMED = 0.4;
+// A phone turned sideways is about 400 points high: stacked, the bar would cover half the picture.
+const SHORT_SCREEN_HEIGHT = 500;
 
 export function BottomBar({
   recorderState,
@@ -37,48 +39,53 @@ export function BottomBar({
   const capturesEnabled = sessionOn && !processing;
   const sessionLabel = t(sessionOn ? 'home.session.stop' : 'home.session.start');
   const recordLabel = t(capturing ? 'home.control.stop' : 'home.control.record');
+  const { width, height } = useWindowDimensions();
+  // Sideways, the pre-roll choice and the round controls share one row.
+  const oneRow = width > height && height < SHORT_SCREEN_HEIGHT;
 
   return (
-    <View style={styles.bar}>
-      <View style={styles.readable}>
-        <Text style={styles.preRollLabel}>{t('home.preRollLabel')}</Text>
-        <View style={styles.row}>
-          <BufferCounter counter={counter} />
-          <View style={styles.segments}>
-            {PRE_ROLL_OPTIONS.map((seconds, index) => {
-              const selected = seconds === preRollSeconds;
-              return (
-                <Pressable
-                  key={seconds}
-                  onPress={() => onChoosePreRoll(seconds)}
-                  disabled={sessionOn}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected, disabled: sessionOn }}
-                  style={[
-                    styles.segment,
-                    index === 0 && styles.segmentFirst,
-                    index === PRE_ROLL_OPTIONS.length - 1 && styles.segmentLast,
-                    selected && styles.segmentSelected,
-                    sessionOn && styles.dimmed,
-                  ]}
-                >
-                  <Text style={styles.segmentText}>{t('home.secondsShort', { n: seconds })}</Text>
-                </Pressable>
-              );
-            })}
+    <View style={[styles.bar, oneRow && styles.barOneRow]}>
+      <View style={[styles.readable, oneRow && styles.readableOneRow]}>
+        <View>
+          <Text style={styles.preRollLabel}>{t('home.preRollLabel')}</Text>
+          <View style={[styles.row, oneRow && styles.rowOneRow]}>
+            <BufferCounter counter={counter} />
+            <View style={styles.segments}>
+              {PRE_ROLL_OPTIONS.map((seconds, index) => {
+                const selected = seconds === preRollSeconds;
+                return (
+                  <Pressable
+                    key={seconds}
+                    onPress={() => onChoosePreRoll(seconds)}
+                    disabled={sessionOn}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected, disabled: sessionOn }}
+                    style={[
+                      styles.segment,
+                      index === 0 && styles.segmentFirst,
+                      index === PRE_ROLL_OPTIONS.length - 1 && styles.segmentLast,
+                      selected && styles.segmentSelected,
+                      sessionOn && styles.dimmed,
+                    ]}
+                  >
+                    <Text style={styles.segmentText}>{t('home.secondsShort', { n: seconds })}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+            <Pressable
+              onPress={onEnterPocketMode}
+              disabled={!sessionOn}
+              accessibilityRole="button"
+              accessibilityLabel={t('home.pocketModeLabel')}
+              accessibilityState={{ disabled: !sessionOn }}
+              style={[styles.pocketButton, !sessionOn && styles.dimmed]}
+            >
+              <Text style={styles.pocketIcon}>🌙</Text>
+            </Pressable>
           </View>
-          <Pressable
-            onPress={onEnterPocketMode}
-            disabled={!sessionOn}
-            accessibilityRole="button"
-            accessibilityLabel={t('home.pocketModeLabel')}
-            accessibilityState={{ disabled: !sessionOn }}
-            style={[styles.pocketButton, !sessionOn && styles.dimmed]}
-          >
-            <Text style={styles.pocketIcon}>🌙</Text>
-          </Pressable>
         </View>
-        <View style={styles.controls}>
+        <View style={[styles.controls, oneRow && styles.controlsOneRow]}>
           <View style={styles.column}>
             <Pressable
               onPress={onToggleSession}
@@ -137,10 +144,13 @@ const styles = StyleSheet.create({
     paddingTop: SPACING.sm,
     paddingBottom: SPACING.md,
   },
+  barOneRow: { paddingTop: SPACING.xs, paddingBottom: SPACING.sm },
   // On a wide screen the controls stay together in the middle instead of spreading to the edges.
   readable: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
+  readableOneRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
   preRollLabel: { color: COLORS.textSecondary, fontSize: 12, marginBottom: SPACING.xs },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  rowOneRow: { gap: SPACING.sm },
   segments: { flexDirection: 'row' },
   segment: {
     paddingVertical: 6,
@@ -169,6 +179,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     marginTop: SPACING.md,
   },
+  controlsOneRow: { flex: 1, marginTop: 0 },
   column: { flex: 1, alignItems: 'center' },
   roundButton: {
     width: BUTTON_SIZE,
