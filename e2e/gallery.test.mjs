@@ -25,7 +25,10 @@ const filesOnDevice = (page) =>
       const found = [];
       for await (const [name, handle] of folder.entries()) {
         if (handle.kind === 'file') {
-          found.push({ path: `${prefix}/${name}`, size: (await handle.getFile()).size });
+          // A file gone between the listing and the look (a browser swap file of a write that
+          // just ended) is no longer on the device.
+          const file = await handle.getFile().catch(() => null);
+          if (file) found.push({ path: `${prefix}/${name}`, size: file.size });
         } else found.push(...(await walk(handle, `${prefix}/${name}`)));
       }
       return found;

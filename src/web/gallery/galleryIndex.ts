@@ -18,6 +18,8 @@ export interface GalleryItem {
   savedAtMs: number;
   /** The OPFS path of a still picture that stands for a clip in the list, once one is made. */
   posterPath?: string;
+  /** The poster's bytes, kept so that the storage line needs no look at the file. */
+  posterSize?: number;
 }
 
 /** One change of the index: an item added, or the item with that id removed. */
@@ -43,7 +45,8 @@ const isItem = (value: unknown): value is GalleryItem => {
     typeof item.mimeType === 'string' &&
     typeof item.size === 'number' &&
     typeof item.savedAtMs === 'number' &&
-    (item.posterPath === undefined || typeof item.posterPath === 'string')
+    (item.posterPath === undefined || typeof item.posterPath === 'string') &&
+    (item.posterSize === undefined || typeof item.posterSize === 'number')
   );
 };
 

@@ -12,20 +12,18 @@ import {
   writeFile,
 } from '../opfs';
 import {
-  applyChanges,
   baseName,
   changeFileName,
   checkedAlbumName,
   mimeTypeFor,
   newestFirst,
-  parseChange,
-  parseIndex,
   serializeChange,
   serializeIndex,
   type GalleryItem,
   type GalleryItemType,
   type IndexChange,
 } from './galleryIndex';
+import { refreshIndex, storedBytes, withChange, type IndexState } from './indexState';
 import { makePoster } from './posters';
 
 export type { GalleryItem, GalleryItemType };
@@ -40,6 +38,11 @@ const LOCK_NAME = 'vorlix-gallery';
 const changes = createChangeListeners();
 const serial = createSerialChain();
 let changeSequence = 0;
+// The index as last read or changed by this page; each look reads only what is new since.
+let known: IndexState | null = null;
+let foldPending = false;
+// The album's items newest first, made once per state of the index.
+let sorted: { state: IndexState; items: GalleryItem[] } | null = null;
 
 // The index is read and changed by one change at a time: a photo saved while a clip is saved, or
 // another tab, must not overwrite the other's change.
@@ -61,33 +64,73 @@ async function readText(path: string): Promise<string | null> {
 const listChanges = async (): Promise<string[]> =>
   (await listFiles(CHANGES_DIR)).filter((name) => name.endsWith('.json'));
 
-/** The snapshot with the logged changes applied, and the names of the change files read. */
-async function readIndex(): Promise<{ items: GalleryItem[]; changeFiles: string[] }> {
-  const snapshot = parseIndex(await readText(INDEX_PATH));
-  const logged = await listChanges();
-  const parsed = await Promise.all(
-    logged.map(async (name) => {
-      const text = await readText(`${CHANGES_DIR}/${name}`);
-      return text === null ? null : parseChange(text);
-    }),
-  );
-  return { items: applyChanges(snapshot, parsed), changeFiles: logged };
+async function snapshotFile(): Promise<File | null> {
+  try {
+    return await readFile(INDEX_PATH);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The snapshot with the logged changes applied. The snapshot's stamp is read from its file's
+ * details, so an unchanged one is not read again; of the log, only files not yet applied are.
+ */
+async function readIndex(): Promise<IndexState> {
+  const [snapshot, logged] = await Promise.all([snapshotFile(), listChanges()]);
+  known = await refreshIndex(known, {
+    stamp: snapshot ? `${snapshot.lastModified}:${snapshot.size}` : '',
+    snapshotBytes: snapshot?.size ?? 0,
+    readSnapshot: async () => (snapshot ? snapshot.text().catch(() => null) : null),
+    changeFiles: logged,
+    readChange: (name) => readText(`${CHANGES_DIR}/${name}`),
+  });
+  return known;
 }
 
 // A new snapshot first, then the change files it holds go: a page stopped in between reads the
-// same items, since applying a change twice changes nothing.
+// same items, since applying a change twice changes nothing. The page keeps what it wrote, so the
+// next look need not parse the new snapshot.
 async function foldChanges(): Promise<void> {
-  const { items, changeFiles } = await readIndex();
-  await writeFile(INDEX_PATH, new Blob([serializeIndex(items)], { type: 'application/json' }));
-  for (const name of changeFiles) await removeFile(`${CHANGES_DIR}/${name}`).catch(() => undefined);
+  const state = await readIndex();
+  await writeFile(
+    INDEX_PATH,
+    new Blob([serializeIndex(state.items)], { type: 'application/json' }),
+  );
+  for (const name of state.applied)
+    await removeFile(`${CHANGES_DIR}/${name}`).catch(() => undefined);
+  const written = await snapshotFile();
+  known = written
+    ? {
+        stamp: `${written.lastModified}:${written.size}`,
+        snapshotBytes: written.size,
+        applied: new Set(),
+        items: state.items,
+      }
+    : null;
 }
 
-/** Logs one change as a small file of its own; folds the log into the snapshot when it is long. */
+// Off the path of the save that made the log long: the next save does not wait for it either,
+// beyond taking the lock after it.
+function foldSoon(): void {
+  if (foldPending) return;
+  foldPending = true;
+  setTimeout(() => {
+    void exclusive(foldChanges)
+      .catch(() => undefined)
+      .finally(() => {
+        foldPending = false;
+      });
+  }, 0);
+}
+
+/** Logs one change as a small file of its own; a long log is folded into the snapshot later. */
 async function logChange(change: IndexChange): Promise<void> {
   changeSequence += 1;
   const name = changeFileName(Date.now(), changeSequence);
   await writeFile(`${CHANGES_DIR}/${name}`, new Blob([serializeChange(change)]));
-  if ((await listChanges()).length > FOLD_AFTER_CHANGES) await foldChanges();
+  if (known) known = withChange(known, change, name);
+  if ((await listChanges()).length > FOLD_AFTER_CHANGES) foldSoon();
 }
 
 /** Calls the listener after every change of the gallery; returns the unsubscribe operation. */
@@ -106,7 +149,7 @@ async function addPoster(item: GalleryItem): Promise<void> {
     const { items } = await readIndex();
     // Deleted meanwhile: the poster goes too.
     if (!items.some(({ id }) => id === item.id)) return false;
-    await logChange({ add: { ...item, posterPath } });
+    await logChange({ add: { ...item, posterPath, posterSize: poster.size } });
     return true;
   });
   if (kept) changes.notify();
@@ -169,8 +212,9 @@ export async function addToAlbum(
 
 /** The items of the album, or of all albums, newest first. */
 export async function listItems(album?: string): Promise<GalleryItem[]> {
-  const { items } = await readIndex();
-  return newestFirst(album === undefined ? items : items.filter((item) => item.album === album));
+  const state = await readIndex();
+  if (sorted?.state !== state) sorted = { state, items: newestFirst(state.items) };
+  return album === undefined ? sorted.items : sorted.items.filter((item) => item.album === album);
 }
 
 /** The stored content of an item. */
@@ -203,9 +247,15 @@ export async function removeItem(id: string): Promise<void> {
   changes.notify();
 }
 
-/** Bytes the app's files take on the device: the album, the chunk buffer, clips and photos. */
+/**
+ * Bytes the app's files take on the device: the album as its index records it (a look at every
+ * file of a long album took seconds), and the few files of the chunk buffer, clips and photos.
+ */
 export async function storageUsed(): Promise<number> {
-  const folders = [WEB_PATHS.gallery, WEB_PATHS.chunks, WEB_PATHS.caches, WEB_PATHS.photos];
-  const sizes = await Promise.all(folders.map((folder) => folderSize(folder)));
-  return sizes.reduce((total, size) => total + size, 0);
+  const folders = [WEB_PATHS.chunks, WEB_PATHS.caches, WEB_PATHS.photos];
+  const [album, ...sizes] = await Promise.all([
+    readIndex().then(storedBytes),
+    ...folders.map((folder) => folderSize(folder)),
+  ]);
+  return sizes.reduce((total, size) => total + size, album);
 }
