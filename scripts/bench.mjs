@@ -4,20 +4,18 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import {
-  measureBundle,
-  measureFirstRender,
-  measureRotationGaps,
-  runSoak,
-  startAppHost,
-} from './bench/appHost.mjs';
+import { startAppHost } from './bench/appHost.mjs';
 import { measureAppLogic } from './bench/appLogic.mjs';
 import { startBenchPage } from './bench/benchPage.mjs';
 import { measureCityPicker } from './bench/cityPicker.mjs';
 import { measureClipAssembly, measurePhoneClipCore } from './bench/clipAssembly.mjs';
+import { measureFirstRender } from './bench/firstRender.mjs';
 import { describeMachine } from './bench/machine.mjs';
 import { writeNumberedVideo } from './bench/numberedCamera.mjs';
 import { missing, printTable, writeReport } from './bench/report.mjs';
+import { measureRotationGaps } from './bench/rotationGaps.mjs';
+import { runSoak } from './bench/soak.mjs';
+import { measureBundle } from './bench/webBundle.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const REPORT = path.join(ROOT, 'docs', 'performance.md');
