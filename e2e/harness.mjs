@@ -88,7 +88,8 @@ export function sharedBrowser({ workPrefix } = {}) {
   return shared;
 }
 
-const launchOptions = (media, args) => ({
+/** How the tests launch Chromium: its path, headless, and their switches for `media` and `args`. */
+export const launchOptions = (media, args = []) => ({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   headless: true,
   args: [...MEDIA_ARGS[media], ...CHROMIUM_ARGS, ...args],

@@ -6,7 +6,7 @@
 // would count them.
 import { Buffer } from 'node:buffer';
 import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -84,6 +84,34 @@ export function chooseEncoding(acceptEncoding = '') {
   return Object.keys(ENCODERS).find((name) => (accepted.get(name) ?? 0) > 0) ?? null;
 }
 
+// encoding + file → its compressed bytes, for files that do not change while served; shared by the
+// servers of one process, so that serving a build again compresses nothing again.
+const compressed = new Map();
+function compressedOf(file, encoding) {
+  const key = `${encoding}:${file}`;
+  if (!compressed.has(key)) {
+    const bytes = readFile(file).then((content) => ENCODERS[encoding](content));
+    // A failure is not kept: the next request tries again.
+    bytes.catch(() => compressed.delete(key));
+    compressed.set(key, bytes);
+  }
+  return compressed.get(key);
+}
+
+/**
+ * Compresses every text file under `folder` in each encoding ahead of the first request, as a host
+ * that compresses its files when they are deployed: no first visit waits for it.
+ */
+export async function precompress(folder) {
+  const entries = await readdir(path.resolve(folder), { recursive: true, withFileTypes: true });
+  const files = entries
+    .filter((entry) => entry.isFile() && COMPRESSIBLE.has(path.extname(entry.name)))
+    .map((entry) => path.join(entry.parentPath ?? entry.path, entry.name));
+  await Promise.all(
+    files.flatMap((file) => Object.keys(ENCODERS).map((encoding) => compressedOf(file, encoding))),
+  );
+}
+
 /**
  * Serves `folder`; resolves once listening, with its URL, `close`, and `sent()`: the bytes written
  * to every connection so far (headers and bodies, as they went out) and the requests answered,
@@ -91,18 +119,6 @@ export function chooseEncoding(acceptEncoding = '') {
  */
 export function serveStatic(folder, { port = 0, compress = false } = {}) {
   const root = path.resolve(folder);
-  // file + encoding → its compressed bytes, for files that do not change while served.
-  const compressed = new Map();
-  const compressedOf = (file, encoding) => {
-    const key = `${encoding}:${file}`;
-    if (!compressed.has(key)) {
-      const bytes = readFile(file).then((content) => ENCODERS[encoding](content));
-      // A failure is not kept: the next request tries again.
-      bytes.catch(() => compressed.delete(key));
-      compressed.set(key, bytes);
-    }
-    return compressed.get(key);
-  };
 
   let closedBytes = 0;
   const sockets = new Set();

@@ -10,6 +10,8 @@ import { startBenchPage } from './bench/benchPage.mjs';
 import { measureCityPicker } from './bench/cityPicker.mjs';
 import { measureClipAssembly, measurePhoneClipCore } from './bench/clipAssembly.mjs';
 import { measureFirstRender } from './bench/firstRender.mjs';
+import { measureGallery } from './bench/galleryScale.mjs';
+import { measureLighthouse } from './bench/lighthouse.mjs';
 import { describeMachine } from './bench/machine.mjs';
 import { writeNumberedVideo } from './bench/numberedCamera.mjs';
 import { missing, printTable, writeReport } from './bench/report.mjs';
@@ -59,7 +61,9 @@ try {
   const camera = path.join(host.workDir, 'numbered-camera.y4m');
   await writeNumberedVideo(camera);
   await part('Web app', () => measureBundle(host));
-  await part('Web app', () => measureFirstRender());
+  await part('Web app', () => measureFirstRender(host));
+  await part('Lighthouse (mobile)', () => measureLighthouse(host));
+  await part('Gallery (browser host)', () => measureGallery(host));
   await part('Chunk rotation (browser host)', () => measureRotationGaps(host, camera));
   if (withSoak) {
     const result = await part('Long browser session', () => runSoak(host, camera));

@@ -5,7 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { serveStatic } from '../../e2e/staticServer.mjs';
+import { precompress, serveStatic } from '../../e2e/staticServer.mjs';
 import { buildTestApp } from '../../e2e/testApp.mjs';
 
 export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -22,6 +22,7 @@ export async function startAppHost() {
     throw failure;
   }
   const { backend, dist } = built;
+  await precompress(dist);
   const server = await serveStatic(dist, { compress: true });
   process.env.E2E_APP_URL = server.url;
   return {

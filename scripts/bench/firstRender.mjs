@@ -1,36 +1,60 @@
-// The app's first render in a browser profile that starts empty: first paint, the capture screen,
-// the scripts received, and the same slowed as a phone on a mobile network.
+// The app's first visit in a browser profile that starts empty: first paint, the capture screen,
+// what the server sent for it (the service worker and its precache included), and the same
+// slowed as a phone on a mobile network.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
 import { button, openApp } from '../../e2e/harness.mjs';
 import { median } from './appHost.mjs';
-import { scriptsReceived, throttle, watchButton } from './pageProbes.mjs';
+import { throttle, untilServiceWorkerActive, watchButton } from './pageProbes.mjs';
 import { figure } from './report.mjs';
 
 const SPLASH_MS = 4000;
 
-// One load of the app by a registered user, in a browser profile of its own that starts empty.
-async function loadOnce(slowed, visit) {
+/** The first paint, unthrottled and slowed, and the first visit's bytes as the server counts them. */
+const FIRST_PAINT_GOAL_MS = 100;
+const SLOWED_FIRST_PAINT_GOAL_MS = 400;
+const FIRST_VISIT_GOAL_KIB = 700;
+
+// One first visit by a registered user, in a browser profile of its own that starts empty, served
+// by a server of its own whose count starts at zero.
+async function loadOnce(host, slowed, visit) {
   const profile = await mkdtemp(path.join(os.tmpdir(), 'vorlix-bench-profile-'));
+  const server = await host.serveAgain();
   const { context, page } = await openApp(null, {
     profileDir: profile,
+    url: server.url,
     registered: true,
     splash: 'real',
     beforeLoad: slowed ? throttle : null,
   });
   try {
     const shownAt = await page.evaluate(watchButton, ['Iniciar sessão', null]);
-    const timing = await page.evaluate(() => {
-      const paint = performance.getEntriesByName('first-contentful-paint')[0];
-      return { firstPaint: paint?.startTime ?? null };
-    });
-    const received = await page.evaluate(scriptsReceived);
+    const firstPaint = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    );
+    const named = await page.evaluate(() =>
+      [...document.scripts].map((script) => new URL(script.src || location.href).pathname),
+    );
+    // The visit is complete once the worker has kept the app for opening offline.
+    await page.evaluate(untilServiceWorkerActive);
+    const { bytes, requests } = server.sent();
+    const pageScripts = requests
+      .filter((request) => named.includes(request.path))
+      .reduce((total, request) => total + request.bytes, 0);
     const visits = visit ? await visit(page) : [];
-    return { shownAt, ...timing, ...received, visits };
+    return {
+      shownAt,
+      firstPaint,
+      sentBytes: bytes,
+      pageScripts,
+      requests: requests.length,
+      visits,
+    };
   } finally {
     await context.close();
+    await server.close();
     await rm(profile, { recursive: true, force: true });
   }
 }
@@ -47,33 +71,29 @@ async function reopenAfterHelp(page) {
   return reopenMs;
 }
 
-// The first paint the issue measured with the clip code, the city table and the backend client
-// loaded apart: ~200 ms here, 1,208 ms slowed.
-const FIRST_PAINT_GOAL_MS = 200;
-const SLOWED_FIRST_PAINT_GOAL_MS = 1208;
-
-export async function measureFirstRender() {
+export async function measureFirstRender(host) {
   const section = 'Web app';
   const loads = [];
   for (let load = 0; load < 3; load += 1) {
-    loads.push(await loadOnce(false, load === 0 ? reopenAfterHelp : null));
+    loads.push(await loadOnce(host, false, load === 0 ? reopenAfterHelp : null));
   }
   const slowed = [];
-  for (let load = 0; load < 3; load += 1) slowed.push(await loadOnce(true, null));
+  for (let load = 0; load < 3; load += 1) slowed.push(await loadOnce(host, true, null));
   const medianOf = (list, key) => median(list.map((entry) => entry[key]));
   const kib = (bytes) => bytes / 1024;
   const rows = [
     figure(
       section,
-      "Bytes received for the first load's scripts, median of 3",
-      kib(medianOf(loads, 'firstWire')),
+      `First visit: bytes the server sent, service worker included (${medianOf(loads, 'requests')} requests), median of 3`,
+      kib(medianOf(loads, 'sentBytes')),
       'KiB',
-      { name: 'decoded', value: kib(medianOf(loads, 'firstDecoded')) },
+      null,
+      { max: FIRST_VISIT_GOAL_KIB },
     ),
     figure(
       section,
-      `Bytes received for scripts fetched during the splash (${medianOf(loads, 'laterCount')} files)`,
-      kib(medianOf(loads, 'laterWire')),
+      "First visit: the page's scripts as the server sent them, median of 3",
+      kib(medianOf(loads, 'pageScripts')),
       'KiB',
     ),
     figure(
@@ -97,10 +117,14 @@ export async function measureFirstRender() {
       'Load to capture screen controls, median of 3',
       medianOf(loads, 'shownAt'),
       'ms',
-      {
-        name: 'the splash alone',
-        value: SPLASH_MS,
-      },
+      { name: 'the splash alone', value: SPLASH_MS },
+    ),
+    figure(
+      section,
+      'The same, slowed to 4× CPU and 9 Mbit/s, median of 3',
+      medianOf(slowed, 'shownAt'),
+      'ms',
+      { name: 'the splash alone', value: SPLASH_MS },
     ),
     figure(
       section,
@@ -112,7 +136,7 @@ export async function measureFirstRender() {
   return {
     rows,
     notes: [
-      'First render: a registered user opens the app in a persistent browser profile of its own that starts empty (no cache; local backend on 127.0.0.1; the build served compressed). First paint is the browser\'s first-contentful-paint entry; the capture screen time is when its "Iniciar sessão" button enters the DOM, in ms since navigation, and includes the splash\'s fixed 4000 ms. Bytes received are the Resource Timing entries\' encoded body sizes, read once the capture screen shows. The slowed loads throttle the page through the Chrome DevTools Protocol (CPU 4×, 9 Mbit/s down and up, no added latency). The second render is from the press on "Fechar" of the help screen to the capture screen\'s button in the DOM.',
+      'First visit: a registered user opens the app in a persistent browser profile of its own that starts empty (no cache; local backend on 127.0.0.1; the build served compressed, hashed files with a year\'s immutable lifetime, the page and `sw.js` checked at each use), from a server of its own per visit. First paint is the browser\'s first-contentful-paint entry; the capture screen time is when its "Iniciar sessão" button enters the DOM, in ms since navigation, and includes the splash\'s fixed 4000 ms. Bytes are counted at the server: everything written to its connections (headers and bodies as compressed) from the first request until the service worker is active, its precache complete. The slowed loads throttle the page through the Chrome DevTools Protocol (CPU 4×, 9 Mbit/s down and up, no added latency). The second render is from the press on "Fechar" of the help screen to the capture screen\'s button in the DOM.',
     ],
   };
 }

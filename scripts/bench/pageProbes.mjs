@@ -30,22 +30,17 @@ export function watchButton([name, trigger]) {
   });
 }
 
-// Runs in the page: the scripts it received so far, as named by the page or fetched later, with
-// their bytes on the wire (compressed) and decoded.
-export function scriptsReceived() {
-  const named = new Set([...document.scripts].map((script) => script.src).filter(Boolean));
-  const sum = (entries, key) => entries.reduce((total, entry) => total + entry[key], 0);
-  const scripts = performance
-    .getEntriesByType('resource')
-    .filter((entry) => new URL(entry.name).pathname.endsWith('.js'));
-  const first = scripts.filter((entry) => named.has(entry.name));
-  const later = scripts.filter((entry) => !named.has(entry.name));
-  return {
-    firstWire: sum(first, 'encodedBodySize'),
-    firstDecoded: sum(first, 'decodedBodySize'),
-    laterWire: sum(later, 'encodedBodySize'),
-    laterCount: later.length,
-  };
+// Runs in the page: resolves once the app's service worker is active, which it becomes only
+// after keeping every file of the app.
+export function untilServiceWorkerActive() {
+  return navigator.serviceWorker.ready.then(
+    ({ active }) =>
+      new Promise((resolve) => {
+        if (active.state === 'activated') resolve();
+        else
+          active.addEventListener('statechange', () => active.state === 'activated' && resolve());
+      }),
+  );
 }
 
 /** Slows the page as a mid-range phone on a mobile network: 4× CPU, 9 Mbit/s each way. */
