@@ -71,12 +71,18 @@ test('the splash paints from the HTML alone, and the app takes it over on time',
     splash: 'show',
   });
   try {
-    // The app's splash is up under the page's; both go before the first screen shows.
+    // The app's splash is up under the page's, drawing the file the page fetched; both go before
+    // the first screen shows.
     await page
       .getByRole('img', { name: 'Vorlix by brannoxa' })
       .first()
       .waitFor({ timeout: SPLASH_WAIT_MS });
     assert.notEqual(await page.evaluate(startupSplash), null);
+    const [drawn, fetched] = await page.evaluate((id) => {
+      const image = document.querySelector(`#${id} img`);
+      return [document.querySelector('img[alt="Vorlix by brannoxa"]').src, image.currentSrc];
+    }, 'startup-splash');
+    assert.equal(drawn, fetched);
     await passSplash(page);
     await button(page, 'Iniciar sessão').waitFor({ timeout: SPLASH_WAIT_MS });
     assert.equal(await page.evaluate(startupSplash), null);
@@ -109,6 +115,8 @@ test('a first visit downloads each file once, keeps the clip stand-in for later,
       false,
     );
     assert.ok(fetched.has('/sw.js'));
+    const logos = [...fetched.keys()].filter((asked) => /logo/.test(asked) && !/icons/.test(asked));
+    assert.equal(logos.length, 1, logos.join());
     const precached = await page.evaluate(async () => {
       const name = (await caches.keys()).find((key) => key.startsWith('workbox-precache'));
       const kept = await (await caches.open(name)).keys();

@@ -5,7 +5,13 @@
 import { mkdtemp } from 'node:fs/promises';
 import path from 'node:path';
 
-import { button, openCaptureScreen, passSplash, waitForOscillators } from '../../e2e/harness.mjs';
+import {
+  button,
+  openCaptureScreen,
+  passSplash,
+  waitForOscillators,
+  waitForPreview,
+} from '../../e2e/harness.mjs';
 import { median } from './appHost.mjs';
 import { figure } from './report.mjs';
 
@@ -128,6 +134,14 @@ async function photoIndexChanges(page, count) {
   return times;
 }
 
+// The page loaded again, on the capture screen with its preview.
+async function reopen(page) {
+  await page.reload();
+  await passSplash(page);
+  await button(page, 'Iniciar sessão').waitFor();
+  await waitForPreview(page);
+}
+
 export async function measureGallery(host) {
   const section = 'Gallery (browser host)';
   const { page, context } = await openCaptureScreen(null, {
@@ -135,8 +149,7 @@ export async function measureGallery(host) {
   });
   try {
     await context.addInitScript(noteMoves);
-    await page.reload();
-    await passSplash(page);
+    await reopen(page);
     await button(page, 'Iniciar sessão').click();
     await waitForOscillators(page, 1);
     const emptyAlbum = await photoIndexChanges(page, PHOTOS);
@@ -149,9 +162,7 @@ export async function measureGallery(host) {
     const opens = [];
     for (let open = 0; open < OPENS; open += 1) {
       // A new page each time: the gallery reads its index from the files, as after a start.
-      await page.reload();
-      await passSplash(page);
-      await button(page, 'Iniciar sessão').waitFor();
+      await reopen(page);
       const watched = page.evaluate(watchGalleryOpen);
       await page.getByLabel('Galeria', { exact: true }).click();
       opens.push(await watched);
