@@ -126,10 +126,10 @@ test('a first visit downloads each file once, keeps the clip stand-in for later,
       precached.some((kept) => /\/index-[0-9a-f]{32}\.js$/.test(kept)),
       precached.join(),
     );
-    assert.ok(precached.some((kept) => /\/splash\/logo-520\.[0-9a-f]{16}\.webp$/.test(kept)));
-    assert.equal(
-      precached.some((kept) => /clipJob/.test(kept)),
-      false,
+    // Of the pictures per screen density the worker keeps what the screen draws, when drawn.
+    assert.deepEqual(
+      precached.filter((kept) => /clipJob|\/splash\/|\/icons\//.test(kept)),
+      [],
     );
   } finally {
     await context.close();

@@ -65,6 +65,10 @@ const NOT_PRECACHED = [
   // The in-page stand-in for the clip worker, a second copy of the media library that only a
   // browser whose worker fails ever loads; kept by the runtime route below once it is.
   '_expo/static/js/web/clipJob-*.js',
+  // One splash picture per screen density, of which a screen draws one, and the icons, which the
+  // browser fetches when it offers to install: kept by the runtime routes below once used.
+  'splash/**',
+  'icons/**',
 ];
 
 /**
@@ -103,6 +107,11 @@ export async function finishWebBuild(outputDir) {
         urlPattern: ({ url }) => url.pathname.startsWith('/_expo/static/js/'),
         handler: 'CacheFirst',
         options: { cacheName: 'vorlix-scripts', expiration: { maxEntries: 8 } },
+      },
+      {
+        urlPattern: ({ url }) => /^\/(splash|icons)\//.test(url.pathname),
+        handler: 'CacheFirst',
+        options: { cacheName: 'vorlix-pictures', expiration: { maxEntries: 16 } },
       },
       {
         urlPattern: ({ request }) => request.mode === 'navigate',

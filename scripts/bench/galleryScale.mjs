@@ -75,11 +75,12 @@ function seedAlbum([count, clipBytes, posterBytes, logged]) {
       }
       await Promise.all(batch);
     }
-    await write(gallery, 'index.json', JSON.stringify({ version: 1, items }));
+    const bytes = count * (clipBytes + posterBytes);
+    await write(gallery, 'index.json', JSON.stringify({ version: 1, bytes, items }));
     const changes = await gallery.getDirectoryHandle('changes', { create: true });
     for (let i = 0; i < logged; i += 1) {
       const name = `${String(1).padStart(15, '0')}-${String(i).padStart(6, '0')}.json`;
-      await write(changes, name, JSON.stringify({ remove: `gone-${i}` }));
+      await write(changes, name, JSON.stringify({ remove: `gone-${i}`, bytes: 0 }));
     }
   })();
 }
@@ -129,7 +130,8 @@ async function photoIndexChanges(page, count) {
       return { soundAtMs: window.__probe.oscillators.at(-1).atMs, movedAtMs: intoAlbum?.atMs };
     }, moves);
     if (movedAtMs !== undefined) times.push(soundAtMs - movedAtMs);
-    await page.waitForTimeout(300);
+    // Photos a second apart, as a hand takes them.
+    await page.waitForTimeout(1000);
   }
   return times;
 }
@@ -206,7 +208,7 @@ export async function measureGallery(host) {
         ),
       ],
       notes: [
-        `Gallery: ${ITEMS} clips of ${CLIP_BYTES} bytes, each with a poster of ${POSTER_BYTES} bytes (${ITEMS * 2} real files, written in ${seedS.toFixed(0)} s), in the Origin Private File System of a persistent profile, listed in the index snapshot with ${LOGGED_CHANGES} changes logged beside it. Each opening follows a reload (the page reads the index from its files): from the click on "Galeria" to the first row and to the storage line in the DOM. A photo's index change runs from its file's move into the album to the photo sound, which plays once the index lists it; the reference is the same in the empty album of the same profile.`,
+        `Gallery: ${ITEMS} clips of ${CLIP_BYTES} bytes, each with a poster of ${POSTER_BYTES} bytes (${ITEMS * 2} real files, written in ${seedS.toFixed(0)} s), in the Origin Private File System of a persistent profile, listed in the index snapshot with ${LOGGED_CHANGES} changes logged beside it. Each opening follows a reload (the page reads the index from its files): from the click on "Galeria" to the first row and to the storage line in the DOM. Photos are taken a second apart; a photo's index change runs from its file's move into the album to the photo sound, which plays once the index lists it; the reference is the same in the empty album of the same profile.`,
       ],
     };
   } finally {

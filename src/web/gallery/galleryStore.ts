@@ -19,11 +19,13 @@ import {
   newestFirst,
   serializeChange,
   serializeIndex,
+  SNAPSHOT_HEAD_LENGTH,
+  snapshotBytesIn,
   type GalleryItem,
   type GalleryItemType,
   type IndexChange,
 } from './galleryIndex';
-import { refreshIndex, storedBytes, withChange, type IndexState } from './indexState';
+import { loggedBytes, refreshIndex, storedBytes, type IndexState } from './indexState';
 import { makePoster } from './posters';
 
 export type { GalleryItem, GalleryItemType };
@@ -38,9 +40,20 @@ const LOCK_NAME = 'vorlix-gallery';
 const changes = createChangeListeners();
 const serial = createSerialChain();
 let changeSequence = 0;
-// The index as last read or changed by this page; each look reads only what is new since.
+// The index as last read by this page; each look reads only what is new since.
 let known: IndexState | null = null;
+// Changes and folds this page has written: a look shares another under way only while no
+// change was written since that one began.
+let writes = 0;
+let reading: { promise: Promise<IndexState>; writesSeen: number } | null = null;
+// The texts of the changes this page logged since the last fold, so that it need not read them.
+const written = new Map<string, string>();
+// Changes logged since the last fold, as far as this page knows; null until first counted.
+let loggedCount: number | null = null;
 let foldPending = false;
+// The storage line's count under way: a snapshot to parse waits for it, since the parse holds the
+// page for a while on a long album and the count needs only a few small reads.
+let counting: Promise<number | null> | null = null;
 // The album's items newest first, made once per state of the index.
 let sorted: { state: IndexState; items: GalleryItem[] } | null = null;
 
@@ -72,20 +85,38 @@ async function snapshotFile(): Promise<File | null> {
   }
 }
 
-/**
- * The snapshot with the logged changes applied. The snapshot's stamp is read from its file's
- * details, so an unchanged one is not read again; of the log, only files not yet applied are.
- */
-async function readIndex(): Promise<IndexState> {
+const readChange = async (name: string): Promise<string | null> =>
+  written.get(name) ?? readText(`${CHANGES_DIR}/${name}`);
+
+async function lookAtIndex(): Promise<IndexState> {
   const [snapshot, logged] = await Promise.all([snapshotFile(), listChanges()]);
   known = await refreshIndex(known, {
     stamp: snapshot ? `${snapshot.lastModified}:${snapshot.size}` : '',
     snapshotBytes: snapshot?.size ?? 0,
-    readSnapshot: async () => (snapshot ? snapshot.text().catch(() => null) : null),
+    readSnapshot: async () => {
+      await counting?.catch(() => undefined);
+      return snapshot ? snapshot.text().catch(() => null) : null;
+    },
     changeFiles: logged,
-    readChange: (name) => readText(`${CHANGES_DIR}/${name}`),
+    readChange,
   });
   return known;
+}
+
+/**
+ * The snapshot with the logged changes applied. The snapshot's stamp is read from its file's
+ * details, so an unchanged one is not read again; of the log, only files not yet applied are.
+ * The list and the storage line ask at once when the gallery opens: they share one look.
+ */
+function readIndex(): Promise<IndexState> {
+  if (reading && reading.writesSeen === writes) return reading.promise;
+  const look = { promise: lookAtIndex(), writesSeen: writes };
+  reading = look;
+  const done = (): void => {
+    if (reading === look) reading = null;
+  };
+  look.promise.then(done, done);
+  return look.promise;
 }
 
 // A new snapshot first, then the change files it holds go: a page stopped in between reads the
@@ -97,13 +128,17 @@ async function foldChanges(): Promise<void> {
     INDEX_PATH,
     new Blob([serializeIndex(state.items)], { type: 'application/json' }),
   );
-  for (const name of state.applied)
+  for (const name of state.applied) {
     await removeFile(`${CHANGES_DIR}/${name}`).catch(() => undefined);
-  const written = await snapshotFile();
-  known = written
+    written.delete(name);
+  }
+  loggedCount = 0;
+  writes += 1;
+  const snapshot = await snapshotFile();
+  known = snapshot
     ? {
-        stamp: `${written.lastModified}:${written.size}`,
-        snapshotBytes: written.size,
+        stamp: `${snapshot.lastModified}:${snapshot.size}`,
+        snapshotBytes: snapshot.size,
         applied: new Set(),
         items: state.items,
       }
@@ -124,13 +159,19 @@ function foldSoon(): void {
   }, 0);
 }
 
-/** Logs one change as a small file of its own; a long log is folded into the snapshot later. */
+/**
+ * Logs one change as a small file of its own, with what it adds to the album's bytes; a long log
+ * is folded into the snapshot later. Another tab's changes are counted at the next fold.
+ */
 async function logChange(change: IndexChange): Promise<void> {
   changeSequence += 1;
   const name = changeFileName(Date.now(), changeSequence);
-  await writeFile(`${CHANGES_DIR}/${name}`, new Blob([serializeChange(change)]));
-  if (known) known = withChange(known, change, name);
-  if ((await listChanges()).length > FOLD_AFTER_CHANGES) foldSoon();
+  const text = serializeChange(change);
+  await writeFile(`${CHANGES_DIR}/${name}`, new Blob([text]));
+  writes += 1;
+  written.set(name, text);
+  loggedCount = (loggedCount ?? (await listChanges()).length - 1) + 1;
+  if (loggedCount > FOLD_AFTER_CHANGES) foldSoon();
 }
 
 /** Calls the listener after every change of the gallery; returns the unsubscribe operation. */
@@ -149,7 +190,7 @@ async function addPoster(item: GalleryItem): Promise<void> {
     const { items } = await readIndex();
     // Deleted meanwhile: the poster goes too.
     if (!items.some(({ id }) => id === item.id)) return false;
-    await logChange({ add: { ...item, posterPath, posterSize: poster.size } });
+    await logChange({ add: { ...item, posterPath, posterSize: poster.size }, bytes: poster.size });
     return true;
   });
   if (kept) changes.notify();
@@ -198,7 +239,7 @@ export async function addToAlbum(
       savedAtMs,
     };
     try {
-      await logChange({ add: added });
+      await logChange({ add: added, bytes: size });
     } catch (failure) {
       await moveFile(path, sourcePath).catch(() => false);
       throw failure;
@@ -239,7 +280,7 @@ export async function removeItem(id: string): Promise<void> {
     const { items } = await readIndex();
     const item = items.find((entry) => entry.id === id);
     if (!item) return;
-    await logChange({ remove: id });
+    await logChange({ remove: id, bytes: -(item.size + (item.posterSize ?? 0)) });
     for (const path of [item.path, item.posterPath, formerPath(item)]) {
       if (path && (await fileExists(path))) await removeFile(path).catch(() => undefined);
     }
@@ -253,9 +294,34 @@ export async function removeItem(id: string): Promise<void> {
  */
 export async function storageUsed(): Promise<number> {
   const folders = [WEB_PATHS.chunks, WEB_PATHS.caches, WEB_PATHS.photos];
-  const [album, ...sizes] = await Promise.all([
-    readIndex().then(storedBytes),
-    ...folders.map((folder) => folderSize(folder)),
-  ]);
+  const counted = countedAlbumBytes();
+  counting = counted;
+  const done = (): void => {
+    if (counting === counted) counting = null;
+  };
+  counted.then(done, done);
+  const sizes = await Promise.all(folders.map((folder) => folderSize(folder)));
+  const album = (await counted) ?? storedBytes(await readIndex());
   return sizes.reduce((total, size) => total + size, album);
+}
+
+/**
+ * The album's bytes from the total at the snapshot's start and the bytes each logged change
+ * records: a few small reads, with no wait for the items to be parsed. Null for an index written
+ * without them, which is counted from its items.
+ */
+async function countedAlbumBytes(): Promise<number | null> {
+  const [snapshot, logged] = await Promise.all([snapshotFile(), listChanges()]);
+  const head = snapshot
+    ? await snapshot
+        .slice(0, SNAPSHOT_HEAD_LENGTH)
+        .text()
+        .catch(() => '')
+    : '';
+  const base = snapshot ? snapshotBytesIn(head) : 0;
+  if (base !== null) {
+    const changed = loggedBytes(await Promise.all(logged.map(readChange)));
+    if (changed !== null) return (snapshot?.size ?? 0) + base + changed;
+  }
+  return null;
 }

@@ -3,7 +3,7 @@ import {
   EMPTY_INDEX,
   refreshIndex,
   storedBytes,
-  withChange,
+  loggedBytes,
   type IndexSources,
 } from './indexState';
 
@@ -81,19 +81,6 @@ describe('refreshIndex', () => {
     expect(ids(state)).toEqual(['x']);
     expect([...state.applied]).toEqual(['1.json', '2.json']);
   });
-
-  it('takes a change this page logged without reading it back', async () => {
-    const stored = storedIndex([item('a')], {});
-    const state = withChange(
-      await refreshIndex(null, stored.sources()),
-      { add: item('p') },
-      '9.json',
-    );
-    stored.changes['9.json'] = serializeChange({ add: item('p') });
-    expect(await refreshIndex(state, stored.sources())).toBe(state);
-    expect(stored.reads.changes).toEqual([]);
-    expect(ids(state)).toEqual(['a', 'p']);
-  });
 });
 
 describe('storedBytes', () => {
@@ -102,5 +89,26 @@ describe('storedBytes', () => {
     const stored = storedIndex([item('a', 1000, 50), item('b', 2000)], {});
     const state = await refreshIndex(null, stored.sources());
     expect(storedBytes(state)).toBe(3050 + state.snapshotBytes);
+  });
+});
+
+describe('loggedBytes', () => {
+  it.each([
+    [
+      'adds and removals that say their bytes',
+      [
+        { add: item('a'), bytes: 10 },
+        { remove: 'b', bytes: -4 },
+      ],
+      6,
+    ],
+    ['no changes', [], 0],
+    ['a change that does not say', [{ add: item('a'), bytes: 10 }, { remove: 'b' }], null],
+  ] as const)('of %s', (_, changes, expected) => {
+    expect(loggedBytes(changes.map((change) => serializeChange(change)))).toBe(expected);
+  });
+
+  it('cannot count a damaged or unreadable change', () => {
+    expect(loggedBytes(['{"add":', null])).toBeNull();
   });
 });

@@ -3,10 +3,10 @@
 // here or in another tab) is told by its stamp and parsed again.
 import {
   applyChanges,
+  itemsBytes,
   parseChange,
   parseIndex,
   type GalleryItem,
-  type IndexChange,
 } from './galleryIndex';
 
 export interface IndexState {
@@ -35,13 +35,6 @@ export const EMPTY_INDEX: IndexState = {
   applied: new Set(),
   items: [],
 };
-
-/** The state after a change this page logged as the file `name`. */
-export const withChange = (state: IndexState, change: IndexChange, name: string): IndexState => ({
-  ...state,
-  items: applyChanges(state.items, [change]),
-  applied: new Set([...state.applied, name]),
-});
 
 /**
  * The index as the sources now hold it, reading as little as it can: the previous state itself
@@ -73,8 +66,19 @@ export async function refreshIndex(
 }
 
 /** Bytes the album's files take, as the index records them: items, their posters, the snapshot. */
-export function storedBytes(state: IndexState): number {
-  let total = state.snapshotBytes;
-  for (const item of state.items) total += item.size + (item.posterSize ?? 0);
+export const storedBytes = (state: IndexState): number =>
+  state.snapshotBytes + itemsBytes(state.items);
+
+/**
+ * What the logged changes add to the album's bytes, from their texts; null when one of them does
+ * not say (written by an earlier version, or damaged), and the items must be counted instead.
+ */
+export function loggedBytes(texts: readonly (string | null)[]): number | null {
+  let total = 0;
+  for (const text of texts) {
+    const bytes = text === null ? undefined : parseChange(text)?.bytes;
+    if (bytes === undefined) return null;
+    total += bytes;
+  }
   return total;
 }
