@@ -5,6 +5,7 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { test } from 'node:test';
 
+import { chunkFiles } from '../src/testing/chunkFiles.mjs';
 import {
   appUrl,
   button,
@@ -18,22 +19,6 @@ import {
 } from './harness.mjs';
 
 const shared = sharedBrowser({ workPrefix: 'vorlix-interrupted-' });
-
-/** Name and size of every file in the chunks folder. */
-const chunkFiles = (page) =>
-  page.evaluate(async () => {
-    const folder = await (
-      await navigator.storage.getDirectory()
-    ).getDirectoryHandle('chunks', {
-      create: true,
-    });
-    const files = [];
-    for await (const [name, handle] of folder.entries()) {
-      if (handle.kind === 'file' && !name.endsWith('.crswap'))
-        files.push({ name, size: (await handle.getFile()).size });
-    }
-    return files.sort((a, b) => a.name.localeCompare(b.name));
-  });
 
 const LEAVING = [
   ['reloaded', async (page) => (await page.reload(), page)],

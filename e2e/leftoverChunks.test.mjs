@@ -3,21 +3,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { chunkNames } from '../src/testing/chunkFiles.mjs';
 import { button, openCaptureScreen, sharedBrowser, waitForPreview } from './harness.mjs';
 
 const shared = sharedBrowser();
-
-/** The chunk files on disk, without the browser's own swap files of open writes. */
-const chunkFiles = (page) =>
-  page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('chunks', { create: true });
-    const names = [];
-    for await (const [name, handle] of folder.entries()) {
-      if (handle.kind === 'file' && !name.endsWith('.crswap')) names.push(name);
-    }
-    return names.sort();
-  });
 
 const recordingsStarted = (page) =>
   page.evaluate(() => window.__probe.recorders.filter((r) => r.event === 'start').length);
@@ -28,14 +17,14 @@ test('chunks a session left behind on leaving the capture screen go at the next 
     await button(page, 'Iniciar sessão').click();
     await page.waitForFunction(() => window.__probe.recorders.some((r) => r.event === 'start'));
     await page.waitForTimeout(2000);
-    const left = await chunkFiles(page);
+    const left = await chunkNames(page);
     assert.equal(left.length, 1, JSON.stringify(left));
 
     await page.getByLabel('Ajustes', { exact: true }).click();
     await button(page, 'Fechar').click();
     await button(page, 'Iniciar sessão').waitFor();
     await waitForPreview(page);
-    assert.deepEqual(await chunkFiles(page), left);
+    assert.deepEqual(await chunkNames(page), left);
 
     const before = await recordingsStarted(page);
     await button(page, 'Iniciar sessão').click();
@@ -55,7 +44,7 @@ test('chunks a session left behind on leaving the capture screen go at the next 
       left[0],
       { timeout: 10000 },
     );
-    const now = await chunkFiles(page);
+    const now = await chunkNames(page);
     assert.equal(now.length, 1, JSON.stringify(now));
     assert.notEqual(now[0], left[0]);
   } finally {

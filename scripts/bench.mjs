@@ -14,6 +14,7 @@ import { measureGallery } from './bench/galleryScale.mjs';
 import { measureLighthouse } from './bench/lighthouse.mjs';
 import { describeMachine } from './bench/machine.mjs';
 import { writeNumberedVideo } from './bench/numberedCamera.mjs';
+import { measurePressToAlbum } from './bench/pressToAlbum.mjs';
 import { missing, printTable, writeReport } from './bench/report.mjs';
 import { measureRotationGaps } from './bench/rotationGaps.mjs';
 import { runSoak } from './bench/soak.mjs';
@@ -64,6 +65,7 @@ try {
   await part('Web app', () => measureFirstRender(host));
   await part('Lighthouse (mobile)', () => measureLighthouse(host));
   await part('Gallery (browser host)', () => measureGallery(host));
+  await part('Clip assembly (browser host)', () => measurePressToAlbum(host));
   await part('Chunk rotation (browser host)', () => measureRotationGaps(host, camera));
   if (withSoak) {
     const result = await part('Long browser session', () => runSoak(host, camera));

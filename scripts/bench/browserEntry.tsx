@@ -7,7 +7,7 @@ import { CityPicker } from '../../src/components/CityPicker';
 import { citiesOf } from '../../src/data/citiesByState';
 import { filterCities } from '../../src/data/citySearch';
 import { saveToGalleryAlbum } from '../../src/platform/gallery.web';
-import type { ClipSegment } from '../../src/recording/clipProcessor';
+import type { ClipSegment } from '../../src/native/clipProcessorModule';
 import { createClipProcessorModule } from '../../src/web/clipProcessor';
 import { listItems } from '../../src/web/gallery/galleryStore';
 import { readFile, removeFile, writeFile } from '../../src/web/opfs';

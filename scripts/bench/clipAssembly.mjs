@@ -79,7 +79,10 @@ export function captureOf(seconds, first, second) {
 
 export const SOUND_ORIGIN_MS = CHUNK1_MS - SOUND_LEAD_MS;
 
-/** `ffmpeg -c copy` of the same stretches, with the same stretch of sound; its time in ms. */
+/**
+ * `ffmpeg -c copy` of the same stretches, with the same stretch of sound: its whole process (start,
+ * probing and exit included) and its own processing time (`-benchmark` rtime), in ms.
+ */
 export async function ffmpegClip(folder, files, capture, soundFile, output) {
   const list = path.join(folder, 'concat.txt');
   const lines = ['ffconcat version 1.0'];
@@ -99,13 +102,21 @@ export async function ffmpegClip(folder, files, capture, soundFile, output) {
       ]
     : ['-an'];
   const started = nowMs();
-  await execFileAsync('ffmpeg', [
-    ...['-v', 'error', '-y', '-f', 'concat', '-safe', '0', '-i', list],
+  const { stderr } = await execFileAsync('ffmpeg', [
+    // The -benchmark line is written at the info level only.
+    ...['-hide_banner', '-nostats', '-v', 'info', '-benchmark', '-y'],
+    ...['-f', 'concat', '-safe', '0', '-i', list],
     ...soundArgs,
     ...['-c', 'copy', output],
   ]);
-  return nowMs() - started;
+  const wholeMs = nowMs() - started;
+  const rtime = /rtime=([\d.]+)s/.exec(stderr);
+  if (!rtime) throw new Error(`ffmpeg gave no -benchmark line: ${stderr.trim()}`);
+  return { wholeMs, rtimeMs: Number(rtime[1]) * 1000 };
 }
+
+const WHOLE = 'ffmpeg -c copy, whole process';
+const RTIME = 'ffmpeg -c copy, its rtime';
 
 /** Cost per clip-second: the slope from the shortest clip to the longest. */
 export const slopeMsPerS = (byLength) => {
@@ -142,6 +153,7 @@ export async function measureClipAssembly(benchPage) {
       }
       const browserByLength = new Map();
       const ffmpegByLength = new Map();
+      const rtimeByLength = new Map();
       for (const seconds of CLIP_SECONDS) {
         const label = `${resolution.name}, ${seconds} s clip with sound, to the album`;
         const capture = captureOf(seconds, ...opfsPaths);
@@ -154,6 +166,7 @@ export async function measureClipAssembly(benchPage) {
         const totalMs = [];
         const assembleMs = [];
         const ffmpegMs = [];
+        const ffmpegRtimeMs = [];
         let written = true;
         for (let repeat = 0; repeat < REPEATS; repeat += 1) {
           const result = await page.evaluate(
@@ -165,15 +178,15 @@ export async function measureClipAssembly(benchPage) {
           totalMs.push(result.totalMs);
           assembleMs.push(result.assembleMs);
           stalls.push(result.longestTaskMs);
-          ffmpegMs.push(
-            await ffmpegClip(
-              benchPage.folder,
-              files,
-              captureOf(seconds, ...files),
-              soundFile,
-              path.join(benchPage.folder, 'reference.mp4'),
-            ),
+          const reference = await ffmpegClip(
+            benchPage.folder,
+            files,
+            captureOf(seconds, ...files),
+            soundFile,
+            path.join(benchPage.folder, 'reference.mp4'),
           );
+          ffmpegMs.push(reference.wholeMs);
+          ffmpegRtimeMs.push(reference.rtimeMs);
         }
         if (!written) {
           rows.push(missing(SECTION, label, 'the browser clip processor answered false'));
@@ -181,14 +194,17 @@ export async function measureClipAssembly(benchPage) {
         }
         browserByLength.set(seconds, median(totalMs));
         ffmpegByLength.set(seconds, median(ffmpegMs));
+        rtimeByLength.set(seconds, median(ffmpegRtimeMs));
+        const held = resolution.name === '1080p' && seconds === 60;
         rows.push(
+          figure(SECTION, label, median(totalMs), 'ms', { name: WHOLE, value: median(ffmpegMs) }),
           figure(
             SECTION,
-            label,
+            `${label}, against ffmpeg's processing`,
             median(totalMs),
             'ms',
-            { name: 'ffmpeg -c copy', value: median(ffmpegMs) },
-            resolution.name === '1080p' && seconds === 60 ? { maxRatio: 1 } : null,
+            { name: RTIME, value: median(ffmpegRtimeMs) },
+            held ? { maxRatio: 1 } : null,
           ),
         );
         const referenceS = await durationS(path.join(benchPage.folder, 'reference.mp4'));
@@ -205,14 +221,19 @@ export async function measureClipAssembly(benchPage) {
         );
       }
       if (browserByLength.size === CLIP_SECONDS.length) {
+        const slopeLabel = `${resolution.name}, cost per clip-second (${CLIP_SECONDS[0]} → ${CLIP_SECONDS.at(-1)} s)`;
         rows.push(
+          figure(SECTION, slopeLabel, slopeMsPerS(browserByLength), 'ms/s', {
+            name: WHOLE,
+            value: slopeMsPerS(ffmpegByLength),
+          }),
           figure(
             SECTION,
-            `${resolution.name}, cost per clip-second (${CLIP_SECONDS[0]} → ${CLIP_SECONDS.at(-1)} s)`,
+            `${slopeLabel}, against ffmpeg's processing`,
             slopeMsPerS(browserByLength),
             'ms/s',
-            { name: 'ffmpeg -c copy', value: slopeMsPerS(ffmpegByLength) },
-            { maxRatio: 2 },
+            { name: RTIME, value: slopeMsPerS(rtimeByLength) },
+            resolution.name === '1080p' ? { maxRatio: 1 } : null,
           ),
         );
       }
@@ -236,12 +257,18 @@ export async function measureClipAssembly(benchPage) {
     ...new Set(
       logs
         .filter((line) => line.includes('clipe montado'))
-        .map((line) => (line.includes('copiado') ? 'copied' : 're-encoded')),
+        .map((line) =>
+          line.includes('copiado em fragmentos')
+            ? 'whole fragments copied'
+            : line.includes('copiado')
+              ? 'packets copied'
+              : 're-encoded',
+        ),
     ),
   ];
   const offPage = !logs.some((line) => line.includes('fora da página indisponível'));
   const notes = [
-    `Clip assembly: two 60 s H.264 chunk files per resolution, made with ffmpeg (libx264 baseline, a key frame every second, one-second fragments, no sound, 0.12 bit per pixel and frame at 30 fps, as the browser recorder sets its MediaRecorder), and a ${SOUND_S} s Opus recording in WebM (64 kbit/s, as the voice module keeps the microphone), stored in the Origin Private File System of a persistent browser profile; each clip takes the end of the first chunk and the start of the second. The browser figure runs from \`extractClipWithAudio\` of the app's browser \`ClipProcessor\` (${offPage ? 'in its worker' : 'on the page: the worker did not start'}) to the gallery's save into the album; the reference is \`ffmpeg -f concat -c copy\` of the same stretches of the same files with the same stretch of the recording (process start included); median of ${REPEATS}. Goal: 1080p 60 s with sound at or below 1.0× ffmpeg, and the cost per clip-second within 2× ffmpeg's. Picture path taken by the browser processor: ${paths.join(', ') || 'unknown'}.`,
+    `Clip assembly: two 60 s H.264 chunk files per resolution, made with ffmpeg (libx264 baseline, a key frame every second, one-second fragments, no sound, 0.12 bit per pixel and frame at 30 fps, as the browser recorder sets its MediaRecorder), and a ${SOUND_S} s Opus recording in WebM (64 kbit/s, as the voice module keeps the microphone), stored in the Origin Private File System of a persistent browser profile; each clip takes the end of the first chunk and the start of the second. The browser figure runs from \`extractClipWithAudio\` of the app's browser \`ClipProcessor\` (${offPage ? 'in its worker' : 'on the page: the worker did not start'}) to the gallery's save into the album; the reference is \`ffmpeg -f concat -c copy\` of the same stretches of the same files with the same stretch of the recording, timed twice: its whole process (start, probing and exit included) and its own processing time (the rtime of \`-benchmark\`); median of ${REPEATS}. Goals: 1080p 60 s with sound at or below 1.0× ffmpeg's processing time, and the cost per clip-second at or below ffmpeg's processing slope. Sound: the recording's Opus, copied (the Chromium here cannot encode AAC). Picture path taken by the browser processor: ${paths.join(', ') || 'unknown'}.`,
     `Clip lengths read back from the album with ffprobe: ${checks.join('; ')}.`,
   ];
   return { rows, notes };
@@ -293,19 +320,26 @@ export async function measurePhoneClipCore(root) {
     const rows = [];
     for (const clip of clips) {
       const ffmpegMs = [];
+      const ffmpegRtimeMs = [];
       for (let repeat = 0; repeat < REPEATS; repeat += 1) {
-        ffmpegMs.push(
-          await ffmpegClip(dir, files, clip, soundFile, path.join(dir, 'reference.mp4')),
+        const reference = await ffmpegClip(
+          dir,
+          files,
+          clip,
+          soundFile,
+          path.join(dir, 'reference.mp4'),
         );
+        ffmpegMs.push(reference.wholeMs);
+        ffmpegRtimeMs.push(reference.rtimeMs);
       }
+      const label = `1080p, ${clip.seconds} s clip with AAC sound`;
+      const coreMs = result.coreMs[String(clip.seconds)];
       rows.push(
-        figure(
-          PHONE_SECTION,
-          `1080p, ${clip.seconds} s clip with AAC sound`,
-          result.coreMs[String(clip.seconds)],
-          'ms',
-          { name: 'ffmpeg -c copy', value: median(ffmpegMs) },
-        ),
+        figure(PHONE_SECTION, label, coreMs, 'ms', { name: WHOLE, value: median(ffmpegMs) }),
+        figure(PHONE_SECTION, `${label}, against ffmpeg's processing`, coreMs, 'ms', {
+          name: RTIME,
+          value: median(ffmpegRtimeMs),
+        }),
       );
     }
     rows.push(

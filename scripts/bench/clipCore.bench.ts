@@ -7,7 +7,7 @@ import fs from 'node:fs';
 
 import { assembleClip } from '../../src/clip/assembleClip';
 import { expoClipFiles } from '../../src/phone/clipProcessor/expoClipFiles';
-import type { ClipSegment } from '../../src/recording/clipProcessor';
+import type { ClipSegment } from '../../src/native/clipProcessorModule';
 
 jest.mock('expo-file-system', () =>
   jest.requireActual('../../src/clip/testing/nodeExpoFileSystem'),

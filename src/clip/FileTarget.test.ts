@@ -62,6 +62,43 @@ describe('FileTarget', () => {
     },
   );
 
+  it('never hands the file more than 1 MiB in one call, and every byte lands in its place', async () => {
+    const MIB = 1024 * 1024;
+    const memory = memoryFile();
+    const target = new FileTarget(memory.file);
+    const pattern = (length: number, seed: number) =>
+      Uint8Array.from({ length }, (_, i) => (i * 7 + seed) % 251);
+    // Small packets that fill more than a batch, then one write of 2.5 MiB, then a tail.
+    const writes = [
+      ...Array.from({ length: 7 }, (_, i) => pattern(200 * 1024, i)),
+      pattern(2.5 * MIB, 9),
+      pattern(10, 3),
+    ];
+    let at = 0;
+    for (const data of writes) {
+      target._write(data, at);
+      at += data.length;
+    }
+    await target._finalize();
+    expect(Math.max(...memory.calls.map((call) => call.length))).toBeLessThanOrEqual(MIB);
+    const expected = new Uint8Array(at);
+    let offset = 0;
+    for (const data of writes) {
+      expected.set(data, offset);
+      offset += data.length;
+    }
+    expect(Buffer.from(memory.bytes()).equals(Buffer.from(expected))).toBe(true);
+    // The big write went in three pieces of its own, the packets in two batches, the tail in one.
+    expect(memory.calls.map((call) => call.length)).toEqual([
+      5 * 200 * 1024,
+      2 * 200 * 1024,
+      MIB,
+      MIB,
+      0.5 * MIB,
+      10,
+    ]);
+  });
+
   it('fails the flush with the first failed write, and releases the file without committing', async () => {
     const memory = memoryFile();
     memory.file.write = () => Promise.reject(new Error('disco cheio'));

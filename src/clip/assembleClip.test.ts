@@ -4,7 +4,6 @@
 import './testing/withoutWebGlobals';
 
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { opfsSyncFiles } from '../web/clipProcessor/opfsClipFiles';
@@ -23,7 +22,7 @@ import {
   rotationOf,
   videoStream,
 } from './testing/clipMedia';
-import { installNodeOpfs } from './testing/nodeOpfs';
+import { clipFolderForTests } from './testing/clipFolder';
 
 jest.mock('expo-file-system', () => jest.requireActual('./testing/nodeExpoFileSystem'));
 
@@ -32,14 +31,9 @@ const SOUND_ORIGIN_MS = 1_700_000_000_000;
 // The capture's stop, in the sound's wall-clock time: the sound runs from 0 to 20 s.
 const STOP_MS = SOUND_ORIGIN_MS + 15_000;
 
-let root: string;
-let uninstallOpfs: () => void;
-let log: jest.SpyInstance;
+const chunk = (name: string) => path.join(folder.root, 'chunks', name);
 
-const chunk = (name: string) => path.join(root, 'chunks', name);
-
-beforeAll(() => {
-  root = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlix-clip-'));
+const folder = clipFolderForTests('vorlix-clip-', (root) => {
   fs.mkdirSync(path.join(root, 'chunks'));
   fs.mkdirSync(path.join(root, 'caches'));
   const h264 = { width: 320, height: 240, seconds: 4, codec: 'h264' } as const;
@@ -52,19 +46,7 @@ beforeAll(() => {
   makeChunk(chunk('h264.webm'), h264);
   makeSound(chunk('sound.m4a'), 20);
   makeSound(chunk('sound.webm'), 20);
-  uninstallOpfs = installNodeOpfs(root);
-}, 120_000);
-
-afterAll(() => {
-  uninstallOpfs();
-  fs.rmSync(root, { recursive: true, force: true });
 });
-
-beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => jest.restoreAllMocks());
 
 // The phone's paths are the files' own; the browser's are OPFS paths from its root.
 const platforms: { name: string; files: ClipFileSystem; pathOf: (file: string) => string }[] = [
@@ -72,7 +54,7 @@ const platforms: { name: string; files: ClipFileSystem; pathOf: (file: string) =
   {
     name: 'browser worker',
     files: opfsSyncFiles,
-    pathOf: (file) => `/${path.relative(root, file)}`,
+    pathOf: (file) => `/${path.relative(folder.root, file)}`,
   },
 ];
 
@@ -88,7 +70,7 @@ const within = (actual: number, expected: number, tolerance: number) =>
   expect(Math.abs(actual - expected)).toBeLessThanOrEqual(tolerance);
 
 describe.each(platforms)('a clip over the $name files', ({ files, pathOf }) => {
-  const outputFile = () => path.join(root, 'caches', 'vorlix_clip_1.mp4');
+  const outputFile = () => path.join(folder.root, 'caches', 'vorlix_clip_1.mp4');
 
   it('cuts from the key frame at or before the start, frame-exact at the end, every frame decodable', async () => {
     const result = await assembleClip(
@@ -164,12 +146,14 @@ describe.each(platforms)('a clip over the $name files', ({ files, pathOf }) => {
     );
     expect(result.written).toBe(false);
     expect(soundFile.close).toHaveBeenCalledTimes(1);
-    expect(log).toHaveBeenCalledWith('[gravador] clipe não montado: nenhum trecho com imagem');
+    expect(folder.log).toHaveBeenCalledWith(
+      '[gravador] clipe não montado: nenhum trecho com imagem',
+    );
   });
 });
 
 describe('without an encoder, segments whose streams differ', () => {
-  const output = () => path.join(root, 'caches', 'partial.mp4');
+  const output = () => path.join(folder.root, 'caches', 'partial.mp4');
 
   it.each([
     {
@@ -199,7 +183,9 @@ describe('without an encoder, segments whose streams differ', () => {
     );
     expect(result).toMatchObject({ written: true, segmentsUsed: 1, segmentsAsked: 2 });
     expect(result.leftOut).toMatch(/1 de 2 trecho/);
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^\[gravador\] clipe parcial: 1 de 2/));
+    expect(folder.log).toHaveBeenCalledWith(
+      expect.stringMatching(/^\[gravador\] clipe parcial: 1 de 2/),
+    );
     const video = videoStream(probe(output()))!;
     expect(video.width).toBe(keptWidth);
     within(Number(video.duration), keptS, FRAME_S);
@@ -215,7 +201,7 @@ describe('chunks a browser records as WebM', () => {
   ])(
     '$codec becomes a $container clip with Opus sound',
     async ({ file, codec, container, formatName }) => {
-      const output = path.join(root, 'caches', `from_${file}.clip`);
+      const output = path.join(folder.root, 'caches', `from_${file}.clip`);
       const segments = [{ path: pathOf(chunk(file)), startMs: 1200, endMs: 3000 }];
       const sound = await soundFrom(opfsSyncFiles, pathOf(chunk('sound.webm')));
       const result = await assembleClip(segments, sound, pathOf(output), {
@@ -233,6 +219,6 @@ describe('chunks a browser records as WebM', () => {
   );
 
   function pathOf(file: string): string {
-    return `/${path.relative(root, file)}`;
+    return `/${path.relative(folder.root, file)}`;
   }
 });

@@ -7,7 +7,10 @@ export type MaybePromise<T> = T | Promise<T>;
 /** A file opened for reading at any position. */
 export interface ClipReadFile {
   readonly size: number;
-  /** The bytes from start (inclusive) to end (exclusive); 0 ≤ start < end ≤ size. */
+  /**
+   * The bytes from start (inclusive) to end (exclusive); 0 ≤ start < end ≤ size. They are the
+   * caller's own: it may change them.
+   */
   read(start: number, end: number): MaybePromise<Uint8Array>;
   close(): MaybePromise<void>;
 }

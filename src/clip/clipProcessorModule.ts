@@ -1,5 +1,6 @@
-import type { ClipProcessorModule, ClipSegment } from '../recording/clipProcessor';
+import type { ClipProcessorModule, ClipSegment } from '../native/clipProcessorModule';
 import { errorText } from '../shared/errorText';
+import { toPath } from '../shared/fileUri';
 import { RECORDER_LOG_TAG, taggedLog } from '../shared/logTags';
 import { createSerialChain } from '../shared/serialChain';
 
@@ -19,7 +20,7 @@ const log = taggedLog(RECORDER_LOG_TAG);
 
 const plainPath = (value: unknown): string | null => {
   if (typeof value !== 'string') return null;
-  const path = value.replace(/^file:\/\//, '');
+  const path = toPath(value);
   return path !== '' ? path : null;
 };
 

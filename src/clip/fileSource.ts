@@ -2,8 +2,11 @@ import { CustomSource } from 'mediabunny';
 
 import type { ClipReadFile } from './clipFiles';
 
-/** A media source over a positional file: no Blob or stream, so it runs where those are missing. */
-export function fileSource(file: ClipReadFile): CustomSource {
+/**
+ * A media source over a positional file: no Blob or stream, so it runs where those are missing.
+ * `readsAhead` false where only the file's index is read through it, not its packets.
+ */
+export function fileSource(file: ClipReadFile, readsAhead = true): CustomSource {
   return new CustomSource({
     getSize: () => file.size,
     read: (start, end) => file.read(start, end),
@@ -11,6 +14,6 @@ export function fileSource(file: ClipReadFile): CustomSource {
     dispose: () => file.close(),
     // Packets are read front to back: reading well ahead in large pieces saves calls into the
     // platform, each of which costs more than the bytes it moves.
-    prefetchProfile: 'network',
+    prefetchProfile: readsAhead ? 'network' : 'none',
   });
 }

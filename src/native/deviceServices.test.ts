@@ -1,27 +1,24 @@
 import type { Settings } from '../config/settingsStore';
-import { fakeEmitter } from '../testing/fakeEmitter';
-import type { VorlixNativeModule } from './deviceServices';
+import { refusingEmitter, loadBridge as scriptModule } from '../testing/loadBridge';
+import type { VorlixNativeModule } from './vorlixNativeModule';
 
-type Bridge = typeof import('./deviceServices');
+import { Platform } from 'react-native';
 
-const readSettings = jest.fn<Promise<Partial<Settings>>, []>();
+import * as bridge from './deviceServices';
 
-// The bridge looks its module up once when loaded, so each case loads a fresh copy.
+type Bridge = typeof bridge;
+
+const mockReadSettings = jest.fn<Promise<Partial<Settings>>, []>();
+
+jest.mock(
+  './nativeModuleRegistry',
+  () => jest.requireActual('../testing/loadBridge').scriptedRegistry,
+);
+jest.mock('../config/settingsStore', () => ({ readSettings: () => mockReadSettings() }));
+
 function loadBridge(module: VorlixNativeModule | null, os: 'android' | 'ios' = 'android') {
-  const events = fakeEmitter();
-  let bridge!: Bridge;
-  jest.isolateModules(() => {
-    jest.doMock('./nativeModuleRegistry', () => ({
-      getNativeModule: (name: string) => (name === 'VorlixNative' ? module : null),
-      createNativeEmitter: () => events.emitter,
-    }));
-    jest.doMock('../config/settingsStore', () => ({ readSettings }));
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded fresh in the isolated registry
-    jest.replaceProperty(require('react-native').Platform, 'OS', os);
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded fresh in the isolated registry
-    bridge = require('./deviceServices');
-  });
-  return { bridge, events };
+  jest.replaceProperty(Platform, 'OS', os);
+  return { bridge, ...scriptModule('VorlixNative', module) };
 }
 
 const answering = <T>(value: T) => jest.fn(async () => value);
@@ -30,7 +27,7 @@ const failing = () => jest.fn(async () => Promise.reject(new Error('nativo quebr
 let warn: jest.SpyInstance;
 
 beforeEach(() => {
-  readSettings.mockReset().mockResolvedValue({ beepVolume: 'auto' });
+  mockReadSettings.mockReset().mockResolvedValue({ beepVolume: 'auto' });
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
@@ -39,7 +36,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('with the module missing', () => {
   it('answers every operation with its fallback', async () => {
     const { bridge } = loadBridge(null);
-    expect(bridge.nativeExtrasAvailable).toBe(false);
+    expect(bridge.nativeExtrasAvailable()).toBe(false);
     for (const play of [
       bridge.playStartBeep,
       bridge.playPhotoBeep,
@@ -60,7 +57,7 @@ describe('with the module missing', () => {
     await expect(bridge.openGallery()).resolves.toBe(false);
     await expect(bridge.copyTextToClipboard('x')).resolves.toBe(false);
     await expect(bridge.getAppVersion()).resolves.toBe('');
-    expect(readSettings).not.toHaveBeenCalled();
+    expect(mockReadSettings).not.toHaveBeenCalled();
     expect(warn).not.toHaveBeenCalled();
   });
 
@@ -94,7 +91,7 @@ describe('sounds', () => {
     ['playErrorBeep', 'error'],
     ['playSessionBeep', 'session'],
   ] as const)('%s plays "%s" at the stored volume', async (operation, kind) => {
-    readSettings.mockResolvedValue({ beepVolume: 'medium' });
+    mockReadSettings.mockResolvedValue({ beepVolume: 'medium' });
     const playCommandSound = answering(true);
     const { bridge } = loadBridge({ playCommandSound });
     await expect(bridge[operation]()).resolves.toBe(true);
@@ -104,9 +101,9 @@ describe('sounds', () => {
   it('reads the stored volume anew at every sound', async () => {
     const playCommandSound = answering(true);
     const { bridge } = loadBridge({ playCommandSound });
-    readSettings.mockResolvedValueOnce({ beepVolume: 'low' });
+    mockReadSettings.mockResolvedValueOnce({ beepVolume: 'low' });
     await bridge.playStartBeep();
-    readSettings.mockResolvedValueOnce({ beepVolume: 'medium' });
+    mockReadSettings.mockResolvedValueOnce({ beepVolume: 'medium' });
     await bridge.playStartBeep();
     expect(playCommandSound.mock.calls).toEqual([
       ['start', 'low'],
@@ -118,7 +115,7 @@ describe('sounds', () => {
     ['null', { beepVolume: null as never }],
     ['absent', {}],
   ])('plays at "auto" when the stored volume is %s', async (_name, stored) => {
-    readSettings.mockResolvedValue(stored);
+    mockReadSettings.mockResolvedValue(stored);
     const playCommandSound = answering(true);
     const { bridge } = loadBridge({ playCommandSound });
     await bridge.playStopBeep();
@@ -126,7 +123,7 @@ describe('sounds', () => {
   });
 
   it('plays at "auto" when the settings cannot be read', async () => {
-    readSettings.mockRejectedValue(new Error('disk'));
+    mockReadSettings.mockRejectedValue(new Error('disk'));
     const playCommandSound = answering(true);
     const { bridge } = loadBridge({ playCommandSound });
     await expect(bridge.playErrorBeep()).resolves.toBe(true);
@@ -142,7 +139,7 @@ describe('sounds', () => {
       ['start', 'low'],
       ['photo', 'auto'],
     ]);
-    expect(readSettings).toHaveBeenCalledTimes(1);
+    expect(mockReadSettings).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -208,7 +205,7 @@ describe('background session', () => {
   it('passes the notification texts on Android', async () => {
     const startBackgroundSession = answering(true);
     const { bridge } = loadBridge({ startBackgroundSession });
-    expect(bridge.backgroundSessionSupported).toBe(true);
+    expect(bridge.backgroundSessionSupported()).toBe(true);
     await expect(bridge.startBackgroundSession()).resolves.toBe(true);
     expect(startBackgroundSession).toHaveBeenCalledWith(
       'Vorlix gravando',
@@ -223,7 +220,7 @@ describe('background session', () => {
       isBackgroundSessionRunning: answering(true),
     };
     const { bridge } = loadBridge(module, 'ios');
-    expect(bridge.backgroundSessionSupported).toBe(false);
+    expect(bridge.backgroundSessionSupported()).toBe(false);
     await expect(bridge.startBackgroundSession()).resolves.toBe(false);
     await expect(bridge.stopBackgroundSession()).resolves.toBe(false);
     await expect(bridge.isBackgroundSessionRunning()).resolves.toBe(false);
@@ -269,6 +266,22 @@ describe('guarded calls', () => {
 });
 
 describe('remote button', () => {
+  it('logs a subscription the platform refuses, starts nothing and never throws', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const module = { startRemoteListener: answering(true), stopRemoteListener: answering(true) };
+    const { createNativeEmitter } = loadBridge(module);
+    createNativeEmitter.mockReturnValueOnce(refusingEmitter);
+    let unsubscribe!: () => void;
+    expect(() => (unsubscribe = bridge.onRemoteButton(jest.fn()))).not.toThrow();
+    expect(() => unsubscribe()).not.toThrow();
+    expect(module.startRemoteListener).not.toHaveBeenCalled();
+    expect(module.stopRemoteListener).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith(
+      '[controle] não foi possível ouvir remoteButton de VorlixNative: ' +
+        'Error: eventEmitter is not a function',
+    );
+  });
+
   it('starts listening, hands "shutter" to the listener and stops on unsubscribe', () => {
     const module = { startRemoteListener: answering(true), stopRemoteListener: answering(true) };
     const { bridge, events } = loadBridge(module);

@@ -3,39 +3,18 @@ import { Platform } from 'react-native';
 import { DEFAULT_BEEP_VOLUME, type BeepVolume } from '../config/constants';
 import { readSettings } from '../config/settingsStore';
 import { errorText } from '../shared/errorText';
-import { SOUND_LOG_TAG } from '../shared/logTags';
+import { REMOTE_LOG_TAG, SOUND_LOG_TAG } from '../shared/logTags';
 import { REMOTE_BUTTON_EVENT } from './nativeEvents';
-import { createNativeEmitter, getNativeModule, type NativeEmitter } from './nativeModuleRegistry';
+import { nativeModuleHandle } from './nativeModuleHandle';
+import type { SoundKind, VorlixNativeModule } from './vorlixNativeModule';
 
-export type SoundKind = 'session' | 'start' | 'photo' | 'stop' | 'error';
-
-/** What the app requires of the `VorlixNative` module; any member may be missing in an old build. */
-export interface VorlixNativeModule {
-  playCommandSound?(kind: SoundKind, volume: BeepVolume): Promise<boolean>;
-  playBeeps?(count: number): Promise<boolean>;
-  startBackgroundSession?(title: string, body: string): Promise<boolean>;
-  stopBackgroundSession?(): Promise<boolean>;
-  isBackgroundSessionRunning?(): Promise<boolean>;
-  startRemoteListener?(): Promise<unknown>;
-  stopRemoteListener?(): Promise<unknown>;
-  setBluetoothMic?(enabled: boolean): Promise<boolean>;
-  getAudioRoute?(): Promise<string>;
-  setKeepScreenOn?(on: boolean): Promise<boolean>;
-  setScreenBrightness?(level: number): Promise<boolean>;
-  openGallery?(): Promise<boolean>;
-  copyTextToClipboard?(text: string): Promise<boolean>;
-  getAppVersion?(): Promise<string>;
-}
-
-// Looked up once: a module missing at load time stays missing for the life of the process.
-const nativeModule = getNativeModule<VorlixNativeModule>('VorlixNative');
-const emitter: NativeEmitter | null = nativeModule ? createNativeEmitter(nativeModule) : null;
+const native = nativeModuleHandle<VorlixNativeModule>('VorlixNative', REMOTE_LOG_TAG);
 
 /** True when the app was built with its device services module. */
-export const nativeExtrasAvailable: boolean = nativeModule !== null;
+export const nativeExtrasAvailable = (): boolean => native.module() !== null;
 
 /** Background sessions exist on Android only. */
-export const backgroundSessionSupported: boolean = Platform.OS === 'android';
+export const backgroundSessionSupported = (): boolean => Platform.OS === 'android';
 
 const NOTIFICATION_TITLE = 'Vorlix gravando';
 const NOTIFICATION_BODY = 'Buffer ativo. Diga "Gravar" para salvar o momento.';
@@ -66,6 +45,7 @@ export async function playCommandSound(
   kind: SoundKind,
   volume?: BeepVolume | null,
 ): Promise<boolean> {
+  const nativeModule = native.module();
   if (!nativeModule) return false;
   const mode = volume ?? (await storedBeepVolume());
   if (typeof nativeModule.playCommandSound === 'function') {
@@ -117,6 +97,7 @@ async function callNative<K extends keyof VorlixNativeModule, R>(
   fallback: R,
   ...args: Parameters<NonNullable<VorlixNativeModule[K]>>
 ): Promise<R> {
+  const nativeModule = native.module();
   const method = nativeModule?.[name] as ((...a: unknown[]) => Promise<R>) | undefined;
   if (typeof method !== 'function') return fallback;
   try {
@@ -127,17 +108,17 @@ async function callNative<K extends keyof VorlixNativeModule, R>(
 }
 
 export async function startBackgroundSession(): Promise<boolean> {
-  if (!backgroundSessionSupported) return false;
+  if (!backgroundSessionSupported()) return false;
   return callNative('startBackgroundSession', false, NOTIFICATION_TITLE, NOTIFICATION_BODY);
 }
 
 export async function stopBackgroundSession(): Promise<boolean> {
-  if (!backgroundSessionSupported) return false;
+  if (!backgroundSessionSupported()) return false;
   return callNative('stopBackgroundSession', false);
 }
 
 export async function isBackgroundSessionRunning(): Promise<boolean> {
-  if (!backgroundSessionSupported) return false;
+  if (!backgroundSessionSupported()) return false;
   return callNative('isBackgroundSessionRunning', false);
 }
 
@@ -146,16 +127,19 @@ function fireAndForget(name: 'startRemoteListener' | 'stopRemoteListener'): void
   void callNative(name, undefined);
 }
 
-/** Calls the listener with "shutter" at each press of the remote; returns the unsubscribe. */
+/**
+ * Calls the listener with "shutter" at each press of the remote; returns the unsubscribe. A
+ * subscription the platform refuses is logged and does nothing.
+ */
 export function onRemoteButton(listener: (button: string) => void): () => void {
-  if (!nativeModule || !emitter) return () => {};
+  const unsubscribe = native.subscribe(REMOTE_BUTTON_EVENT, () => listener('shutter'));
+  if (!unsubscribe) return () => {};
   fireAndForget('startRemoteListener');
-  const subscription = emitter.addListener(REMOTE_BUTTON_EVENT, () => listener('shutter'));
   let subscribed = true;
   return () => {
     if (!subscribed) return;
     subscribed = false;
-    subscription.remove();
+    unsubscribe();
     fireAndForget('stopRemoteListener');
   };
 }

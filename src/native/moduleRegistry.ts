@@ -1,5 +1,9 @@
 import { errorText } from '../shared/errorText';
-import type { NativeEmitter, NativeModuleRegistryContract } from './nativeModuleRegistry.types';
+import type {
+  NativeEmitter,
+  NativeModuleRegistryContract,
+  OwnModuleTable,
+} from './nativeModuleRegistry.types';
 
 /** One place where modules the app was built with may be registered. */
 export interface ModuleSource {
@@ -23,9 +27,9 @@ const ownKey = (table: object, name: string): boolean =>
  */
 export function createModuleRegistry(
   sources: readonly ModuleSource[],
-  ownModules: Readonly<Record<string, () => object>>,
 ): NativeModuleRegistryContract {
   const resolved = new Map<string, object | null>();
+  let ownModules: OwnModuleTable = {};
   const emitterOf = new WeakMap<object, (module: object) => NativeEmitter>();
 
   const resolve = (name: string): object | null => {
@@ -48,6 +52,11 @@ export function createModuleRegistry(
     getNativeModule<T extends object>(name: string): T | null {
       if (!resolved.has(name)) resolved.set(name, resolve(name));
       return resolved.get(name) as T | null;
+    },
+    provideOwnModules(table) {
+      ownModules = table;
+      // A name asked for before the table came may have one now.
+      for (const [name, module] of resolved) if (module === null) resolved.delete(name);
     },
     createNativeEmitter(module) {
       const emitterFor = emitterOf.get(module);

@@ -1,156 +1,192 @@
-import type { NativeModuleRegistryContract } from './nativeModuleRegistry.types';
+import { DeviceEventEmitter, NativeModules } from 'react-native';
+
+import { onRemoteButton } from './deviceServices';
+import { createNativeEmitter, getNativeModule, provideOwnModules } from './nativeModuleRegistry';
+import { onVoiceResult } from './voiceBridge';
 
 type Handler = (payload: unknown) => void;
 
-interface Setup {
-  expo?: Record<string, object>;
-  legacy?: Record<string, object>;
-  ownFails?: boolean;
+// A module registered the legacy way and reached through the new architecture's interop layer:
+// its methods live on its prototype, and its own addListener only counts subscribers, since the
+// platform delivers its events through the device event emitter.
+class InteropModule {
+  readonly calls: unknown[][] = [];
+  ping(value: string): Promise<string> {
+    this.calls.push(['ping', value]);
+    return Promise.resolve(`pong ${value}`);
+  }
+  addListener(eventName: string): void {
+    this.calls.push(['addListener', eventName]);
+  }
+  removeListeners(count: number): void {
+    this.calls.push(['removeListeners', count]);
+  }
 }
 
-// A module with events of its own, as Expo modules and the app's own implementations have.
-function eventModule(label: string) {
-  const handlers = new Map<string, Set<Handler>>();
-  return {
-    label,
-    emit: (eventName: string, payload: unknown) =>
-      handlers.get(eventName)?.forEach((handler) => handler(payload)),
-    addListener: jest.fn((eventName: string, handler: Handler) => {
-      const set = handlers.get(eventName) ?? new Set<Handler>();
-      handlers.set(eventName, set);
-      set.add(handler);
-      return { remove: () => set.delete(handler) };
-    }),
-  };
+// An Expo module: an instance of Expo's NativeModule, an event emitter itself.
+function expoModule() {
+  const module = new globalThis.expo.NativeModule<Record<string, Handler>>();
+  return Object.assign(module, { ping: jest.fn(async (value: string) => `expo ${value}`) });
 }
-
-// A legacy bridge module: its addListener only counts subscribers and delivers nothing.
-const legacyModule = (label: string) => ({
-  label,
-  addListener: jest.fn(),
-  removeListeners: jest.fn(),
-});
-
-// The own implementations are loaded on first use, after the isolated registry is made, so
-// their stand-ins live at the top and read whether loading them should fail.
-let mockOwnFails = false;
-const mockOwn = (name: string) =>
-  jest.fn(() => {
-    if (mockOwnFails) throw new Error('native part missing');
-    return eventModule(`own ${name}`);
-  });
-jest.mock('../phone/vorlixNative', () => ({ createVorlixNativeModule: mockOwn('VorlixNative') }));
-jest.mock('../phone/voiceBridge', () => ({ createVoiceBridgeModule: mockOwn('VoiceBridge') }));
-jest.mock('../phone/clipProcessor', () => ({
-  createClipProcessorModule: mockOwn('ClipProcessor'),
-}));
-
-const OWN_FACTORIES: Record<string, () => jest.Mock> = {
-  VorlixNative: () => jest.requireMock('../phone/vorlixNative').createVorlixNativeModule,
-  VoiceBridge: () => jest.requireMock('../phone/voiceBridge').createVoiceBridgeModule,
-  ClipProcessor: () => jest.requireMock('../phone/clipProcessor').createClipProcessorModule,
-};
 
 const registered: (() => void)[] = [];
 
-function loadRegistry({ expo = {}, legacy = {}, ownFails = false }: Setup) {
-  mockOwnFails = ownFails;
-  const own = Object.fromEntries(
-    Object.entries(OWN_FACTORIES).map(([name, factory]) => [name, factory()]),
-  );
-  Object.values(own).forEach((factory) => factory.mockClear());
-  let registry!: NativeModuleRegistryContract;
-  let platform!: typeof import('react-native');
-  jest.isolateModules(() => {
-    jest.doMock('expo', () => ({
-      requireOptionalNativeModule: (name: string) =>
-        Object.prototype.hasOwnProperty.call(expo, name) ? expo[name] : null,
-    }));
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the isolated registry's copy
-    platform = require('react-native');
-    // The platform's module table outlives the isolated registries; the names go again after.
-    Object.assign(platform.NativeModules, legacy);
-    registered.push(() => Object.keys(legacy).forEach((key) => delete platform.NativeModules[key]));
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded fresh in the isolated registry
-    registry = require('./nativeModuleRegistry');
-  });
-  return { registry, own, platform };
+function registerLegacy(name: string, module: object) {
+  (NativeModules as Record<string, unknown>)[name] = module;
+  registered.push(() => delete (NativeModules as Record<string, unknown>)[name]);
 }
 
-describe('the phone module registry', () => {
-  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
-  afterEach(() => {
-    registered.splice(0).forEach((unregister) => unregister());
-    jest.restoreAllMocks();
+function registerExpo(name: string, module: object) {
+  const modules = globalThis.expo.modules as unknown as Record<string, unknown>;
+  modules[name] = module;
+  registered.push(() => delete modules[name]);
+}
+
+// The registry keeps each answer for the life of the process, so each case asks for a name of
+// its own.
+let cases = 0;
+const freshName = (label: string) => `${label}${++cases}`;
+
+beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+afterEach(() => {
+  registered.splice(0).forEach((unregister) => unregister());
+  jest.restoreAllMocks();
+});
+
+describe('a legacy module reached through the interop layer', () => {
+  it('is handed out as registered, with its methods', async () => {
+    const name = freshName('Legacy');
+    const module = new InteropModule();
+    registerLegacy(name, module);
+    const found = getNativeModule<InteropModule>(name);
+    expect(found).toBe(module);
+    await expect(found!.ping('a')).resolves.toBe('pong a');
   });
 
-  describe.each(Object.keys(OWN_FACTORIES))('for %s', (name) => {
-    it('takes an Expo module first, with its own events, and never makes its own', () => {
-      const expoModule = eventModule('expo');
-      const { registry, own } = loadRegistry({
-        expo: { [name]: expoModule },
-        legacy: { [name]: legacyModule('legacy') },
-      });
-      expect(registry.getNativeModule(name)).toBe(expoModule);
-      const received: unknown[] = [];
-      const subscription = registry
-        .createNativeEmitter(expoModule)
-        .addListener('voiceResult', (payload) => received.push(payload));
-      expoModule.emit('voiceResult', 'heard');
-      subscription.remove();
-      expoModule.emit('voiceResult', 'late');
-      expect(received).toEqual(['heard']);
-      expect(own[name]).not.toHaveBeenCalled();
-    });
-
-    it('takes a legacy bridge module next, with its events through the platform emitter', () => {
-      const legacy = legacyModule('legacy');
-      const { registry, own, platform } = loadRegistry({ legacy: { [name]: legacy } });
-      expect(registry.getNativeModule(name)).toBe(legacy);
-      const received: unknown[] = [];
-      const subscription = registry
-        .createNativeEmitter(legacy)
-        .addListener('remoteButton', (payload) => received.push(payload));
-      platform.DeviceEventEmitter.emit('remoteButton', 'press');
-      subscription.remove();
-      platform.DeviceEventEmitter.emit('remoteButton', 'late');
-      expect(received).toEqual(['press']);
-      // The module's own addListener only hears that someone listens.
-      expect(legacy.addListener).toHaveBeenCalledWith('remoteButton');
-      expect(own[name]).not.toHaveBeenCalled();
-    });
-
-    it("falls back to the app's own implementation, made once, with its own events", () => {
-      const { registry, own } = loadRegistry({});
-      const module = registry.getNativeModule<ReturnType<typeof eventModule>>(name)!;
-      expect(module.label).toBe(`own ${name}`);
-      expect(registry.getNativeModule(name)).toBe(module);
-      expect(own[name]).toHaveBeenCalledTimes(1);
-      const received: unknown[] = [];
-      registry.createNativeEmitter(module).addListener('voiceMode', (p) => received.push(p));
-      module.emit('voiceMode', { mode: 'rede' });
-      expect(received).toEqual([{ mode: 'rede' }]);
-    });
-
-    it('answers null when its own implementation cannot be loaded either', () => {
-      const { registry, own } = loadRegistry({ ownFails: true });
-      expect(registry.getNativeModule(name)).toBeNull();
-      expect(registry.getNativeModule(name)).toBeNull();
-      expect(own[name]).toHaveBeenCalledTimes(1);
-      expect(console.warn).toHaveBeenCalledWith(expect.stringContaining(name));
-    });
+  it('delivers its events from the device event emitter, until removed', () => {
+    const name = freshName('Legacy');
+    const module = new InteropModule();
+    registerLegacy(name, module);
+    const received: unknown[] = [];
+    const subscription = createNativeEmitter(getNativeModule(name)!).addListener(
+      'remoteButton',
+      (payload) => received.push(payload),
+    );
+    DeviceEventEmitter.emit('remoteButton', { button: 'shutter' });
+    subscription.remove();
+    DeviceEventEmitter.emit('remoteButton', 'late');
+    expect(received).toEqual([{ button: 'shutter' }]);
+    expect(module.calls).toEqual([
+      ['addListener', 'remoteButton'],
+      ['removeListeners', 1],
+    ]);
   });
 
-  it.each(['Unknown', 'toString', '__proto__', 'hasOwnProperty'])(
-    'has no own module named %j when none is registered',
-    (name) => {
-      expect(loadRegistry({}).registry.getNativeModule(name)).toBeNull();
-    },
-  );
-
-  it('hands a registered module of any name out', () => {
-    const other = legacyModule('another native module');
-    const { registry } = loadRegistry({ legacy: { OtherModule: other } });
-    expect(registry.getNativeModule('OtherModule')).toBe(other);
+  it('gives the remote button bridge its presses', () => {
+    const module = new InteropModule();
+    registerLegacy('VorlixNative', module);
+    const presses: string[] = [];
+    const unsubscribe = onRemoteButton((button) => presses.push(button));
+    DeviceEventEmitter.emit('remoteButton', {});
+    unsubscribe();
+    DeviceEventEmitter.emit('remoteButton', {});
+    expect(presses).toEqual(['shutter']);
   });
+});
+
+describe('an Expo module', () => {
+  it('is taken before a legacy entry of the same name, with its own events', async () => {
+    const name = freshName('Expo');
+    const module = expoModule();
+    registerExpo(name, module);
+    registerLegacy(name, new InteropModule());
+    const found = getNativeModule<ReturnType<typeof expoModule>>(name)!;
+    expect(found).toBe(module);
+    await expect(found.ping('b')).resolves.toBe('expo b');
+
+    const received: unknown[] = [];
+    const subscription = createNativeEmitter(found).addListener('voiceMode', (payload) =>
+      received.push(payload),
+    );
+    module.emit('voiceMode', { mode: 'rede' });
+    subscription.remove();
+    module.emit('voiceMode', { mode: 'late' });
+    expect(received).toEqual([{ mode: 'rede' }]);
+  });
+
+  it('gives the voice bridge its texts', () => {
+    const module = expoModule();
+    registerExpo('VoiceBridge', module);
+    const texts: string[] = [];
+    const unsubscribe = onVoiceResult((event) => texts.push(event.text));
+    module.emit('voiceResult', { text: 'gravar' });
+    unsubscribe();
+    module.emit('voiceResult', { text: 'parar' });
+    expect(texts).toEqual(['gravar']);
+  });
+});
+
+describe("the app's own implementations", () => {
+  function ownModule(label: string) {
+    const module = new globalThis.expo.NativeModule<Record<string, Handler>>();
+    return Object.assign(module, { label });
+  }
+
+  it('stand in where nothing is registered, made once on first use', () => {
+    const name = freshName('Own');
+    const make = jest.fn(() => ownModule('own'));
+    provideOwnModules({ [name]: make });
+    expect(make).not.toHaveBeenCalled();
+    const found = getNativeModule<ReturnType<typeof ownModule>>(name)!;
+    expect(found.label).toBe('own');
+    expect(getNativeModule(name)).toBe(found);
+    expect(make).toHaveBeenCalledTimes(1);
+
+    const received: unknown[] = [];
+    createNativeEmitter(found).addListener('voiceError', (payload) => received.push(payload));
+    found.emit('voiceError', { message: 'x' });
+    expect(received).toEqual([{ message: 'x' }]);
+  });
+
+  it('are found also for a name asked for before the app gave them', () => {
+    const name = freshName('Late');
+    provideOwnModules({});
+    expect(getNativeModule(name)).toBeNull();
+    provideOwnModules({ [name]: () => ownModule('late') });
+    expect(getNativeModule<ReturnType<typeof ownModule>>(name)?.label).toBe('late');
+  });
+
+  it('give way to a registered module of the name', () => {
+    const name = freshName('Registered');
+    const make = jest.fn(() => ownModule('own'));
+    provideOwnModules({ [name]: make });
+    const module = new InteropModule();
+    registerLegacy(name, module);
+    expect(getNativeModule(name)).toBe(module);
+    expect(make).not.toHaveBeenCalled();
+  });
+
+  it('count as absent when one cannot be made, with a warning naming it', () => {
+    const name = freshName('Broken');
+    const make = jest.fn(() => {
+      throw new Error('native part missing');
+    });
+    provideOwnModules({ [name]: make });
+    expect(getNativeModule(name)).toBeNull();
+    expect(getNativeModule(name)).toBeNull();
+    expect(make).toHaveBeenCalledTimes(1);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining(name));
+  });
+});
+
+it.each(['toString', '__proto__', 'hasOwnProperty', 'constructor'])(
+  'has no module named %j, whatever the tables inherit',
+  (name) => {
+    provideOwnModules({});
+    expect(getNativeModule(name)).toBeNull();
+  },
+);
+
+it('has no module of a name nobody registered', () => {
+  expect(getNativeModule(freshName('Unknown'))).toBeNull();
 });

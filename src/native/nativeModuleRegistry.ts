@@ -6,41 +6,41 @@ import type { NativeModuleRegistryContract } from './nativeModuleRegistry.types'
 
 export type { NativeEmitter } from './nativeModuleRegistry.types';
 
-// An Expo module carries its events itself; a legacy bridge module's own `addListener` only
-// counts subscribers for the platform, so its events come through a NativeEventEmitter.
+// The names every object inherits (toString, __proto__, …) are nobody's module.
+function entryOf(table: object | null | undefined, name: string): object | null {
+  if (!table || name in Object.prototype) return null;
+  const entry = (table as Record<string, unknown>)[name];
+  return entry !== null && typeof entry === 'object' ? entry : null;
+}
+
+// `requireOptionalNativeModule` also answers for a legacy entry, with a proxy whose
+// `addListener` calls a method of the event's name that a legacy module does not have; so its
+// answer counts only where the name is one of Expo's own modules, which carry their events.
 const expoModules: ModuleSource = {
-  find: (name) => requireOptionalNativeModule<object>(name),
+  find(name) {
+    // Asking the library first installs Expo's modules where the runtime has not yet.
+    const answer = requireOptionalNativeModule<object>(name);
+    return answer ? entryOf(globalThis.expo?.modules, name) : null;
+  },
 };
 
+// A legacy bridge module's own `addListener` only counts subscribers for the platform; its events
+// come through a NativeEventEmitter.
 const legacyModules: ModuleSource = {
-  find(name) {
-    if (!Object.prototype.hasOwnProperty.call(NativeModules, name)) return null;
-    const module = (NativeModules as Record<string, unknown>)[name];
-    return module && typeof module === 'object' ? module : null;
-  },
+  find: (name) => entryOf(NativeModules, name),
   emitterFor: (module) => new NativeEventEmitter(module as never),
 };
 
-// The app's own TypeScript implementations over maintained libraries, used where the build
-// registers no native module of that name. They are loaded on first use: a build whose binary
-// lacks a library's native part fails to load it, and the name then counts as missing.
-/* eslint-disable @typescript-eslint/no-require-imports -- loaded on first use, see above */
-const loadVorlixNative = (): typeof import('../phone/vorlixNative') =>
-  require('../phone/vorlixNative');
-const loadVoiceBridge = (): typeof import('../phone/voiceBridge') =>
-  require('../phone/voiceBridge');
-const loadClipProcessor = (): typeof import('../phone/clipProcessor') =>
-  require('../phone/clipProcessor');
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-const registry: NativeModuleRegistryContract = createModuleRegistry([expoModules, legacyModules], {
-  VorlixNative: () => loadVorlixNative().createVorlixNativeModule(),
-  VoiceBridge: () => loadVoiceBridge().createVoiceBridgeModule(),
-  ClipProcessor: () => loadClipProcessor().createClipProcessorModule(),
-});
+const registry: NativeModuleRegistryContract = createModuleRegistry([expoModules, legacyModules]);
 
 /** A native module by name, or null when the app was built without it. */
 export const getNativeModule = registry.getNativeModule;
 
 /** One event emitter over a native module. */
 export const createNativeEmitter = registry.createNativeEmitter;
+
+/**
+ * Gives the app's own implementations over maintained libraries, used where the build registers
+ * no native module of that name; once, at the app's start.
+ */
+export const provideOwnModules = registry.provideOwnModules;

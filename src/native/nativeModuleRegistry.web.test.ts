@@ -1,6 +1,9 @@
-import { createNativeEmitter, getNativeModule } from './nativeModuleRegistry.web';
+import {
+  createNativeEmitter,
+  getNativeModule,
+  provideOwnModules,
+} from './nativeModuleRegistry.web';
 
-// A declaration, so that the hoisted module mocks can use it.
 function mockEventModule() {
   const handlers = new Set<(payload: unknown) => void>();
   return {
@@ -12,23 +15,29 @@ function mockEventModule() {
   };
 }
 
-jest.mock('../web/vorlixNative', () => ({ createVorlixNativeModule: jest.fn(mockEventModule) }));
-jest.mock('../web/voiceBridge', () => ({ createVoiceBridgeModule: jest.fn(mockEventModule) }));
-jest.mock('../web/clipProcessor', () => ({ createClipProcessorModule: jest.fn(() => ({})) }));
+const own = {
+  VorlixNative: jest.fn(mockEventModule),
+  VoiceBridge: jest.fn(mockEventModule),
+  ClipProcessor: jest.fn(() => ({})),
+};
 
 describe('the browser module registry', () => {
-  it.each([
-    ['VorlixNative', '../web/vorlixNative', 'createVorlixNativeModule'],
-    ['VoiceBridge', '../web/voiceBridge', 'createVoiceBridgeModule'],
-    ['ClipProcessor', '../web/clipProcessor', 'createClipProcessorModule'],
-  ])('hands out %s, made once on first use', (name, path, factory) => {
-    const create = jest.requireMock(path)[factory] as jest.Mock;
-    expect(create).not.toHaveBeenCalled();
-    const first = getNativeModule(name);
-    expect(first).not.toBeNull();
-    expect(getNativeModule(name)).toBe(first);
-    expect(create).toHaveBeenCalledTimes(1);
+  it("has none before the app's start gives its own, and then finds them", () => {
+    expect(getNativeModule('VorlixNative')).toBeNull();
+    provideOwnModules(own);
+    expect(getNativeModule('VorlixNative')).not.toBeNull();
   });
+
+  it.each(Object.keys(own) as (keyof typeof own)[])(
+    'hands out %s, made once on first use',
+    (name) => {
+      const create = own[name];
+      const first = getNativeModule(name);
+      expect(first).not.toBeNull();
+      expect(getNativeModule(name)).toBe(first);
+      expect(create).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each(['Unknown', 'toString', '__proto__', ''])('has no module named %j', (name) => {
     expect(getNativeModule(name)).toBeNull();

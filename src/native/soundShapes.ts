@@ -1,4 +1,4 @@
-import type { SoundKind } from './deviceServices';
+import type { SoundKind } from './vorlixNativeModule';
 
 /** One tone of a sound: its pitch, when it begins after the sound's start, and how long it lasts. */
 export interface Tone {

@@ -1,7 +1,11 @@
-import { fakeEmitter } from '../testing/fakeEmitter';
-import type { VoiceBridgeModule } from './voiceBridge';
+import { refusingEmitter, loadBridge as scriptModule } from '../testing/loadBridge';
+import * as bridge from './voiceBridge';
+import type { VoiceBridgeModule } from './voiceBridgeModule';
 
-type Bridge = typeof import('./voiceBridge');
+jest.mock(
+  './nativeModuleRegistry',
+  () => jest.requireActual('../testing/loadBridge').scriptedRegistry,
+);
 
 function fakeModule(overrides: Partial<VoiceBridgeModule> = {}): VoiceBridgeModule {
   return {
@@ -12,20 +16,8 @@ function fakeModule(overrides: Partial<VoiceBridgeModule> = {}): VoiceBridgeModu
   };
 }
 
-// The bridge looks its module up once when loaded, so each case loads a fresh copy.
 function loadBridge(module: VoiceBridgeModule | null) {
-  const events = fakeEmitter();
-  const createNativeEmitter = jest.fn(() => events.emitter);
-  let bridge!: Bridge;
-  jest.isolateModules(() => {
-    jest.doMock('./nativeModuleRegistry', () => ({
-      getNativeModule: (name: string) => (name === 'VoiceBridge' ? module : null),
-      createNativeEmitter,
-    }));
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded fresh in the isolated registry
-    bridge = require('./voiceBridge');
-  });
-  return { bridge, events, createNativeEmitter };
+  return { bridge, ...scriptModule('VoiceBridge', module) };
 }
 
 const MISSING =
@@ -34,8 +26,6 @@ const MISSING =
   '(o Fast Refresh sozinho não é suficiente).';
 
 describe('toTextEvent', () => {
-  const { bridge } = loadBridge(null);
-
   it.each([
     [
       'a full payload',
@@ -165,9 +155,11 @@ describe('with the module present', () => {
     expect(() => bridge.keepAudioFrom(5000)).not.toThrow();
   });
 
-  it('creates one emitter over the module', () => {
+  it('creates one emitter over the module, for all its listeners', () => {
     const module = fakeModule();
     const { createNativeEmitter } = loadBridge(module);
+    bridge.onVoiceResult(() => undefined);
+    bridge.onVoiceError(() => undefined);
     expect(createNativeEmitter).toHaveBeenCalledTimes(1);
     expect(createNativeEmitter).toHaveBeenCalledWith(module);
   });
@@ -222,6 +214,29 @@ describe('with the module present', () => {
     expect(modes).toEqual([report]);
     expect(modes[0]).toBe(report);
     expect(errors).toEqual(['sem rede']);
+  });
+
+  it('logs subscriptions the platform refuses, never throwing and never calling', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { createNativeEmitter } = loadBridge(fakeModule());
+    createNativeEmitter.mockReturnValue(refusingEmitter);
+    const listener = jest.fn();
+    for (const subscribe of [
+      bridge.onVoiceResult,
+      bridge.onVoicePartial,
+      bridge.onVoiceMode,
+      bridge.onVoiceError,
+    ]) {
+      expect(() => subscribe(listener)()).not.toThrow();
+    }
+    expect(listener).not.toHaveBeenCalled();
+    expect(log.mock.calls.map(([line]) => line)).toEqual(
+      ['voiceResult', 'voicePartial', 'voiceMode', 'voiceError'].map(
+        (event) =>
+          `[voz] não foi possível ouvir ${event} de VoiceBridge: Error: eventEmitter is not a function`,
+      ),
+    );
+    log.mockRestore();
   });
 
   it('unsubscribes exactly one listener, and a second call is harmless', () => {

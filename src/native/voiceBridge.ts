@@ -1,5 +1,7 @@
+import { VOICE_LOG_TAG } from '../shared/logTags';
 import { VOICE_EVENTS } from './nativeEvents';
-import { createNativeEmitter, getNativeModule, type NativeEmitter } from './nativeModuleRegistry';
+import { nativeModuleHandle } from './nativeModuleHandle';
+import type { AudioWindow, VoiceBridgeModule } from './voiceBridgeModule';
 
 /** A recognised text as listeners receive it. */
 export interface VoiceTextEvent {
@@ -20,31 +22,15 @@ export interface VoiceModeEvent {
   [field: string]: unknown;
 }
 
-/** The voice module's opaque audio for a stretch of wall-clock time. */
-export type AudioWindow = unknown;
-
-/** What the app requires of the `VoiceBridge` module. */
-export interface VoiceBridgeModule {
-  startSession(): Promise<unknown>;
-  stopSession(): Promise<unknown>;
-  buildAudioWindow(startMs: number, endMs: number): Promise<AudioWindow | null | undefined>;
-  /**
-   * Audio from startMs on will be asked for, so it must be kept however long that is; null: only
-   * the latest pre-roll is needed. Optional: a module without it keeps what it always keeps.
-   */
-  keepAudioFrom?(startMs: number | null): unknown;
-}
-
 const MISSING_MODULE_MESSAGE =
   'Módulo nativo VoiceBridge não encontrado. Confira se você registrou o módulo no Android ' +
   '(VorlixPackage) e recompilou o app depois de adicionar os arquivos nativos ' +
   '(o Fast Refresh sozinho não é suficiente).';
 
-// Looked up once: a module missing at load time stays missing for the life of the process.
-const nativeModule = getNativeModule<VoiceBridgeModule>('VoiceBridge');
-const emitter: NativeEmitter | null = nativeModule ? createNativeEmitter(nativeModule) : null;
+const native = nativeModuleHandle<VoiceBridgeModule>('VoiceBridge', VOICE_LOG_TAG);
 
 function ensure(): VoiceBridgeModule {
+  const nativeModule = native.module();
   if (!nativeModule) throw new Error(MISSING_MODULE_MESSAGE);
   return nativeModule;
 }
@@ -67,16 +53,9 @@ export function toTextEvent(payload: unknown): VoiceTextEvent | null {
   };
 }
 
-function subscribe(eventName: string, handler: (payload: unknown) => void): () => void {
-  if (!emitter) return () => {};
-  const subscription = emitter.addListener(eventName, handler);
-  let subscribed = true;
-  return () => {
-    if (!subscribed) return;
-    subscribed = false;
-    subscription.remove();
-  };
-}
+// A subscription the platform refuses is logged and does nothing.
+const subscribe = (eventName: string, handler: (payload: unknown) => void): (() => void) =>
+  native.subscribe(eventName, handler) ?? (() => {});
 
 /** Begins recognition and audio buffering; resolves once listening has begun. */
 export async function startVoiceSession(): Promise<void> {
@@ -85,6 +64,7 @@ export async function startVoiceSession(): Promise<void> {
 
 /** Ends the session; never fails. */
 export async function stopVoiceSession(): Promise<void> {
+  const nativeModule = native.module();
   if (!nativeModule) return;
   try {
     await nativeModule.stopSession();
@@ -123,6 +103,7 @@ export function onVoiceError(listener: (message: string) => void): () => void {
 
 /** The audio of the wall-clock stretch from startMs to endMs, or null; never fails. */
 export async function buildAudioWindow(startMs: number, endMs: number): Promise<AudioWindow> {
+  const nativeModule = native.module();
   if (!nativeModule) return null;
   try {
     return (await nativeModule.buildAudioWindow(startMs, endMs)) ?? null;
@@ -134,7 +115,7 @@ export async function buildAudioWindow(startMs: number, endMs: number): Promise<
 /** Tells the module from when on the recorder will ask for audio (null: none); never fails. */
 export function keepAudioFrom(startMs: number | null): void {
   try {
-    void Promise.resolve(nativeModule?.keepAudioFrom?.(startMs)).catch(() => {});
+    void Promise.resolve(native.module()?.keepAudioFrom?.(startMs)).catch(() => {});
   } catch {
     // The module keeps its own bound then.
   }

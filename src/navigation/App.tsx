@@ -3,6 +3,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../account/AuthProvider';
 import { COLORS } from '../theme/theme';
+import { AppErrorBoundary } from './AppErrorBoundary';
 import { RootNavigator } from './RootNavigator';
 
 // The device services and voice bridges each create an event emitter over a native module that
@@ -13,11 +14,13 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <StatusBar barStyle="light-content" backgroundColor={COLORS.background} />
-      <AuthProvider>
-        <SafeAreaView style={styles.frame}>
-          <RootNavigator />
-        </SafeAreaView>
-      </AuthProvider>
+      <AppErrorBoundary>
+        <AuthProvider>
+          <SafeAreaView style={styles.frame}>
+            <RootNavigator />
+          </SafeAreaView>
+        </AuthProvider>
+      </AppErrorBoundary>
     </SafeAreaProvider>
   );
 }

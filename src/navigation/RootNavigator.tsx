@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../account/AuthProvider';
 import { BrandHeader } from '../components/BrandHeader';
@@ -10,6 +10,7 @@ import { initLanguage, t, useTranslation } from '../i18n/i18n';
 import { showDocumentLanguage } from '../platform/documentLanguage';
 import { COLORS, SPACING } from '../theme/theme';
 import { useAppScreens } from './appScreens';
+import { centredColumn, NoticeView } from './NoticeView';
 
 /** The secondary screen that is open; "none" shows the capture screen. */
 export type Overlay = 'none' | 'profile' | 'settings' | 'help' | 'support';
@@ -77,36 +78,10 @@ function LoadingView() {
 }
 
 function BlockedView() {
-  return (
-    <View style={styles.centred}>
-      <BrandHeader size="small" />
-      <Text style={styles.blockedTitle}>{t('nav.blocked.title')}</Text>
-      <Text style={styles.blockedBody}>{t('nav.blocked.body')}</Text>
-    </View>
-  );
+  return <NoticeView title={t('nav.blocked.title')} body={t('nav.blocked.body')} />;
 }
 
 const styles = StyleSheet.create({
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.background,
-    padding: SPACING.lg,
-  },
+  centred: centredColumn,
   spinner: { marginTop: SPACING.lg },
-  blockedTitle: {
-    fontSize: 19,
-    fontWeight: '800',
-    color: COLORS.textPrimary,
-    textAlign: 'center',
-    marginTop: SPACING.lg,
-    marginBottom: SPACING.xs,
-  },
-  blockedBody: {
-    fontSize: 14,
-    color: COLORS.textSecondary,
-    textAlign: 'center',
-    lineHeight: 21,
-  },
 });

@@ -1,10 +1,12 @@
-import type { CameraContract, CameraViewPropsOf } from './camera.types';
 import { CameraView as BrowserCameraView } from '../web/camera/CameraView';
+import type { CameraDeviceInfo, CameraFormatInfo } from '../web/camera/cameraTypes';
 import {
   useBackCamera as useBrowserBackCamera,
   useCameraFormatFor as useBrowserCameraFormatFor,
 } from '../web/camera/backCamera';
 import * as permissions from '../web/camera/permissions';
+
+import type { CameraContract } from './camera.types';
 
 // The browser's camera lives in src/web/camera, one concern per file; this twin holds it to the
 // camera contract under the phone camera's names.
@@ -12,20 +14,8 @@ import * as permissions from '../web/camera/permissions';
 // The camera's shared types come with the twin, so callers import them from `camera` alone.
 export type * from './cameraHandle';
 export type * from './camera.types';
+export type * from '../web/camera/cameraTypes';
 
-/** The browser picks the camera facing the scene; there is no list of lenses to choose from. */
-export interface CameraDeviceInfo {
-  id: string;
-  position: 'back';
-}
-
-export interface CameraFormatInfo {
-  videoWidth: number;
-  videoHeight: number;
-  fps: number;
-}
-
-export type CameraViewProps = CameraViewPropsOf<CameraDeviceInfo, CameraFormatInfo>;
 type WebCamera = CameraContract<CameraDeviceInfo, CameraFormatInfo>;
 
 export const CameraView: WebCamera['CameraView'] = BrowserCameraView;

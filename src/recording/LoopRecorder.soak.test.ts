@@ -3,7 +3,7 @@ import { MAX_CAPTURE_MS, MAX_PRE_ROLL_SECONDS, PRE_ROLL_OPTIONS } from '../confi
 import { LoopRecorder } from './LoopRecorder';
 import { advance, realMacrotask, T0 } from '../testing/fakeClock';
 import { resetWorld, type Answer, type FakeWorld } from '../testing/fakeDevices';
-import type { ClipSegment } from './clipProcessor';
+import type { ClipSegment } from '../native/clipProcessorModule';
 
 const SOAK_MS = 3 * 3600 * 1000;
 const STEP_MS = 1000;

@@ -1,6 +1,11 @@
-import type { ClipProcessorModule, ClipSegment } from './clipProcessor';
+import type { ClipProcessorModule, ClipSegment } from '../native/clipProcessorModule';
+import { loadBridge } from '../testing/loadBridge';
+import * as wrapper from './clipProcessor';
 
-type Wrapper = typeof import('./clipProcessor');
+jest.mock(
+  '../native/nativeModuleRegistry',
+  () => jest.requireActual('../testing/loadBridge').scriptedRegistry,
+);
 
 const MISSING =
   'Módulo nativo ClipProcessor não encontrado. Confira se você registrou o módulo no Android ' +
@@ -12,16 +17,8 @@ const segments: ClipSegment[] = [
   { path: '/chunks/b.mp4', startMs: 0, endMs: 9000 },
 ];
 
-// The wrapper looks the module up once when loaded, so each case loads a fresh copy.
-function loadWrapper(module: ClipProcessorModule | null): Wrapper {
-  let wrapper!: Wrapper;
-  jest.isolateModules(() => {
-    jest.doMock('../native/nativeModuleRegistry', () => ({
-      getNativeModule: (name: string) => (name === 'ClipProcessor' ? module : null),
-    }));
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded fresh in the isolated registry
-    wrapper = require('./clipProcessor');
-  });
+function loadWrapper(module: ClipProcessorModule | null) {
+  loadBridge('ClipProcessor', module);
   return wrapper;
 }
 

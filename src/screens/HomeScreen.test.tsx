@@ -6,6 +6,7 @@ import {
   iosRequestReadWriteGalleryPermission,
 } from '@react-native-camera-roll/camera-roll';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NativeModulesProxy } from 'expo-modules-core';
 
 import { readSettings } from '../config/settingsStore';
 import {
@@ -254,6 +255,22 @@ describe('HomeScreen session', () => {
     expect(vorlixNative.stopRemoteListener).toHaveBeenCalled();
     expect(fakeCamera.handle.stopRecording).not.toHaveBeenCalled();
     expect(sounds()).toEqual(['session']);
+  });
+  it('keeps the screen awake from the session start to its end, and lets go at unmount', async () => {
+    const keepAwake = NativeModulesProxy.ExpoKeepAwake as unknown as Record<string, jest.Mock>;
+    keepAwake.activate.mockClear();
+    keepAwake.deactivate.mockClear();
+    const { view } = await mountReady();
+    expect(keepAwake.activate).not.toHaveBeenCalled();
+    await press(SESSION_START);
+    expect(keepAwake.activate.mock.calls).toEqual([['vorlix-session']]);
+    await press(SESSION_STOP);
+    expect(keepAwake.deactivate.mock.calls).toEqual([['vorlix-session']]);
+    await press(SESSION_START);
+    await view.unmount();
+    await flush();
+    expect(keepAwake.activate).toHaveBeenCalledTimes(2);
+    expect(keepAwake.deactivate).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -7,13 +7,14 @@ import { openGallery } from '../native/deviceServices';
 import { CameraView, useBackCamera, useCameraFormatFor } from '../platform/camera';
 import { openAppSettings } from '../platform/linking';
 import { bufferCounterView } from '../recording/bufferCounter';
+import { ignoreFailure } from '../shared/ignoreFailure';
 import { CAMERA_COLORS, COLORS, SPACING } from '../theme/theme';
 import { PocketModeScreen } from './PocketModeScreen';
 import { ErrorBanner, SavedBanner, StatusBanner } from './home/Banners';
 import { BottomBar } from './home/BottomBar';
 import { statusLabel } from './home/labels';
 import { TopBar } from './home/TopBar';
-import { ignoreFailure, useCaptureController } from './home/useCaptureController';
+import { useCaptureController } from './home/useCaptureController';
 import { Wordmark } from './home/Wordmark';
 
 export interface HomeScreenProps {

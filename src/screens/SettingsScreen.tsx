@@ -137,7 +137,7 @@ export function SettingsScreen({ onClose, onOpenHelp, onOpenSupport }: SettingsS
 
       <SectionTitle>{t('settings.background.sectionTitle')}</SectionTitle>
       <Card>
-        {backgroundSessionSupported ? (
+        {backgroundSessionSupported() ? (
           <SwitchRow
             label={t('settings.background.toggleLabel')}
             hint={t('settings.background.toggleHint')}
@@ -179,7 +179,7 @@ export function SettingsScreen({ onClose, onOpenHelp, onOpenSupport }: SettingsS
         ) : null}
       </Card>
 
-      {nativeExtrasAvailable ? null : (
+      {nativeExtrasAvailable() ? null : (
         <View style={styles.warningBox}>
           <Text style={styles.warningText}>{t('settings.warnNativeMissing')}</Text>
         </View>

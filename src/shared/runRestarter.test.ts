@@ -46,6 +46,36 @@ describe('restarting recognition runs', () => {
     expect(startRun).toHaveBeenCalledTimes(3);
   });
 
+  it('counts a run that ends without reporting its own start as short, even after a long run', async () => {
+    const startRun = jest.fn();
+    const restarter = createRunRestarter(startRun);
+    restarter.started();
+    jest.advanceTimersByTime(60000);
+    // A phone call: each run the recogniser starts ends at once, without a start of its own.
+    restarter.ended();
+    for (let elapsedMs = 0; elapsedMs < 10000; elapsedMs += 1) {
+      const before = startRun.mock.calls.length;
+      await jest.advanceTimersByTimeAsync(1);
+      if (startRun.mock.calls.length > before) restarter.ended();
+    }
+    // At once, then after 0.25, 0.5, 1, 2 and 4 s: six starts in 10 s, not one a millisecond.
+    expect(startRun).toHaveBeenCalledTimes(6);
+  });
+
+  it('measures runs on the monotonic clock, not the wall clock', async () => {
+    const startRun = jest.fn();
+    const restarter = createRunRestarter(startRun);
+    restarter.started();
+    jest.advanceTimersByTime(100);
+    // The wall clock is set forward an hour during a run that lasted 100 ms.
+    jest.setSystemTime(Date.now() + 3_600_000);
+    restarter.ended();
+    await jest.advanceTimersByTimeAsync(249);
+    expect(startRun).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(startRun).toHaveBeenCalledTimes(1);
+  });
+
   it('starts nothing once cancelled', async () => {
     const startRun = jest.fn();
     const restarter = createRunRestarter(startRun);

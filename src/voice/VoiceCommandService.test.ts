@@ -49,11 +49,14 @@ jest.mock('../native/nativeModuleRegistry', () => {
 const native: FakeVoiceBridge = jest.requireMock('../native/nativeModuleRegistry').fake;
 const EVENTS = ['voicePartial', 'voiceResult', 'voiceMode', 'voiceError'];
 
+// The monotonic clock the service times gaps with, and the wall clock, which can be set.
 let clockMs = 0;
+let wallClockMs = 0;
 let log: jest.SpyInstance;
 
 const advance = (ms: number) => {
   clockMs += ms;
+  wallClockMs += ms;
 };
 const partial = (text: unknown, turn: unknown, alternatives?: unknown) =>
   native.emit('voicePartial', { text, turn, alternatives });
@@ -97,8 +100,10 @@ function fired(options: ReturnType<typeof callbacks>): string[] {
 }
 
 beforeEach(() => {
-  clockMs = 1_700_000_000_000;
-  jest.spyOn(Date, 'now').mockImplementation(() => clockMs);
+  clockMs = 5000;
+  wallClockMs = 1_700_000_000_000;
+  jest.spyOn(performance, 'now').mockImplementation(() => clockMs);
+  jest.spyOn(Date, 'now').mockImplementation(() => wallClockMs);
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   native.module.startSession.mockReset().mockResolvedValue(undefined);
   native.module.stopSession.mockReset().mockResolvedValue(undefined);
@@ -206,6 +211,26 @@ describe('where one utterance ends and the next begins', () => {
     advance(gapMs);
     final('foto', 2);
     expect(fired(options)).toEqual(expected);
+  });
+
+  it('times the 1.5 s guard on the monotonic clock: a wall clock set back an hour drops nothing', async () => {
+    const { options } = await running();
+    final('foto', 1);
+    advance(10000);
+    wallClockMs -= 3_600_000;
+    final('foto', 2);
+    expect(fired(options)).toEqual(['foto', 'foto']);
+  });
+
+  it('groups texts on the monotonic clock: a wall clock set on mid-utterance splits nothing', async () => {
+    const { options } = await running();
+    partial('gravar', 1);
+    advance(500);
+    wallClockMs += 3_600_000;
+    final('gravar', 1);
+    advance(2000);
+    final('gravar', 1);
+    expect(fired(options)).toEqual(['gravar']);
   });
 
   it('lets a different command through at once', async () => {

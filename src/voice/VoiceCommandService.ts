@@ -10,6 +10,7 @@ import {
 } from '../native/voiceBridge';
 import { errorText } from '../shared/errorText';
 import { VOICE_LOG_TAG, taggedLog } from '../shared/logTags';
+import { monotonicNowMs } from '../shared/monotonicClock';
 import { contarPalavras, detectarComando, type Comando } from './commandWords';
 
 export { buildAudioWindow } from '../native/voiceBridge';
@@ -58,10 +59,11 @@ export class VoiceCommandService {
   private turnoAtual = -1;
   private falaTexto = '';
   private falaFechada = true;
-  private ultimoTextoEmMs = 0;
+  // Times on the monotonic clock: a wall clock set back or on between two texts changes no gap.
+  private ultimoTextoEmMs = -Infinity;
   private disparadosNaFala = new Set<Comando>();
   private ultimoComando: Comando | null = null;
-  private ultimoComandoEmMs = 0;
+  private ultimoComandoEmMs = -Infinity;
   private avisouClipeSemSom = false;
   // Lets only the latest start's outcome count: an earlier one that settles late is stale.
   private startGeneration = 0;
@@ -87,10 +89,10 @@ export class VoiceCommandService {
     this.turnoAtual = -1;
     this.falaTexto = '';
     this.falaFechada = true;
-    this.ultimoTextoEmMs = 0;
+    this.ultimoTextoEmMs = -Infinity;
     this.disparadosNaFala = new Set();
     this.ultimoComando = null;
-    this.ultimoComandoEmMs = 0;
+    this.ultimoComandoEmMs = -Infinity;
 
     this.unsubscribe = [
       onVoicePartial((event) => this.handleTexto(event, false)),
@@ -144,7 +146,7 @@ export class VoiceCommandService {
     const texto = normalizarFala(event.text);
     if (texto === '') return;
     if (this.sessionBegun) this.notifyListening(true);
-    const now = Date.now();
+    const now = monotonicNowMs();
 
     const closes = isFinal || /^\s/.test(event.text);
     const belongs =

@@ -13,6 +13,11 @@ export interface ChunkOptions {
   rotation?: number;
   /** ffmpeg's test pattern: another one gives other pictures with the same stream settings. */
   pattern?: 'testsrc2' | 'smptebars';
+  /**
+   * H.264 as a browser's MediaRecorder writes mp4: Constrained Baseline (no B-frames) in
+   * fragments of one key frame each, the index up front and empty.
+   */
+  browserFragments?: boolean;
 }
 
 const ffmpeg = (args: string[]): void => {
@@ -42,8 +47,19 @@ const CODEC_ARGS: Record<ChunkOptions['codec'], string[]> = {
  * H.264 asked for as WebM is, as Chromium's MediaRecorder writes it, a Matroska file.
  */
 export function makeChunk(file: string, options: ChunkOptions): void {
-  const { width, height, seconds, codec, rotation, pattern = 'testsrc2' } = options;
+  const {
+    width,
+    height,
+    seconds,
+    codec,
+    rotation,
+    pattern = 'testsrc2',
+    browserFragments,
+  } = options;
   const webm = file.endsWith('.webm');
+  const codecArgs = browserFragments
+    ? ['-c:v', 'libx264', '-profile:v', 'baseline', '-preset', 'veryfast', '-pix_fmt', 'yuv420p']
+    : CODEC_ARGS[codec];
   ffmpeg([
     '-f',
     'lavfi',
@@ -51,7 +67,7 @@ export function makeChunk(file: string, options: ChunkOptions): void {
     `${pattern}=size=${width}x${height}:rate=${FPS}`,
     '-t',
     String(seconds),
-    ...CODEC_ARGS[codec],
+    ...codecArgs,
     '-g',
     String(FPS),
     '-keyint_min',
@@ -59,6 +75,7 @@ export function makeChunk(file: string, options: ChunkOptions): void {
     ...(codec === 'h264' ? ['-sc_threshold', '0'] : []),
     '-an',
     ...(webm && codec === 'h264' ? ['-f', 'matroska'] : []),
+    ...(browserFragments ? ['-movflags', '+frag_keyframe+empty_moov+default_base_moof'] : []),
     file,
   ]);
   // ffmpeg writes a turn into the mp4 only when it copies the stream.
@@ -112,6 +129,50 @@ export const audioStream = (probed: Probe): ProbedStream | undefined =>
 
 export const rotationOf = (stream: ProbedStream | undefined): number =>
   stream?.side_data_list?.find((data) => data.rotation !== undefined)?.rotation ?? 0;
+
+/** The same streams in a plain mp4, its index at the end: the packets as they are, unfragmented. */
+export function remuxPlain(from: string, to: string): void {
+  ffmpeg(['-i', from, '-c', 'copy', to]);
+}
+
+/** The same streams in fragments of one key frame each, as a browser's recorder lays them out. */
+export function remuxFragmented(from: string, to: string): void {
+  ffmpeg([
+    '-i',
+    from,
+    '-c',
+    'copy',
+    '-movflags',
+    '+frag_keyframe+empty_moov+default_base_moof',
+    to,
+  ]);
+}
+
+/** Each decoded frame of the stream as its display time (rounded to 0.1 ms) and picture hash. */
+export function decodedFrames(file: string, stream: 'v' | 'a' = 'v'): string[] {
+  const out = execFileSync(
+    'ffmpeg',
+    ['-v', 'error', '-i', file, '-map', `0:${stream}`, '-fps_mode', 'passthrough'].concat([
+      '-f',
+      'framemd5',
+      '-',
+    ]),
+    { maxBuffer: 64 * 1024 * 1024 },
+  );
+  const lines = out.toString().split('\n');
+  const timeBase =
+    lines
+      .find((line) => line.startsWith('#tb 0:'))
+      ?.split(':')[1]
+      ?.trim() ?? '1/1';
+  const [num, den] = timeBase.split('/').map(Number);
+  return lines
+    .filter((line) => line !== '' && !line.startsWith('#'))
+    .map((line) => {
+      const fields = line.split(',').map((field) => field.trim());
+      return `${((Number(fields[2]) * num) / den).toFixed(4)} ${fields[5]}`;
+    });
+}
 
 /** What ffmpeg reports while decoding every frame of the file: empty when all decode. */
 export function decodeErrors(file: string): string {

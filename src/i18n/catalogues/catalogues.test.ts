@@ -28,8 +28,8 @@ const isPortugueseOnly = (key: string) =>
   key === 'home.control.photo';
 
 describe('catalogue key sets', () => {
-  it('holds 172 keys in pt and 127 in en and es, per area as laid out', () => {
-    expect(keysOf(pt)).toHaveLength(172);
+  it('holds 175 keys in pt and 130 in en and es, per area as laid out', () => {
+    expect(keysOf(pt)).toHaveLength(175);
     expect(countBy(keysOf(pt))).toEqual({
       common: 12,
       welcome: 11,
@@ -42,11 +42,12 @@ describe('catalogue key sets', () => {
       settings: 37,
       home: 30,
       nav: 2,
+      app: 3,
       permissionHelp: 4,
       gallery: 12,
     });
     for (const [, catalogue] of TRANSLATIONS) {
-      expect(keysOf(catalogue)).toHaveLength(127);
+      expect(keysOf(catalogue)).toHaveLength(130);
       expect(countBy(keysOf(catalogue))).toEqual({
         common: 12,
         welcome: 11,
@@ -57,6 +58,7 @@ describe('catalogue key sets', () => {
         settings: 30,
         home: 29,
         nav: 2,
+        app: 3,
         permissionHelp: 4,
         gallery: 12,
       });

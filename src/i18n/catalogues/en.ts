@@ -143,6 +143,11 @@ export const en: Readonly<Partial<Record<TranslationKey, string>>> = {
   'nav.blocked.body':
     'Your account has been suspended. If you believe this is a mistake, contact support.',
 
+  'app.failure.title': 'Something went wrong',
+  'app.failure.body':
+    'Vorlix hit an error and closed this screen. Clips and photos you already saved are in your gallery. Tap Try again to go back.',
+  'app.failure.retry': 'Try again',
+
   'permissionHelp.browser':
     'To allow the camera and the microphone: click the icon to the left of the site address, choose "Allow" for Camera and Microphone, then reload the page.',
   'permissionHelp.phoneBrowser':

@@ -147,6 +147,11 @@ export const es: Readonly<Partial<Record<TranslationKey, string>>> = {
   'nav.blocked.body':
     'Tu cuenta ha sido suspendida. Si crees que es un error, ponte en contacto con soporte.',
 
+  'app.failure.title': 'Algo salió mal',
+  'app.failure.body':
+    'Vorlix encontró un error y cerró esta pantalla. Los clips y fotos que ya guardaste están en tu galería. Toca Intentar de nuevo para volver.',
+  'app.failure.retry': 'Intentar de nuevo',
+
   'permissionHelp.browser':
     'Para permitir la cámara y el micrófono: haga clic en el icono a la izquierda de la dirección del sitio, elija "Permitir" para Cámara y Micrófono y vuelva a cargar la página.',
   'permissionHelp.phoneBrowser':

@@ -203,6 +203,11 @@ export const pt = {
   'nav.blocked.body':
     'Sua conta foi suspensa. Se você acredita que isso é um erro, entre em contato com o suporte.',
 
+  'app.failure.title': 'Algo deu errado',
+  'app.failure.body':
+    'O Vorlix encontrou um erro e fechou esta tela. Os clipes e fotos já salvos estão na galeria. Toque em Tentar de novo para voltar.',
+  'app.failure.retry': 'Tentar de novo',
+
   'permissionHelp.browser':
     'Para liberar a câmera e o microfone: clique no ícone à esquerda do endereço do site, escolha "Permitir" para Câmera e Microfone e recarregue a página.',
   'permissionHelp.phoneBrowser':

@@ -1,9 +1,7 @@
 import { File, FileMode, type FileHandle } from 'expo-file-system';
 
 import type { ClipFileSystem, ClipReadFile, ClipWriteFile } from '../../clip/clipFiles';
-
-// The app's paths are plain file paths; the file system library speaks "file://" URIs.
-const uriOf = (path: string): string => (path.startsWith('file://') ? path : `file://${path}`);
+import { toFileUri } from '../../shared/fileUri';
 
 function readFile(handle: FileHandle, size: number): ClipReadFile {
   return {
@@ -30,18 +28,18 @@ function writeFile(handle: FileHandle): ClipWriteFile {
 /** The phone's files through expo-file-system's handles: every read and write answers at once. */
 export const expoClipFiles: ClipFileSystem = {
   async openRead(path) {
-    const file = new File(uriOf(path));
+    const file = new File(toFileUri(path));
     const handle = file.open(FileMode.ReadOnly);
     return readFile(handle, handle.size ?? file.size);
   },
   async openWrite(path) {
-    const file = new File(uriOf(path));
+    const file = new File(toFileUri(path));
     if (file.exists) file.delete();
     file.create();
     return writeFile(file.open(FileMode.ReadWrite));
   },
   async remove(path) {
-    const file = new File(uriOf(path));
+    const file = new File(toFileUri(path));
     if (file.exists) file.delete();
   },
 };

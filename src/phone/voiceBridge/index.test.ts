@@ -1,52 +1,8 @@
+import { later, scriptedSpeechRecognizer as native } from '../../testing/scriptedSpeechRecognizer';
+
 import { createVoiceBridgeModule } from '.';
+import { LANGUAGE_QUERY_WAIT_MS } from './languageSupport';
 import { NO_RECOGNISER_MESSAGE, PERMISSION_REFUSED_MESSAGE } from './speechSession';
-
-type MockHandler = (payload: unknown) => void;
-
-// The recogniser library replaced at its own boundary: the test scripts its events.
-const mockRecogniser = {
-  granted: true,
-  available: true,
-  onDevice: true,
-  installedLocales: ['pt-BR'],
-  // Whether a start is answered by the "start" event at once.
-  answersStart: true,
-  handlers: new Map<string, Set<MockHandler>>(),
-  emit(eventName: string, payload: unknown = null) {
-    [...(this.handlers.get(eventName) ?? [])].forEach((handler) => handler(payload));
-  },
-};
-
-jest.mock('expo-speech-recognition', () => ({
-  ExpoSpeechRecognitionModule: {
-    requestPermissionsAsync: jest.fn(async () => ({ granted: mockRecogniser.granted })),
-    isRecognitionAvailable: jest.fn(() => mockRecogniser.available),
-    supportsOnDeviceRecognition: jest.fn(() => mockRecogniser.onDevice),
-    getSupportedLocales: jest.fn(async () => ({
-      locales: ['pt-BR', 'en-US'],
-      installedLocales: mockRecogniser.installedLocales,
-    })),
-    getDefaultRecognitionService: jest.fn(() => ({ packageName: 'com.google.android.as' })),
-    start: jest.fn(() => {
-      if (mockRecogniser.answersStart)
-        void Promise.resolve().then(() => mockRecogniser.emit('start'));
-    }),
-    abort: jest.fn(),
-    addListener: jest.fn((eventName: string, handler: MockHandler) => {
-      const set = mockRecogniser.handlers.get(eventName) ?? new Set<MockHandler>();
-      mockRecogniser.handlers.set(eventName, set);
-      set.add(handler);
-      return { remove: () => set.delete(handler) };
-    }),
-  },
-}));
-
-const recogniser = jest.requireMock('expo-speech-recognition').ExpoSpeechRecognitionModule;
-
-const result = (isFinal: boolean, ...transcripts: string[]) => ({
-  isFinal,
-  results: transcripts.map((transcript) => ({ transcript, confidence: 0.9, segments: [] })),
-});
 
 function setUp() {
   const bridge = createVoiceBridgeModule();
@@ -54,11 +10,9 @@ function setUp() {
   for (const name of ['voicePartial', 'voiceResult', 'voiceMode', 'voiceError']) {
     bridge.addListener(name, (payload) => events.push([name, payload]));
   }
-  const texts = () =>
-    events
-      .filter(([name]) => name === 'voicePartial' || name === 'voiceResult')
-      .map(([name, payload]) => [name, payload]);
-  return { bridge, events, texts };
+  const texts = () => events.filter(([name]) => name === 'voicePartial' || name === 'voiceResult');
+  const turns = () => texts().map(([, payload]) => (payload as { turn: number }).turn);
+  return { bridge, events, texts, turns };
 }
 
 async function started() {
@@ -68,27 +22,29 @@ async function started() {
   return session;
 }
 
+const onDeviceFlags = () => native.starts.map((options) => options.requiresOnDeviceRecognition);
+
+/** The next start is answered with the error and the end of the run, without a start. */
+const refuseNextStart = (error: string) => {
+  native.onStart = () => {
+    native.onStart = (options) => initialOnStart(options);
+    later(() => native.failRun(error));
+  };
+};
+let initialOnStart: typeof native.onStart;
+
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.clearAllMocks();
-  mockRecogniser.handlers.clear();
-  Object.assign(mockRecogniser, {
-    granted: true,
-    available: true,
-    onDevice: true,
-    installedLocales: ['pt-BR'],
-    answersStart: true,
-  });
+  native.reset();
+  initialOnStart = native.onStart;
 });
 
 afterEach(() => jest.useRealTimers());
 
 describe('starting the phone voice session', () => {
   it('asks for permission and listens continuously to Portuguese with partials and alternatives', async () => {
-    const { bridge } = setUp();
-    await bridge.startSession();
-    expect(recogniser.requestPermissionsAsync).toHaveBeenCalled();
-    expect(recogniser.start).toHaveBeenCalledWith(
+    await setUp().bridge.startSession();
+    expect(native.starts).toEqual([
       expect.objectContaining({
         lang: 'pt-BR',
         continuous: true,
@@ -96,20 +52,18 @@ describe('starting the phone voice session', () => {
         maxAlternatives: 3,
         contextualStrings: expect.arrayContaining(['gravar', 'foto', 'parar']),
       }),
-    );
+    ]);
   });
 
   it.each([
-    ['Portuguese installed on the phone', true, ['pt_BR'], 'no-aparelho', true],
-    ['Portuguese not installed', true, ['en-US'], 'rede', false],
-    ['no on-device recognition', false, ['pt-BR'], 'rede', false],
-  ])('with %s reports its mode, with clips silent', async (_, onDevice, installed, mode, local) => {
-    Object.assign(mockRecogniser, { onDevice, installedLocales: installed });
+    ['Portuguese installed on the phone', ['pt_BR'], 'no-aparelho', true],
+    ['Portuguese not installed', ['en-US'], 'rede', false],
+    ['no installed languages', [], 'rede', false],
+  ])('with %s reports its mode, with clips silent', async (_, installed, mode, local) => {
+    native.installedLocales = installed;
     const { bridge, events } = setUp();
     await bridge.startSession();
-    expect(recogniser.start).toHaveBeenCalledWith(
-      expect.objectContaining({ requiresOnDeviceRecognition: local }),
-    );
+    expect(onDeviceFlags()).toEqual([local]);
     expect(events).toEqual([
       [
         'voiceMode',
@@ -123,69 +77,60 @@ describe('starting the phone voice session', () => {
     ]);
   });
 
-  it('falls back to the network recogniser when the offline one refuses Portuguese', async () => {
-    recogniser.start.mockImplementationOnce(() => {
-      void Promise.resolve().then(() =>
-        mockRecogniser.emit('error', { error: 'language-not-supported', message: 'x' }),
-      );
-    });
-    const { bridge, events } = setUp();
-    await bridge.startSession();
-    expect(
-      recogniser.start.mock.calls.map(
-        ([options]: [{ requiresOnDeviceRecognition: boolean }]) =>
-          options.requiresOnDeviceRecognition,
-      ),
-    ).toEqual([true, false]);
-    expect(events).toEqual([['voiceMode', expect.objectContaining({ mode: 'rede' })]]);
+  it('decides from Portuguese itself, not from what the device language offers', async () => {
+    // iOS answers these two for the device's own language, here one it cannot recognise.
+    Object.assign(native, { deviceLanguageAvailable: false, deviceLanguageOnDevice: false });
+    await setUp().bridge.startSession();
+    expect(onDeviceFlags()).toEqual([true]);
+  });
+
+  it('goes on over the network when the language query never answers', async () => {
+    native.localesAnswer = false;
+    const start = setUp().bridge.startSession();
+    await jest.advanceTimersByTimeAsync(LANGUAGE_QUERY_WAIT_MS - 1);
+    expect(native.starts).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(start).resolves.toBeUndefined();
+    expect(onDeviceFlags()).toEqual([false]);
   });
 
   it('does not try the network recogniser when the microphone is refused', async () => {
-    recogniser.start.mockImplementationOnce(() => {
-      void Promise.resolve().then(() =>
-        mockRecogniser.emit('error', { error: 'not-allowed', message: 'x' }),
-      );
-    });
+    refuseNextStart('not-allowed');
     await expect(setUp().bridge.startSession()).rejects.toThrow('não permitiu');
-    expect(recogniser.start).toHaveBeenCalledTimes(1);
+    expect(native.starts).toHaveLength(1);
   });
 
   it('fails with a readable reason when permission is refused, without starting', async () => {
-    mockRecogniser.granted = false;
+    native.granted = false;
     const { bridge, events } = setUp();
     await expect(bridge.startSession()).rejects.toThrow(PERMISSION_REFUSED_MESSAGE);
-    expect(recogniser.start).not.toHaveBeenCalled();
+    expect(native.starts).toEqual([]);
     expect(events).toEqual([]);
   });
 
-  it('fails when the phone has no recogniser', async () => {
-    mockRecogniser.available = false;
+  it('fails when the phone has no recogniser and does not list Portuguese', async () => {
+    Object.assign(native, { deviceLanguageAvailable: false, locales: [], installedLocales: [] });
     await expect(setUp().bridge.startSession()).rejects.toThrow(NO_RECOGNISER_MESSAGE);
   });
 
   it('fails with the reason of an error that comes before listening began', async () => {
-    Object.assign(mockRecogniser, { answersStart: false, onDevice: false });
-    const { bridge } = setUp();
-    const start = bridge.startSession();
-    await jest.advanceTimersByTimeAsync(0);
-    mockRecogniser.emit('error', { error: 'language-not-supported', message: 'x' });
-    await expect(start).rejects.toThrow('não reconhece português');
-    expect(recogniser.abort).toHaveBeenCalled();
+    native.installedLocales = [];
+    refuseNextStart('language-not-supported');
+    await expect(setUp().bridge.startSession()).rejects.toThrow('não reconhece português');
+    expect(native.aborts).toBe(1);
   });
 
   it('is not ended by the end of a run stopped just before it', async () => {
-    mockRecogniser.answersStart = false;
-    const { bridge } = setUp();
-    const start = bridge.startSession();
+    native.onStart = () => undefined;
+    const start = setUp().bridge.startSession();
     await jest.advanceTimersByTimeAsync(0);
-    mockRecogniser.emit('error', { error: 'aborted', message: 'x' });
-    mockRecogniser.emit('end');
-    mockRecogniser.emit('start');
+    native.failRun('aborted');
+    native.emit('start');
     await expect(start).resolves.toBeUndefined();
   });
 
   it('fails when the recogniser never begins', async () => {
-    mockRecogniser.answersStart = false;
+    native.onStart = () => undefined;
     const start = setUp().bridge.startSession();
     const outcome = expect(start).rejects.toThrow('não respondeu');
     await jest.advanceTimersByTimeAsync(10000);
@@ -193,26 +138,70 @@ describe('starting the phone voice session', () => {
   });
 
   it('ends a start quietly when the session is stopped meanwhile', async () => {
-    mockRecogniser.answersStart = false;
+    native.onStart = () => undefined;
     const { bridge, events } = setUp();
     const start = bridge.startSession();
     await jest.advanceTimersByTimeAsync(0);
     await bridge.stopSession();
-    mockRecogniser.emit('start');
+    native.emit('start');
     await expect(start).resolves.toBeUndefined();
-    expect(recogniser.abort).toHaveBeenCalled();
+    expect(native.aborts).toBe(1);
     expect(events).toEqual([]);
+  });
+});
+
+describe('falling back from the offline recogniser', () => {
+  it('takes the network recogniser when the offline one refuses before it began', async () => {
+    refuseNextStart('language-not-supported');
+    const { bridge, events } = setUp();
+    const start = bridge.startSession();
+    await jest.advanceTimersByTimeAsync(1000);
+    await start;
+    expect(onDeviceFlags()).toEqual([true, false]);
+    expect(events).toEqual([['voiceMode', expect.objectContaining({ mode: 'rede' })]]);
+  });
+
+  it('takes it when the missing model is reported after the start, as iOS does', async () => {
+    const { events, texts } = await started();
+    // iOS: the run has begun, then error 102 comes as "service-not-allowed", then its end.
+    native.failRun('service-not-allowed');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(onDeviceFlags()).toEqual([true, false]);
+    expect(events).toEqual([
+      ['voiceMode', expect.objectContaining({ mode: 'rede', reason: expect.any(String) })],
+    ]);
+    native.result(true, 'foto');
+    expect(texts()).toEqual([['voiceResult', { text: 'foto', alternatives: ['foto'], turn: 1 }]]);
+  });
+
+  it('falls back once: a refusal of the network recogniser ends voice', async () => {
+    const { events } = await started();
+    native.failRun('service-not-allowed');
+    await jest.advanceTimersByTimeAsync(1000);
+    native.failRun('service-not-allowed');
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(onDeviceFlags()).toEqual([true, false]);
+    expect(events.map(([name]) => name)).toEqual(['voiceMode', 'voiceError']);
+  });
+
+  it('keeps the offline recogniser once it has heard something', async () => {
+    const { events } = await started();
+    native.result(false, 'bom dia');
+    native.failRun('service-not-allowed');
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(onDeviceFlags()).toEqual([true]);
+    expect(events.map(([name]) => name)).toEqual(['voicePartial', 'voiceError']);
   });
 });
 
 describe('recognised speech', () => {
   it('numbers each utterance: its partials and its final share a turn', async () => {
     const { texts } = await started();
-    mockRecogniser.emit('result', result(false, 'gra'));
-    mockRecogniser.emit('result', result(false, 'grava'));
-    mockRecogniser.emit('result', result(true, 'gravar', 'gravas', 'gravar'));
-    mockRecogniser.emit('result', result(false, 'foto'));
-    mockRecogniser.emit('result', result(true, 'foto'));
+    native.result(false, 'gra');
+    native.result(false, 'grava');
+    native.result(true, 'gravar', 'gravas', 'gravar');
+    native.result(false, 'foto');
+    native.result(true, 'foto');
     expect(texts()).toEqual([
       ['voicePartial', { text: 'gra', alternatives: ['gra'], turn: 1 }],
       ['voicePartial', { text: 'grava', alternatives: ['grava'], turn: 1 }],
@@ -223,102 +212,99 @@ describe('recognised speech', () => {
   });
 
   it.each([
-    [
-      'blanks around the transcripts',
-      result(true, '  parar ', ' pará'),
-      'parar',
-      ['parar', 'pará'],
-    ],
-    ['empty readings among the alternatives', result(true, '', 'foto', '  '), 'foto', ['foto']],
-  ])('drops %s', async (_, event, text, alternatives) => {
+    ['blanks around the transcripts', ['  parar ', ' pará'], 'parar', ['parar', 'pará']],
+    ['empty readings among the alternatives', ['', 'foto', '  '], 'foto', ['foto']],
+  ])('drops %s', async (_, transcripts, text, alternatives) => {
     const { texts } = await started();
-    mockRecogniser.emit('result', event);
+    native.result(true, ...transcripts);
     expect(texts()).toEqual([['voiceResult', { text, alternatives, turn: 1 }]]);
   });
 
   it.each([
     ['no readings', { isFinal: true, results: [] }],
-    ['only blank readings', result(false, ' ', '')],
+    ['only blank readings', { isFinal: false, results: [{ transcript: ' ' }, { transcript: '' }] }],
     ['no result list', { isFinal: true }],
   ])('sends nothing for a result with %s, and keeps the turn', async (_, event) => {
     const { texts } = await started();
-    mockRecogniser.emit('result', event);
-    mockRecogniser.emit('result', result(true, 'foto'));
+    native.emit('result', event);
+    native.result(true, 'foto');
     expect(texts()).toEqual([['voiceResult', { text: 'foto', alternatives: ['foto'], turn: 1 }]]);
   });
 });
 
 describe('runs that the platform ends', () => {
   it('starts a new run at once after a long one, with the turns going on', async () => {
-    const { texts } = await started();
-    mockRecogniser.emit('result', result(true, 'gravar'));
+    const { turns } = await started();
+    native.result(true, 'gravar');
     await jest.advanceTimersByTimeAsync(5000);
-    mockRecogniser.emit('end');
+    native.emit('end');
     await jest.advanceTimersByTimeAsync(0);
-    expect(recogniser.start).toHaveBeenCalledTimes(2);
-    mockRecogniser.emit('result', result(true, 'parar'));
-    expect(texts().map(([, payload]) => (payload as { turn: number }).turn)).toEqual([1, 2]);
+    expect(native.starts).toHaveLength(2);
+    native.result(true, 'parar');
+    expect(turns()).toEqual([1, 2]);
   });
 
   it('gives the next utterance a new turn when a run ends with only partials heard', async () => {
-    const { texts } = await started();
-    mockRecogniser.emit('result', result(false, 'gra'));
-    mockRecogniser.emit('end');
+    const { turns } = await started();
+    native.result(false, 'gra');
+    native.emit('end');
     await jest.advanceTimersByTimeAsync(1000);
-    mockRecogniser.emit('result', result(false, 'gra'));
-    expect(texts().map(([, payload]) => (payload as { turn: number }).turn)).toEqual([1, 2]);
+    native.result(false, 'gra');
+    expect(turns()).toEqual([1, 2]);
   });
 
   it('waits longer and longer between runs that keep ending at once', async () => {
     await started();
     const startsAfter = async (ms: number) => {
       await jest.advanceTimersByTimeAsync(ms);
-      return recogniser.start.mock.calls.length;
+      return native.starts.length;
     };
-    mockRecogniser.emit('end');
+    native.emit('end');
     expect(await startsAfter(249)).toBe(1);
     expect(await startsAfter(1)).toBe(2);
-    mockRecogniser.emit('end');
+    native.emit('end');
     expect(await startsAfter(499)).toBe(2);
     expect(await startsAfter(1)).toBe(3);
   });
 
-  it('goes on after errors of normal use, telling each new reason once', async () => {
+  it.each([
+    ['iOS during a phone call', 'interrupted'],
+    ['Android with the recogniser held by another app', 'busy'],
+  ])('is not restarted in a storm on %s', async (_, error) => {
     const { events } = await started();
-    mockRecogniser.emit('error', { error: 'no-speech', message: 'No speech' });
-    mockRecogniser.emit('error', { error: 'network', message: 'Network' });
-    mockRecogniser.emit('error', { error: 'network', message: 'Network' });
-    mockRecogniser.emit('end');
-    await jest.advanceTimersByTimeAsync(1000);
-    expect(recogniser.start).toHaveBeenCalledTimes(2);
-    expect(events).toEqual([
-      ['voiceError', { message: 'o reconhecimento de voz precisa de internet neste aparelho.' }],
-    ]);
+    await jest.advanceTimersByTimeAsync(60000);
+    // From now on every run ends at once with the error, without a start of its own.
+    native.onStart = () => later(() => native.failRun(error));
+    native.failRun(error);
+    await jest.advanceTimersByTimeAsync(10000);
+    // Once at once after the long run, then after pauses of 0.25, 0.5, 1, 2 and 4 s.
+    expect(native.starts).toHaveLength(7);
+    expect(events.filter(([name]) => name === 'voiceError')).toHaveLength(1);
   });
 
-  it('stops restarting after an error that would come again', async () => {
+  it('goes on after errors of normal use, telling each new reason once', async () => {
     const { events } = await started();
-    mockRecogniser.emit('error', { error: 'not-allowed', message: 'denied' });
-    mockRecogniser.emit('end');
-    await jest.advanceTimersByTimeAsync(10000);
-    expect(recogniser.start).toHaveBeenCalledTimes(1);
+    native.emit('error', { error: 'no-speech', message: 'No speech' });
+    native.emit('error', { error: 'network', message: 'Network' });
+    native.emit('error', { error: 'network', message: 'Network' });
+    native.emit('end');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(native.starts).toHaveLength(2);
     expect(events).toEqual([
-      [
-        'voiceError',
-        { message: 'o aparelho não permitiu o uso do microfone para os comandos de voz.' },
-      ],
+      ['voiceError', { message: 'o reconhecimento de voz precisa de internet neste aparelho.' }],
     ]);
   });
 
   it('sends nothing and starts no run after the session is stopped', async () => {
     const { bridge, events } = await started();
     await bridge.stopSession();
-    expect(recogniser.abort).toHaveBeenCalledTimes(1);
-    mockRecogniser.emit('result', result(true, 'gravar'));
-    mockRecogniser.emit('end');
+    expect(native.aborts).toBe(1);
+    native.result(true, 'gravar');
+    native.emit('end');
     await jest.advanceTimersByTimeAsync(10000);
-    expect(recogniser.start).toHaveBeenCalledTimes(1);
+    expect(native.starts).toHaveLength(1);
     expect(events).toEqual([]);
+    expect(native.listenerCount('result')).toBe(0);
   });
 });
 

@@ -1,6 +1,6 @@
 import { VOICE_EVENTS } from '../../native/nativeEvents';
 import type { NativeEmitter } from '../../native/nativeModuleRegistry.types';
-import type { VoiceBridgeModule } from '../../native/voiceBridge';
+import type { VoiceBridgeModule } from '../../native/voiceBridgeModule';
 import { createEventHub } from '../../shared/eventHub';
 import { startSpeechSession, type SpeechSession } from './speechSession';
 

@@ -7,13 +7,13 @@ import { Platform } from 'react-native';
 import { VOICE_EVENTS } from '../../native/nativeEvents';
 import { failureMessage } from '../../shared/errorText';
 import type { EventHub } from '../../shared/eventHub';
+import { isFatalRecognitionError } from '../../shared/fatalRecognitionError';
+import { monotonicNowMs } from '../../shared/monotonicClock';
 import { createRunRestarter } from '../../shared/runRestarter';
 import { COMMAND_WORDS } from '../../voice/commandWords';
-import {
-  isFatalRecognitionError,
-  recognitionErrorMessage,
-  recognitionTextEvent,
-} from './recognitionEvents';
+import { languageSupport } from './languageSupport';
+import { recognitionErrorMessage } from './recognitionErrorMessage';
+import { createUtteranceSplitter } from './utteranceSplitter';
 
 /** The mode report of a session: where the speech is recognised, and that clips have no sound. */
 export interface SpeechMode {
@@ -24,6 +24,7 @@ export interface SpeechMode {
 }
 
 export interface SpeechSession {
+  /** The mode in use now; a fallback during the session reports the new one itself. */
   readonly mode: SpeechMode;
   stop(): void;
 }
@@ -41,20 +42,6 @@ export const NO_RECOGNISER_MESSAGE = 'este aparelho não oferece reconhecimento 
 // the app's own keeps the microphone audio, so clips are saved silent.
 const SILENT_CLIPS = 'os clipes saem sem som porque só o reconhecimento ouve o microfone';
 
-const isPortuguese = (locale: string): boolean =>
-  locale.replace('_', '-').toLowerCase() === LANGUAGE.toLowerCase();
-
-/** Whether Portuguese can be recognised without the network, so commands work far from signal. */
-async function portugueseOnDevice(): Promise<boolean> {
-  try {
-    if (!Recogniser.supportsOnDeviceRecognition()) return false;
-    const { installedLocales } = await Recogniser.getSupportedLocales({});
-    return installedLocales.some(isPortuguese);
-  } catch {
-    return false;
-  }
-}
-
 function engineName(): string {
   if (Platform.OS === 'ios') return 'SFSpeechRecognizer';
   try {
@@ -64,20 +51,19 @@ function engineName(): string {
   }
 }
 
-function speechMode(onDevice: boolean): SpeechMode {
-  return onDevice
-    ? {
-        mode: 'no-aparelho',
-        engine: engineName(),
-        clipAudio: false,
-        reason: `o português está instalado no aparelho e funciona sem internet; ${SILENT_CLIPS}`,
-      }
-    : {
-        mode: 'rede',
-        engine: engineName(),
-        clipAudio: false,
-        reason: `o português não está instalado para uso sem internet; ${SILENT_CLIPS}`,
-      };
+const REASONS = {
+  onDevice: 'o português está instalado no aparelho e funciona sem internet',
+  network: 'o português não está instalado para uso sem internet',
+  refused: 'o aparelho recusou o português sem internet; o reconhecimento usa a rede',
+};
+
+function speechMode(onDevice: boolean, reason: keyof typeof REASONS): SpeechMode {
+  return {
+    mode: onDevice ? 'no-aparelho' : 'rede',
+    engine: engineName(),
+    clipAudio: false,
+    reason: `${REASONS[reason]}; ${SILENT_CLIPS}`,
+  };
 }
 
 function recognitionOptions(onDevice: boolean): ExpoSpeechRecognitionOptions {
@@ -99,58 +85,48 @@ function recognitionOptions(onDevice: boolean): ExpoSpeechRecognitionOptions {
   };
 }
 
-/** A start that the recogniser refused, with its error code. */
-class RecognitionStartError extends Error {
-  constructor(
-    message: string,
-    readonly code: string,
-  ) {
-    super(message);
-  }
-}
-
-// Refusals of the offline recogniser after which the network one may still take Portuguese.
+// Refusals of the offline recogniser after which the network one may still take Portuguese: a
+// language model that is missing or not yet downloaded (iOS reports it as "service-not-allowed",
+// and only after the run's start).
 const ON_DEVICE_REFUSALS = new Set(['language-not-supported', 'service-not-allowed']);
 
 /**
  * Runs continuous Portuguese recognition with interim results and up to three alternatives until
- * stopped, sending "voicePartial" and "voiceResult" events and "voiceError" reports. Each final
- * result ends an utterance, and the next one gets the next turn. The platform ends a run after
- * silence, an error or a while of speech; a new run starts then, its turns following the earlier
- * ones. Resolves once the recogniser has begun listening; fails with a Portuguese reason.
+ * stopped, sending "voicePartial" and "voiceResult" events and "voiceError" reports. The platform
+ * ends a run after silence, an error or a while of speech; a new run starts then, its turns
+ * following the earlier ones. Resolves once the recogniser has begun listening; fails with a
+ * Portuguese reason.
  */
 export async function startSpeechSession(emit: EventHub['emit']): Promise<SpeechSession> {
   const permission = await Recogniser.requestPermissionsAsync();
   if (!permission.granted) throw new Error(PERMISSION_REFUSED_MESSAGE);
-  if (!Recogniser.isRecognitionAvailable()) throw new Error(NO_RECOGNISER_MESSAGE);
-  if (!(await portugueseOnDevice())) return runSession(emit, false);
-  try {
-    return await runSession(emit, true);
-  } catch (failure) {
-    // A phone may list Portuguese as installed while its offline recogniser still refuses it.
-    if (!(failure instanceof RecognitionStartError) || !ON_DEVICE_REFUSALS.has(failure.code)) {
-      throw failure;
-    }
-    return runSession(emit, false);
-  }
+  const support = await languageSupport(LANGUAGE);
+  if (!support.available) throw new Error(NO_RECOGNISER_MESSAGE);
+  return runSession(emit, support.onDevice);
 }
 
-function runSession(emit: EventHub['emit'], onDevice: boolean): Promise<SpeechSession> {
-  const options = recognitionOptions(onDevice);
+function runSession(emit: EventHub['emit'], preferOnDevice: boolean): Promise<SpeechSession> {
+  let onDevice = preferOnDevice;
+  let mode = speechMode(onDevice, onDevice ? 'onDevice' : 'network');
+  let options = recognitionOptions(onDevice);
 
   let active = true;
   let started = false;
   let fatal = false;
-  let turn = 1;
-  let openUtterance = false;
+  let heardAnything = false;
+  // An on-device refusal was taken: the run it ended is followed by one over the network.
+  let fallbackPending = false;
   let lastErrorMessage: string | null = null;
+  const utterances = createUtteranceSplitter();
   const subscriptions: { remove(): void }[] = [];
   const restarts = createRunRestarter(() => {
     if (active && !fatal) Recogniser.start(options);
   });
 
   const session: SpeechSession = {
-    mode: speechMode(onDevice),
+    get mode() {
+      return mode;
+    },
     stop() {
       if (!active) return;
       active = false;
@@ -164,16 +140,22 @@ function runSession(emit: EventHub['emit'], onDevice: boolean): Promise<SpeechSe
     },
   };
 
-  const closeUtterance = (): void => {
-    if (openUtterance) turn += 1;
-    openUtterance = false;
+  /** Takes the network recogniser after an on-device refusal; true when it did. */
+  const fallBack = (code: string): boolean => {
+    if (!onDevice || heardAnything || !ON_DEVICE_REFUSALS.has(code)) return false;
+    onDevice = false;
+    fallbackPending = true;
+    options = recognitionOptions(false);
+    mode = speechMode(false, 'refused');
+    if (started) emit(VOICE_EVENTS.mode, mode);
+    return true;
   };
 
   return new Promise<SpeechSession>((resolve, reject) => {
-    const fail = (message: string, code = ''): void => {
+    const fail = (message: string): void => {
       clearTimeout(startTimer);
       session.stop();
-      reject(code ? new RecognitionStartError(message, code) : new Error(message));
+      reject(new Error(message));
     };
     const startTimer = setTimeout(
       () => fail('o reconhecimento de voz do aparelho não respondeu.'),
@@ -190,19 +172,18 @@ function runSession(emit: EventHub['emit'], onDevice: boolean): Promise<SpeechSe
       }),
       Recogniser.addListener('result', (event) => {
         lastErrorMessage = null;
-        const text = recognitionTextEvent(event, turn);
-        if (!text) return;
-        openUtterance = true;
-        emit(text.name, text.payload);
-        if (event.isFinal) closeUtterance();
+        heardAnything = true;
+        const text = utterances.heard(event, monotonicNowMs());
+        if (text) emit(text.name, text.payload);
       }),
       Recogniser.addListener('error', (event) => {
         const code = typeof event?.error === 'string' ? event.error : 'unknown';
+        if (fallBack(code)) return;
         const message = recognitionErrorMessage(code);
         if (!started) {
           // The end of a run stopped just before this start may still arrive; only a real
           // error ends the start, and a start that never begins ends at the wait.
-          if (message) fail(message, code);
+          if (message) fail(message);
           return;
         }
         if (isFatalRecognitionError(code)) fatal = true;
@@ -212,9 +193,9 @@ function runSession(emit: EventHub['emit'], onDevice: boolean): Promise<SpeechSe
         }
       }),
       Recogniser.addListener('end', () => {
-        if (!started) return;
-        // An utterance the run cut off without a final text is over.
-        closeUtterance();
+        if (!started && !fallbackPending) return;
+        fallbackPending = false;
+        utterances.runEnded();
         if (active && !fatal) restarts.ended();
       }),
     );

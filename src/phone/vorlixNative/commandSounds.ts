@@ -1,7 +1,7 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
 
 import type { BeepVolume } from '../../config/constants';
-import type { SoundKind } from '../../native/deviceServices';
+import type { SoundKind } from '../../native/vorlixNativeModule';
 import { SOUND_SHAPES } from '../../native/soundShapes';
 import { SOUND_FILES } from './soundFiles';
 import type { SystemVolume } from './systemVolume';

@@ -1,5 +1,10 @@
+import '../../testing/androidPlatform';
+
+import { scriptedVolumeManager as phone } from '../../testing/scriptedVolumeManager';
+
+import { DeviceEventEmitter, NativeModules } from 'react-native';
+
 import { SOUND_FILES } from './soundFiles';
-import { OWN_CHANGE_SETTLE_MS } from './systemVolume';
 
 // Jest loads every bundled asset as the same number; each sound file gets its name instead.
 jest.mock('./soundFiles', () => ({
@@ -8,44 +13,9 @@ jest.mock('./soundFiles', () => ({
   ),
 }));
 
-// The libraries are replaced at their own boundary: the phone's media volume with its change
-// reports, sound players that report their end, and the screen's wake lock and brightness.
-type MockVolumeListener = (result: { volume: number }) => void;
+// The phone's audio streams are scripted under the volume library; sound players that report
+// their end stand in for theirs.
 type MockStatusListener = (status: { didJustFinish: boolean }) => void;
-
-const mockVolume = {
-  level: 0.3,
-  // The platform reports a change the app made this long after the call returned.
-  reportDelayMs: 50,
-  // A change takes this long to be made, when not at once.
-  applyDelayMs: 0,
-  listeners: new Set<MockVolumeListener>(),
-  /** A press of a volume key: the volume changes and the platform reports it. */
-  report(volume: number) {
-    this.level = volume;
-    this.notify(volume);
-  },
-  notify(volume: number) {
-    this.listeners.forEach((listener) => listener({ volume }));
-  },
-};
-
-jest.mock('react-native-volume-manager', () => ({
-  VolumeManager: {
-    getVolume: jest.fn(async () => ({ volume: mockVolume.level })),
-    setVolume: jest.fn(async (volume: number) => {
-      if (mockVolume.applyDelayMs > 0) {
-        await new Promise((resolve) => setTimeout(resolve, mockVolume.applyDelayMs));
-      }
-      mockVolume.level = volume;
-      setTimeout(() => mockVolume.notify(volume), mockVolume.reportDelayMs);
-    }),
-    addVolumeListener: jest.fn((listener: MockVolumeListener) => {
-      mockVolume.listeners.add(listener);
-      return { remove: () => mockVolume.listeners.delete(listener) };
-    }),
-  },
-}));
 
 interface FakePlayer {
   source: unknown;
@@ -64,7 +34,7 @@ jest.mock('expo-audio', () => ({
       source,
       plays,
       seekTo: jest.fn(async () => undefined),
-      play: jest.fn(() => plays.push(mockVolume.level)),
+      play: jest.fn(() => plays.push(mockPhone.index.music)),
       addListener: (_event: string, listener: MockStatusListener) => {
         listeners.add(listener);
         return { remove: () => listeners.delete(listener) };
@@ -76,33 +46,21 @@ jest.mock('expo-audio', () => ({
   }),
 }));
 
-jest.mock('expo-keep-awake', () => ({
-  activateKeepAwakeAsync: jest.fn(async () => undefined),
-  deactivateKeepAwake: jest.fn(async () => undefined),
-}));
-
-const mockScreen = { brightness: 0.7 };
-jest.mock('expo-brightness', () => ({
-  getBrightnessAsync: jest.fn(async () => mockScreen.brightness),
-  setBrightnessAsync: jest.fn(async (level: number) => {
-    mockScreen.brightness = level;
-  }),
-  restoreSystemBrightnessAsync: jest.fn(async () => undefined),
-}));
-
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.4.2' }));
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({})) }));
 
-const volumeManager = jest.requireMock('react-native-volume-manager').VolumeManager;
-const keepAwake = jest.requireMock('expo-keep-awake');
-const brightness = jest.requireMock('expo-brightness');
-
 // eslint-disable-next-line import/first -- after the mocks it uses
 import { createVorlixNativeModule } from '.';
 
-function setUp(startVolume = 0.3) {
-  mockVolume.level = startVolume;
+const mockPhone = phone;
+const volumeModule = () =>
+  (NativeModules as unknown as { VolumeManager: { setVolume: () => void } }).VolumeManager;
+
+// The music stream has 20 steps here; each sound plays at the step the phone is on.
+function setUp(startStep = 6) {
+  phone.steps.music = 20;
+  phone.index.music = startStep;
   const module = createVorlixNativeModule();
   const presses: unknown[] = [];
   module.addListener('remoteButton', (payload) => presses.push(payload));
@@ -124,30 +82,33 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   mockPlayers.splice(0);
-  mockVolume.listeners.clear();
-  mockVolume.applyDelayMs = 0;
-  mockScreen.brightness = 0.7;
+  phone.reset();
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  // A module a test left listening would hear the next test's presses.
+  DeviceEventEmitter.removeAllListeners('RNVMEventVolume');
+});
 
 describe('the phone command sounds', () => {
   it.each([
-    ['low', 0.3, 0.3],
-    ['medium', 0.3, 0.65],
-    ['auto', 0.3, 1],
-    ['medium', 0.8, 0.8],
-    ['unknown mode plays as auto', 0.3, 1],
-  ])('at %s from volume %p play at %p and put the volume back', async (mode, from, during) => {
+    ['low', 6, 6],
+    ['medium', 6, 13],
+    ['auto', 6, 20],
+    ['medium', 16, 16],
+    ['unknown mode plays as auto', 6, 20],
+  ])('at %s from step %p play at step %p and put the volume back', async (mode, from, during) => {
     const { module } = setUp(from);
+    const sets = jest.spyOn(volumeModule(), 'setVolume');
     const played = module.playCommandSound('stop', mode as 'low');
     await settle();
     const player = playerOf('stop.wav');
     expect(player.plays).toEqual([during]);
     player.finish();
     await expect(played).resolves.toBe(true);
-    expect(mockVolume.level).toBe(from);
-    if (during === from) expect(volumeManager.setVolume).not.toHaveBeenCalled();
+    expect(phone.index.music).toBe(from);
+    if (during === from) expect(sets).not.toHaveBeenCalled();
   });
 
   it.each(Object.keys(SOUND_FILES))('plays the file of "%s"', async (kind) => {
@@ -179,50 +140,47 @@ describe('the phone command sounds', () => {
   });
 
   it('keeps the volume raised until the last of overlapping sounds has ended', async () => {
-    const { module } = setUp(0.3);
+    const { module } = setUp(6);
     const stop = module.playCommandSound('stop', 'medium');
     await settle();
     const error = module.playCommandSound('error', 'auto');
     await settle();
-    expect(playerOf('stop.wav').plays).toEqual([0.65]);
-    expect(playerOf('error.wav').plays).toEqual([1]);
+    expect(playerOf('stop.wav').plays).toEqual([13]);
+    expect(playerOf('error.wav').plays).toEqual([20]);
     playerOf('stop.wav').finish();
     await stop;
-    expect(mockVolume.level).toBe(1);
+    expect(phone.index.music).toBe(20);
     playerOf('error.wav').finish();
     await error;
-    expect(mockVolume.level).toBe(0.3);
+    expect(phone.index.music).toBe(6);
   });
 
   it('reads the volume for a new sound only after the last one has put it back', async () => {
-    const { module } = setUp(0.3);
-    mockVolume.applyDelayMs = 20;
+    const { module } = setUp(6);
     const first = module.playCommandSound('photo', 'medium');
-    await settle(30);
+    await settle();
     playerOf('photo.wav').finish();
-    await settle(5);
     // The volume is still on its way back down when the next sound starts.
     const second = module.playCommandSound('start', 'auto');
-    await settle(60);
-    expect(playerOf('start.wav').plays).toEqual([1]);
+    await settle();
+    expect(playerOf('start.wav').plays).toEqual([20]);
     playerOf('start.wav').finish();
-    await settle(30);
     await Promise.all([first, second]);
-    expect(mockVolume.level).toBe(0.3);
+    expect(phone.index.music).toBe(6);
   });
 
   it('puts the volume back when the player never reports the end', async () => {
-    const { module } = setUp(0.3);
+    const { module } = setUp(6);
     const played = module.playCommandSound('session', 'auto');
     await settle();
-    expect(mockVolume.level).toBe(1);
+    expect(phone.index.music).toBe(20);
     await settle(2000);
     await expect(played).resolves.toBe(true);
-    expect(mockVolume.level).toBe(0.3);
+    expect(phone.index.music).toBe(6);
   });
 
   it('fails when the player cannot play, with the volume put back', async () => {
-    const { module } = setUp(0.3);
+    const { module } = setUp(6);
     jest.requireMock('expo-audio').createAudioPlayer.mockImplementationOnce((source: unknown) => ({
       source,
       seekTo: async () => {
@@ -231,120 +189,132 @@ describe('the phone command sounds', () => {
       addListener: () => ({ remove: () => undefined }),
     }));
     await expect(module.playCommandSound('start', 'auto')).rejects.toThrow('decoder gone');
-    expect(mockVolume.level).toBe(0.3);
+    expect(phone.index.music).toBe(6);
+  });
+
+  it('puts back exactly the step it found, where the platform would truncate it a step lower', async () => {
+    // On 22 steps, step 13 read as a volume and set again lands on step 12 on the platform.
+    const { module } = setUp(13);
+    phone.steps.music = 22;
+    const played = module.playCommandSound('stop', 'auto');
+    await settle();
+    playerOf('stop.wav').finish();
+    await played;
+    expect(phone.index.music).toBe(13);
   });
 });
 
 describe('the remote shutter on the volume keys', () => {
-  it('reports each outside volume change as a press and puts the volume back', async () => {
-    const { module, presses } = setUp(0.4);
-    await module.startRemoteListener();
-    mockVolume.report(0.47);
+  async function listening(step = 8) {
+    const session = setUp(step);
+    await session.module.startRemoteListener();
+    await settle();
+    return session;
+  }
+
+  it('reports each press as a shutter and puts the stream back on its step', async () => {
+    const { presses } = await listening(8);
+    phone.press('up');
+    await settle();
     expect(presses).toEqual([{ button: 'shutter' }]);
-    await settle(mockVolume.reportDelayMs);
-    expect(mockVolume.level).toBe(0.4);
-    // The report of putting it back is the app's own change.
-    expect(presses).toHaveLength(1);
-    await settle(OWN_CHANGE_SETTLE_MS + 1);
-    mockVolume.report(0.33);
+    expect(phone.index.music).toBe(8);
+    phone.press('down');
+    await settle();
     expect(presses).toHaveLength(2);
+    expect(phone.index.music).toBe(8);
   });
 
-  it("ignores the volume changes of a sound's raise and the reports that trail them", async () => {
-    const { module, presses } = setUp(0.3);
-    await module.startRemoteListener();
-    const played = module.playCommandSound('stop', 'auto');
-    await settle(mockVolume.reportDelayMs);
+  it.each([
+    ['reported', true],
+    ['not reported', false],
+  ])('counts none of its own changes, %s by the platform', async (_label, reported) => {
+    phone.reportsOwnChanges = reported;
+    const { module, presses } = await listening(6);
+    phone.press('up');
+    await settle();
+    const played = module.playCommandSound('stop', 'medium');
+    await settle();
     playerOf('stop.wav').finish();
     await played;
-    await settle(mockVolume.reportDelayMs);
-    // A slow platform repeats its report of the app's change.
-    mockVolume.notify(0.3);
-    expect(presses).toEqual([]);
-  });
-
-  it('still hears a press while a sound plays at raised volume', async () => {
-    const { module, presses } = setUp(0.3);
-    await module.startRemoteListener();
-    const played = module.playCommandSound('session', 'medium');
-    await settle(OWN_CHANGE_SETTLE_MS + mockVolume.reportDelayMs + 1);
-    mockVolume.report(0.72);
+    await settle();
     expect(presses).toHaveLength(1);
-    playerOf('session.wav').finish();
-    await played;
   });
 
-  it('takes a full volume one step down so that a volume-up press can be seen', async () => {
-    const { module } = setUp(1);
-    await module.startRemoteListener();
-    expect(mockVolume.level).toBeLessThan(1);
+  it('counts the ringer on phones whose keys change it when nothing plays, and restores it', async () => {
+    phone.keysChangeRinger = true;
+    const { module, presses } = await listening();
+    // Taken into the background, the app no longer holds the keys: they go to the ringer.
+    phone.panelEnabled = true;
+    for (let press = 0; press < 5; press += 1) {
+      phone.press('up');
+      await settle();
+    }
+    expect(presses).toHaveLength(5);
+    expect(phone.index.ring).toBe(5);
+    // The notification stream that follows the ringer is no press of its own.
+    await module.stopRemoteListener();
+    phone.press('up');
+    await settle();
+    expect(presses).toHaveLength(5);
+  });
+
+  it('hides the system volume panel while it listens, and shows it again after', async () => {
+    const { module } = await listening();
+    phone.press('up');
+    await settle();
+    expect(phone.panelShown).toBe(0);
+    await module.stopRemoteListener();
+    phone.press('up');
+    expect(phone.panelShown).toBe(1);
+  });
+
+  it('hears a press during an "auto" sound, and puts the raised volume back', async () => {
+    const { module, presses } = await listening(6);
+    const played = module.playCommandSound('start', 'auto');
+    await settle();
+    const raised = phone.index.music;
+    expect(raised).toBeGreaterThan(6);
+    // A remote sends volume up; at the top of the stream that would change nothing.
+    phone.press('up');
+    await settle();
+    expect(presses).toHaveLength(1);
+    expect(phone.index.music).toBe(raised);
+    playerOf('start.wav').finish();
+    await played;
+    expect(phone.index.music).toBe(6);
+  });
+
+  it('takes a full volume below the top while it listens, and puts it back after', async () => {
+    const { module, presses } = await listening(20);
+    expect(phone.index.music).toBeLessThan(20);
+    phone.press('up');
+    await settle();
+    expect(presses).toHaveLength(1);
+    await module.stopRemoteListener();
+    expect(phone.index.music).toBe(20);
   });
 
   it('leaves a full volume alone when stopped before it was read', async () => {
-    const { module } = setUp(1);
+    const { module } = setUp(20);
     const start = module.startRemoteListener();
     await module.stopRemoteListener();
     await start;
-    await settle(mockVolume.reportDelayMs);
-    expect(mockVolume.level).toBe(1);
+    await settle();
+    expect(phone.index.music).toBe(20);
   });
 
   it('listens while any start has no stop yet, and not after the last stop', async () => {
-    const { module, presses } = setUp(0.4);
-    await module.startRemoteListener();
+    const { module, presses } = await listening();
     await module.startRemoteListener();
     await module.stopRemoteListener();
-    mockVolume.report(0.5);
+    phone.press('up');
+    await settle();
     expect(presses).toHaveLength(1);
     await module.stopRemoteListener();
     await module.stopRemoteListener();
-    await settle(OWN_CHANGE_SETTLE_MS + mockVolume.reportDelayMs + 1);
-    mockVolume.report(0.6);
+    phone.press('up');
+    await settle();
     expect(presses).toHaveLength(1);
-    expect(volumeManager.addVolumeListener).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('the phone screen services', () => {
-  it('keeps the screen on and lets it sleep again under one tag', async () => {
-    const { module } = setUp();
-    await expect(module.setKeepScreenOn(true)).resolves.toBe(true);
-    await expect(module.setKeepScreenOn(false)).resolves.toBe(true);
-    const [tag] = keepAwake.activateKeepAwakeAsync.mock.calls[0];
-    expect(keepAwake.deactivateKeepAwake).toHaveBeenCalledWith(tag);
-  });
-
-  it('dims the screen and puts the level found before back when handed to the system', async () => {
-    const { module } = setUp();
-    await expect(module.setScreenBrightness(0.01)).resolves.toBe(true);
-    await module.setScreenBrightness(0.2);
-    expect(mockScreen.brightness).toBe(0.2);
-    await expect(module.setScreenBrightness(-1)).resolves.toBe(true);
-    expect(mockScreen.brightness).toBe(0.7);
-    expect(brightness.restoreSystemBrightnessAsync).toHaveBeenCalledTimes(1);
-    expect(brightness.getBrightnessAsync).toHaveBeenCalledTimes(1);
-  });
-
-  it('remembers the level anew after each hand-back', async () => {
-    const { module } = setUp();
-    await module.setScreenBrightness(0.01);
-    await module.setScreenBrightness(-1);
-    mockScreen.brightness = 0.4;
-    await module.setScreenBrightness(0.01);
-    await module.setScreenBrightness(-1);
-    expect(mockScreen.brightness).toBe(0.4);
-  });
-
-  it.each([1.5, -0.5, Number.NaN])('refuses the level %p', async (level) => {
-    const { module } = setUp();
-    await expect(module.setScreenBrightness(level)).resolves.toBe(false);
-    expect(brightness.setBrightnessAsync).not.toHaveBeenCalled();
-  });
-
-  it('hands back nothing when it never changed the brightness', async () => {
-    const { module } = setUp();
-    await expect(module.setScreenBrightness(-1)).resolves.toBe(true);
-    expect(brightness.setBrightnessAsync).not.toHaveBeenCalled();
   });
 });
 

@@ -1,7 +1,7 @@
 import { nativeApplicationVersion } from 'expo-application';
 import { setStringAsync } from 'expo-clipboard';
 
-import type { VorlixNativeModule } from '../../native/deviceServices';
+import type { VorlixNativeModule } from '../../native/vorlixNativeModule';
 import { REMOTE_BUTTON_EVENT } from '../../native/nativeEvents';
 import type { NativeEmitter } from '../../native/nativeModuleRegistry.types';
 import { createEventHub } from '../../shared/eventHub';

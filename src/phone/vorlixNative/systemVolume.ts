@@ -1,44 +1,117 @@
-import { VolumeManager } from 'react-native-volume-manager';
+import { VolumeManager, type VolumeResult } from 'react-native-volume-manager';
 
-/** The phone's media volume, with the changes the app itself makes told apart from key presses. */
+import { createSerialChain } from '../../shared/serialChain';
+
+/**
+ * The streams the volume keys change: music while something plays (and always while the app
+ * hides the volume panel, which takes the keys itself), the ringer on phones whose keys change
+ * it when nothing plays.
+ */
+export type KeyStream = 'music' | 'ring';
+
+/** The phone's volumes, with the changes the app itself makes told apart from key presses. */
 export interface SystemVolume {
-  /** The media volume from 0 to 1. */
-  read(): Promise<number>;
-  /** Sets the media volume without showing the system's volume panel. */
-  set(volume: number): Promise<void>;
-  /** Calls the listener with each change of the volume that the app did not make itself. */
-  onOutsideChange(listener: (volume: number) => void): () => void;
+  /** A stream's volume from 0 to 1, read anew. */
+  read(stream?: KeyStream): Promise<number>;
+  /** Sets a stream's volume without the system's panel or sound; then reads back what it is. */
+  set(volume: number, stream?: KeyStream): Promise<void>;
+  /** The stream's volume as the app last read or set it, or null before the first read. */
+  known(stream: KeyStream): number | null;
+  /** Calls the listener with the stream of each change that the app did not make. */
+  onOutsideChange(listener: (stream: KeyStream) => void): () => void;
+  /** Shows the system's volume panel on key presses, or hides it and takes the keys. */
+  showPanel(shown: boolean): Promise<void>;
+  /**
+   * Caps every volume the app sets from now on at the level, or lifts the cap (null): a key
+   * that raises the volume is seen only below the top.
+   */
+  setCeiling(level: number | null): void;
 }
 
-// The platform reports a change the app made a moment after the call returns, sometimes more
-// than once; reports this long after the app's last change are still counted as its own.
-export const OWN_CHANGE_SETTLE_MS = 500;
+// The platform sets a stream to the whole step below volume × steps, in single precision, so
+// the exact volume it reported can come back a step lower; this nudge, far below any step, keeps
+// it on its step.
+const STEP_NUDGE = 1e-4;
+// Volumes are whole steps over the stream's maximum: two volumes less apart than this are one.
+const SAME_STEP = 1e-4;
 
-export function createSystemVolume(now: () => number = Date.now): SystemVolume {
+const isKeyStream = (type: unknown): type is KeyStream => type === 'music' || type === 'ring';
+
+// Android answers every stream's volume; iOS only the output's, which its keys change.
+const levelOf = (
+  answer: VolumeResult & Partial<Record<KeyStream, unknown>>,
+  stream: KeyStream,
+): unknown => (stream === 'music' ? (answer.music ?? answer.volume) : answer.ring);
+
+export function createSystemVolume(): SystemVolume {
+  const levels = new Map<KeyStream, number>();
+  const serial = createSerialChain();
+  let ceiling = 1;
   let changesUnderWay = 0;
-  let lastOwnChangeAtMs = -Infinity;
+  // Reports that came while the app was changing a volume, judged once it knows the result.
+  let heldReports: [KeyStream, number][] = [];
+  const listeners = new Set<(stream: KeyStream) => void>();
 
-  const isOwnChange = (): boolean =>
-    changesUnderWay > 0 || now() - lastOwnChangeAtMs <= OWN_CHANGE_SETTLE_MS;
+  const readAll = async (): Promise<void> => {
+    const answer = await VolumeManager.getVolume();
+    for (const stream of ['music', 'ring'] as const) {
+      const level = levelOf(answer, stream);
+      if (typeof level === 'number') levels.set(stream, level);
+    }
+  };
+
+  const judge = (stream: KeyStream, volume: number): void => {
+    const known = levels.get(stream);
+    if (known !== undefined && Math.abs(known - volume) < SAME_STEP) return;
+    listeners.forEach((listener) => listener(stream));
+  };
+
+  let subscription: { remove(): void } | null = null;
+  const subscribe = (): void => {
+    subscription ??= VolumeManager.addVolumeListener(({ volume, type }) => {
+      const stream = type ?? 'music';
+      if (!isKeyStream(stream) || typeof volume !== 'number') return;
+      if (changesUnderWay > 0) heldReports.push([stream, volume]);
+      else judge(stream, volume);
+    });
+  };
 
   return {
-    async read() {
-      return (await VolumeManager.getVolume()).volume;
+    async read(stream = 'music') {
+      await serial(readAll);
+      return levels.get(stream) ?? 0;
     },
-    async set(volume) {
+    async set(volume, stream = 'music') {
       changesUnderWay += 1;
       try {
-        await VolumeManager.setVolume(volume, { showUI: false, playSound: false });
+        await serial(async () => {
+          const target = Math.min(ceiling, Math.max(0, volume)) + STEP_NUDGE;
+          await VolumeManager.setVolume(target, { type: stream, showUI: false, playSound: false });
+          await readAll();
+        });
       } finally {
         changesUnderWay -= 1;
-        lastOwnChangeAtMs = now();
+        if (changesUnderWay === 0) {
+          const reports = heldReports;
+          heldReports = [];
+          reports.forEach(([reported, level]) => judge(reported, level));
+        }
       }
     },
+    known: (stream) => levels.get(stream) ?? null,
     onOutsideChange(listener) {
-      const subscription = VolumeManager.addVolumeListener(({ volume }) => {
-        if (!isOwnChange()) listener(volume);
-      });
-      return () => subscription.remove();
+      listeners.add(listener);
+      subscribe();
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size > 0) return;
+        subscription?.remove();
+        subscription = null;
+      };
+    },
+    showPanel: (shown) => VolumeManager.showNativeVolumeUI({ enabled: shown }),
+    setCeiling(level) {
+      ceiling = level ?? 1;
     },
   };
 }

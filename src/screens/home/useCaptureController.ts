@@ -5,59 +5,31 @@ import { DEFAULT_VIDEO_RESOLUTION, PRE_ROLL_OPTIONS } from '../../config/constan
 import { readSettings, type Settings } from '../../config/settingsStore';
 import { t } from '../../i18n/i18n';
 import {
-  onRemoteButton,
   playSessionBeep,
   startBackgroundSession,
   stopBackgroundSession,
 } from '../../native/deviceServices';
 import { keepAudioFrom } from '../../native/voiceBridge';
-import {
-  getCameraPermissionStatus,
-  getMicrophonePermissionStatus,
-  requestCameraPermission,
-  requestMicrophonePermission,
-  type CameraHandle,
-  type PermissionStatus,
-} from '../../platform/camera';
-import { requestGalleryAccess } from '../../platform/gallery';
+import type { CameraHandle } from '../../platform/camera';
 import type { RecorderState } from '../../recording/bufferCounter';
 import { LoopRecorder } from '../../recording/LoopRecorder';
 import { errorText } from '../../shared/errorText';
-import { VoiceCommandService, buildAudioWindow } from '../../voice/VoiceCommandService';
-
-export const ignoreFailure = (operation: Promise<unknown> | undefined): void => {
-  operation?.catch(() => {});
-};
-
-// A failing platform call answers as refused; a status that cannot be read is then asked for.
-async function permissionAnswer(call: () => Promise<PermissionStatus>): Promise<PermissionStatus> {
-  try {
-    return await call();
-  } catch {
-    return 'denied';
-  }
-}
-
-// A permission already granted is not asked again.
-async function ensurePermission(
-  current: () => Promise<PermissionStatus>,
-  request: () => Promise<PermissionStatus>,
-): Promise<boolean> {
-  if ((await permissionAnswer(current)) === 'granted') return true;
-  return (await permissionAnswer(request)) === 'granted';
-}
+import { ignoreFailure } from '../../shared/ignoreFailure';
+import { buildAudioWindow } from '../../voice/VoiceCommandService';
+import { useCapturePermissions } from './useCapturePermissions';
+import { useMountedRef } from './useMountedRef';
+import { useRemoteShutter } from './useRemoteShutter';
+import { useSessionWakeLock } from './useSessionWakeLock';
+import { useVoiceCommands } from './useVoiceCommands';
 
 /**
- * The capture screen's controller: it owns the recorder, the voice service and the session for
- * as long as the screen is mounted, and hands the view its state and actions.
+ * The capture screen's controller: it owns the recorder and the session for as long as the
+ * screen is mounted, with the permissions and the voice commands beside them, and hands the view
+ * its state and actions.
  */
 export function useCaptureController() {
   const [settings, setSettings] = useState<Settings | null>(null);
-  const [permissionsChecked, setPermissionsChecked] = useState(false);
-  const [permissionsGranted, setPermissionsGranted] = useState(false);
   const [cameraReady, setCameraReady] = useState(false);
-  const [voiceAvailable, setVoiceAvailable] = useState(false);
-  const [listening, setListening] = useState(false);
   const [preRollSeconds, setPreRollSeconds] = useState<number>(PRE_ROLL_OPTIONS[0]);
   const [pocketModeOn, setPocketModeOn] = useState(false);
   const [recorderState, setRecorderState] = useState<RecorderState>('idle');
@@ -67,12 +39,9 @@ export function useCaptureController() {
 
   const cameraRef = useRef<CameraHandle | null>(null);
   const recorderRef = useRef<LoopRecorder | null>(null);
-  const voiceRef = useRef<VoiceCommandService | null>(null);
   const preRollRef = useRef<number>(PRE_ROLL_OPTIONS[0]);
   // The banner text the voice service gave last: it speaks of the session and ends with it.
   const voiceMessageRef = useRef<string | null>(null);
-  // Asynchronous steps that end after the screen has gone must not start anything new.
-  const mountedRef = useRef(true);
 
   const handleRecord = useCallback(() => {
     ignoreFailure(recorderRef.current?.startCapture(preRollRef.current));
@@ -83,51 +52,29 @@ export function useCaptureController() {
   const handlePhoto = useCallback(() => {
     ignoreFailure(recorderRef.current?.takePhoto());
   }, []);
+  const showVoiceError = useCallback((message: string) => {
+    voiceMessageRef.current = `Voz: ${message}`;
+    setErrorMessage(voiceMessageRef.current);
+  }, []);
 
-  const checkPermissions = useCallback(async () => {
-    const camera = await ensurePermission(getCameraPermissionStatus, requestCameraPermission);
-    // The microphone is asked after the camera's answer, also when the camera was refused.
-    const microphone = await ensurePermission(
-      getMicrophonePermissionStatus,
-      requestMicrophonePermission,
-    );
-    const granted = camera && microphone;
-    // Asked with the others rather than at the first save; a refusal shows when a save fails.
-    if (granted) await requestGalleryAccess();
-    if (!mountedRef.current) return;
-    setPermissionsGranted(granted);
-    setPermissionsChecked(true);
-    if (!granted || voiceRef.current) return;
-    const voice = new VoiceCommandService({
-      onGravar: handleRecord,
-      onFoto: handlePhoto,
-      onParar: handleStopCapture,
-      onListeningChanged: setListening,
-      onError: (message: string) => {
-        voiceMessageRef.current = `Voz: ${message}`;
-        setErrorMessage(voiceMessageRef.current);
-      },
-    });
-    // Held before init ends, so a check running meanwhile creates no second service.
-    voiceRef.current = voice;
-    const available = await voice.init();
-    if (mountedRef.current) setVoiceAvailable(available);
-  }, [handleRecord, handleStopCapture, handlePhoto]);
+  // Declared first, so that the voice service is disposed of before the recorder at unmount.
+  const voice = useVoiceCommands({
+    onGravar: handleRecord,
+    onFoto: handlePhoto,
+    onParar: handleStopCapture,
+    onError: showVoiceError,
+  });
+  const permissions = useCapturePermissions(voice.createVoice);
+  // Asynchronous steps that end after the screen has gone must not start anything new.
+  const mountedRef = useMountedRef();
 
   useEffect(() => {
-    mountedRef.current = true;
     void readSettings().then((stored) => {
       if (!mountedRef.current) return;
       setSettings(stored);
       setPreRollSeconds(stored.preRollSeconds);
     });
-    void checkPermissions();
-    return () => {
-      mountedRef.current = false;
-      voiceRef.current?.dispose();
-      voiceRef.current = null;
-    };
-  }, [checkPermissions]);
+  }, [mountedRef]);
 
   // The recorder lives from the camera's first ready notice until the screen goes.
   useEffect(() => {
@@ -169,17 +116,8 @@ export function useCaptureController() {
     recorderRef.current?.setBufferLimitSeconds(preRollSeconds);
   }, [preRollSeconds]);
 
-  // Renewed at every state change; the press reads the recorder's live state, since this
-  // screen's copy only changes at the next redraw.
-  useEffect(() => {
-    if (recorderState === 'idle') return;
-    return onRemoteButton(() => {
-      const recorder = recorderRef.current;
-      if (!recorder) return;
-      if (recorder.state === 'capturing') void recorder.stopCaptureAndSave();
-      else if (recorder.state === 'buffering') handleRecord();
-    });
-  }, [recorderState, handleRecord]);
+  useRemoteShutter(recorderState, recorderRef, handleRecord);
+  useSessionWakeLock(recorderState !== 'idle');
 
   const toggleSession = async () => {
     const recorder = recorderRef.current;
@@ -192,7 +130,7 @@ export function useCaptureController() {
         return;
       }
       if (recorder.state !== 'idle') void playSessionBeep();
-      voiceRef.current?.start();
+      voice.startVoice();
       if (settings?.backgroundRecording) {
         const started = await startBackgroundSession();
         if (!mountedRef.current) {
@@ -205,7 +143,7 @@ export function useCaptureController() {
       if (settings?.pocketMode) setPocketModeOn(true);
       return;
     }
-    voiceRef.current?.stop();
+    voice.stopVoice();
     setErrorMessage((shown) => (shown === voiceMessageRef.current ? null : shown));
     await recorder.stopBuffering();
     await stopBackgroundSession();
@@ -215,17 +153,17 @@ export function useCaptureController() {
   return {
     cameraRef,
     cameraHeight: settings?.resolution ?? DEFAULT_VIDEO_RESOLUTION,
-    permissionsChecked,
-    permissionsGranted,
-    voiceAvailable,
-    listening,
+    permissionsChecked: permissions.permissionsChecked,
+    permissionsGranted: permissions.permissionsGranted,
+    voiceAvailable: voice.voiceAvailable,
+    listening: voice.listening,
     preRollSeconds,
     pocketModeOn,
     recorderState,
     bufferSeconds,
     lastSavedClipPath,
     errorMessage,
-    checkPermissions,
+    checkPermissions: permissions.checkPermissions,
     toggleSession,
     handleRecord,
     handleStopCapture,

@@ -1,7 +1,7 @@
 import { createElement, forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { CameraViewProps } from '../../platform/camera.web';
+import type { CameraViewProps } from './cameraTypes';
 import type {
   CameraHandle,
   CapturedPhoto,

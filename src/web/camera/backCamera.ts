@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import type { CameraDeviceInfo, CameraFormatInfo } from '../../platform/camera.web';
+import type { CameraDeviceInfo, CameraFormatInfo } from './cameraTypes';
 
 import { mediaDevices } from './mediaDevices';
 

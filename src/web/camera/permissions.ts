@@ -1,4 +1,4 @@
-import type { PermissionStatus } from '../../platform/camera.web';
+import type { PermissionStatus } from '../../platform/camera.types';
 
 import { mediaDevices } from './mediaDevices';
 

@@ -1,7 +1,8 @@
 import { assembleClip, type ClipResult } from '../../clip/assembleClip';
 import type { ClipFileSystem } from '../../clip/clipFiles';
-import type { ClipSegment } from '../../recording/clipProcessor';
+import type { ClipSegment } from '../../native/clipProcessorModule';
 
+import { soundAsAac } from './aacSound';
 import { blobFile } from './opfsClipFiles';
 
 /** One clip as the page hands it to the worker: everything in it survives a postMessage. */
@@ -17,7 +18,10 @@ export interface ClipJob {
 export type ClipWorkerMessage =
   { type: 'log'; message: string } | { type: 'done'; id: number; result: ClipResult };
 
-/** Assembles the job's clip over the given files; the browser encodes where WebCodecs can. */
+/**
+ * Assembles the job's clip over the given files; the browser encodes picture where WebCodecs can,
+ * and the sound of mp4 clips as AAC where it can.
+ */
 export function runClipJob(job: ClipJob, files: ClipFileSystem): Promise<ClipResult> {
   const sound = job.sound && {
     file: blobFile(job.sound.data),
@@ -27,5 +31,6 @@ export function runClipJob(job: ClipJob, files: ClipFileSystem): Promise<ClipRes
   return assembleClip(job.segments, sound, job.outputPath, {
     files,
     canEncode: typeof VideoEncoder !== 'undefined',
+    soundForMp4: soundAsAac,
   });
 }

@@ -2,6 +2,7 @@
 // changes since, one small file per change, so that saving an item never rewrites the whole list.
 // The log is folded into a new snapshot now and then. Reading never fails; a missing or damaged
 // index reads as an empty gallery, a damaged change as none.
+import { toPath } from '../../shared/fileUri';
 
 export type GalleryItemType = 'video' | 'photo';
 
@@ -150,7 +151,7 @@ export function checkedAlbumName(album: string): string {
 
 /** The last part of a path or "file://" URI. */
 export function baseName(path: string): string {
-  const parts = path.replace(/^file:\/\//, '').split('/');
+  const parts = toPath(path).split('/');
   return parts[parts.length - 1] ?? '';
 }
 

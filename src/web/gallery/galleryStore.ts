@@ -1,3 +1,4 @@
+import { toPath } from '../../shared/fileUri';
 import { createChangeListeners } from '../../shared/changeListeners';
 import { createSerialChain } from '../../shared/serialChain';
 import {
@@ -221,7 +222,7 @@ export async function addToAlbum(
   album: string,
 ): Promise<GalleryItem> {
   const albumName = checkedAlbumName(album);
-  const sourcePath = fileUri.replace(/^file:\/\//, '');
+  const sourcePath = toPath(fileUri);
   const name = baseName(sourcePath);
   const item = await exclusive(async () => {
     const savedAtMs = Date.now();

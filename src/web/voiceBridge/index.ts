@@ -1,6 +1,6 @@
 import { VOICE_EVENTS } from '../../native/nativeEvents';
 import type { NativeEmitter } from '../../native/nativeModuleRegistry.types';
-import type { VoiceBridgeModule } from '../../native/voiceBridge';
+import type { VoiceBridgeModule } from '../../native/voiceBridgeModule';
 import { failureMessage } from '../../shared/errorText';
 import { createEventHub } from '../../shared/eventHub';
 import { preferredAudioInputId } from '../vorlixNative/audioInput';

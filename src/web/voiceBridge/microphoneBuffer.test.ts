@@ -32,6 +32,15 @@ class FakeMediaRecorder {
     this.state = 'inactive';
   }
 
+  requests = 0;
+  /** Whether the recorder gives out what it holds when asked, as browsers do. */
+  answersRequests = true;
+
+  requestData() {
+    this.requests += 1;
+    if (this.answersRequests) this.deliver(0);
+  }
+
   /** Lets a second pass, then delivers the slice recorded in it. */
   deliver(afterMs = 1000) {
     jest.advanceTimersByTime(afterMs);
@@ -83,9 +92,10 @@ describe('how much audio it keeps', () => {
     expect(IDLE_RETENTION_MS).toBe(32500);
     const buffer = startMicrophoneBuffer(stream);
     for (let i = 0; i < 100; i += 1) recorder().deliver();
-    // Slice n ends at T0 + n s: those ending before 100 s − 32.5 s are gone.
+    // Slice n ends at T0 + n s: those ending before 100 s − 32.5 s are gone. The stretch ends
+    // now, so the recorder is asked for its last audio too (101).
     const window = await windowOf(buffer, T0, Date.now());
-    expect(await contentOf(window!.data)).toBe(`[1]${slicesFrom(68, 100)}`);
+    expect(await contentOf(window!.data)).toBe(`[1]${slicesFrom(68, 101)}`);
   });
 
   it('keeps what a capture needs from its start, and lets it go once released', async () => {
@@ -122,7 +132,7 @@ it('finds the audio a recorder asks for after the wall clock was set back and re
   const now = sessionClock.now();
   const window = await windowOf(buffer, now - 4000, now);
   expect(window).toMatchObject({ originWallClockMs: T0 - 3600000, startMs: now - 4000 });
-  expect(await contentOf(window!.data)).toBe(`[1]${slicesFrom(4, 10)}`);
+  expect(await contentOf(window!.data)).toBe(`[1]${slicesFrom(4, 11)}`);
 });
 
 it('builds a window of the header slice and the slices around the stretch', async () => {
@@ -140,17 +150,45 @@ it('builds a window of the header slice and the slices around the stretch', asyn
   expect(await contentOf(window!.data)).toBe('[1][4][5][6][7][8][9]');
 });
 
-it('waits for the slice that holds the end of the stretch', async () => {
-  const buffer = startMicrophoneBuffer(stream);
-  recorder().deliver();
-  recorder().deliver();
-  let window: Awaited<ReturnType<typeof buffer.buildWindow>> | undefined;
-  void buffer.buildWindow(T0 + 500, Date.now()).then((built) => (window = built));
-  await Promise.resolve();
-  expect(window).toBeUndefined();
-  recorder().deliver();
-  await jest.runAllTimersAsync();
-  expect(await contentOf(window!.data)).toBe('[1][2][3]');
+describe('the audio up to a stop that has just happened', () => {
+  it('is asked of the recorder once the audio has come through, not waited for in the next slice', async () => {
+    const buffer = startMicrophoneBuffer(stream);
+    recorder().deliver();
+    recorder().deliver();
+    recorder().deliver(300);
+    let window: Awaited<ReturnType<typeof buffer.buildWindow>> | undefined;
+    // The stop was just now; the last slice came in 300 ms after slice 2, a while before it.
+    void buffer.buildWindow(T0 + 500, Date.now() - 50).then((built) => (window = built));
+    await jest.advanceTimersByTimeAsync(40);
+    expect(window).toBeUndefined();
+    expect(recorder().requests).toBe(0);
+    // The stop's audio has reached the recorder 100 ms after the stop: 50 ms from now.
+    await jest.advanceTimersByTimeAsync(10);
+    expect(recorder().requests).toBe(1);
+    expect(await contentOf(window!.data)).toBe('[1][2][3][4]');
+  });
+
+  it('is not asked for when a slice holds it already', async () => {
+    const buffer = startMicrophoneBuffer(stream);
+    for (let i = 0; i < 3; i += 1) recorder().deliver();
+    const window = await buffer.buildWindow(T0 + 500, T0 + 2500);
+    expect(recorder().requests).toBe(0);
+    expect(await contentOf(window!.data)).toBe('[1][2][3]');
+  });
+
+  it('comes in the next slice from a recorder that does not answer the request', async () => {
+    const buffer = startMicrophoneBuffer(stream);
+    recorder().answersRequests = false;
+    recorder().deliver();
+    recorder().deliver();
+    let window: Awaited<ReturnType<typeof buffer.buildWindow>> | undefined;
+    void buffer.buildWindow(T0 + 500, Date.now()).then((built) => (window = built));
+    await jest.advanceTimersByTimeAsync(500);
+    expect(window).toBeUndefined();
+    recorder().deliver(500);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await contentOf(window!.data)).toBe('[1][2][3]');
+  });
 });
 
 it('gives up waiting after a while and uses what it has', async () => {
@@ -171,7 +209,7 @@ it('drops slices past the retention but keeps the header', async () => {
   recorder().deliver();
   recorder().deliver();
   const window = await windowOf(buffer, T0, Date.now());
-  expect(await contentOf(window!.data)).toBe('[1][3][4][5]');
+  expect(await contentOf(window!.data)).toBe('[1][3][4][5][6]');
 });
 
 it.each([

@@ -14,9 +14,10 @@ export const WINDOW_LEAD_MS = 2500;
 export const IDLE_RETENTION_MS = MAX_PRE_ROLL_SECONDS * 1000 + WINDOW_LEAD_MS;
 /** Kept at most: the longest capture with its pre-roll; at 64 kbit/s about 15 MB. */
 export const AUDIO_RETENTION_MS = MAX_CAPTURE_MS + IDLE_RETENTION_MS;
-// Audio reaches the recorder a little after it was spoken.
-const CAPTURE_LATENCY_MS = 200;
-// Longest wait for the slice that holds the end of an asked stretch.
+// Audio reaches the recorder a little after it was spoken: the capture's buffers, then the
+// encoder's frame of 60 ms.
+const CAPTURE_LATENCY_MS = 100;
+// Longest wait for the audio that holds the end of an asked stretch.
 const LAST_SLICE_WAIT_MS = 2 * SLICE_MS + CAPTURE_LATENCY_MS;
 
 export interface MicrophoneBuffer {
@@ -33,8 +34,9 @@ export function canBufferAudio(): boolean {
 }
 
 /**
- * Records the stream in one-second WebM/Opus slices. The first slice holds the stream's header and
- * is always kept; the others for `IDLE_RETENTION_MS`, or back to the start a capture still needs.
+ * Records the stream in one-second WebM/Opus slices, and in a slice of its own up to the end of a
+ * stretch asked for. The first slice holds the stream's header and is always kept; the others for
+ * `IDLE_RETENTION_MS`, or back to the start a capture still needs.
  * Slices are stamped with the session clock's monotonic reading, so that a new anchoring of that
  * clock at a session start moves no stamp; times asked for are on the session clock as now
  * anchored, as the recorder's are.
@@ -79,20 +81,31 @@ export function startMicrophoneBuffer(
 
   const all = (): AudioSlice[] => (header ? [header, ...slices] : []);
 
-  // Resolves once a slice past endMs has come in, the recorder stopped, or the wait ran out.
+  // Resolves once a slice past endMs has come in, the recorder stopped, or the wait ran out. The
+  // recorder is asked for what it holds as soon as endMs has passed, rather than waiting for the
+  // slice it would give out by itself up to a second later.
   const awaitSliceReaching = (endMs: number): Promise<void> =>
     new Promise((resolve) => {
+      let settled = false;
+      let askTimer: ReturnType<typeof setTimeout> | null = null;
       const done = (): void => {
+        settled = true;
         waiters.delete(check);
         clearTimeout(timer);
+        if (askTimer) clearTimeout(askTimer);
         resolve();
       };
       const check = (): void => {
         if (stopped || slicesReach(all(), endMs)) done();
       };
+      const ask = (): void => {
+        askTimer = null;
+        if (!stopped && recorder.state === 'recording') recorder.requestData();
+      };
       const timer = setTimeout(done, LAST_SLICE_WAIT_MS);
       waiters.add(check);
       check();
+      if (!settled) askTimer = setTimeout(ask, Math.max(0, endMs - clock.monotonicNow()));
     });
 
   return {

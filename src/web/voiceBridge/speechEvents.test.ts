@@ -1,5 +1,4 @@
 import {
-  isFatalSpeechError,
   speechErrorMessage,
   speechTextEvents,
   type SpeechResultEventLike,
@@ -47,16 +46,15 @@ describe('speechTextEvents', () => {
 
 describe('speech errors', () => {
   it.each([
-    ['no-speech', null, false],
-    ['aborted', null, false],
-    ['network', 'o reconhecimento de voz do navegador precisa de internet.', false],
-    ['not-allowed', 'o navegador não permitiu o reconhecimento de voz.', true],
-    ['service-not-allowed', 'o navegador não permitiu o reconhecimento de voz.', true],
-    ['audio-capture', 'o navegador não conseguiu ouvir o microfone.', false],
-    ['language-not-supported', 'o navegador não reconhece fala em português.', true],
-    ['bad-grammar', 'o reconhecimento de voz do navegador falhou (bad-grammar).', false],
-  ])('%s', (code, message, fatal) => {
+    ['no-speech', null],
+    ['aborted', null],
+    ['network', 'o reconhecimento de voz do navegador precisa de internet.'],
+    ['not-allowed', 'o navegador não permitiu o reconhecimento de voz.'],
+    ['service-not-allowed', 'o navegador não permitiu o reconhecimento de voz.'],
+    ['audio-capture', 'o navegador não conseguiu ouvir o microfone.'],
+    ['language-not-supported', 'o navegador não reconhece fala em português.'],
+    ['bad-grammar', 'o reconhecimento de voz do navegador falhou (bad-grammar).'],
+  ])('%s', (code, message) => {
     expect(speechErrorMessage(code)).toBe(message);
-    expect(isFatalSpeechError(code)).toBe(fatal);
   });
 });

@@ -65,10 +65,3 @@ export function speechErrorMessage(error: string): string | null {
       return `o reconhecimento de voz do navegador falhou (${error}).`;
   }
 }
-
-/** Errors after which a new recognition run would fail the same way. */
-export function isFatalSpeechError(error: string): boolean {
-  return (
-    error === 'not-allowed' || error === 'service-not-allowed' || error === 'language-not-supported'
-  );
-}

@@ -77,6 +77,21 @@ it('restarts at once after a run of normal length', async () => {
   expect(rec.starts).toBe(2);
 });
 
+it('is not restarted in a storm by runs that end without beginning, after a long one', async () => {
+  await listening();
+  const rec = recognition();
+  jest.advanceTimersByTime(60000);
+  // From now on each start ends at once, before the browser reports that it began.
+  jest.spyOn(rec, 'start').mockImplementation(function (this: ScriptedRecognition) {
+    this.starts += 1;
+    queueMicrotask(() => this.ended());
+  });
+  rec.ended();
+  await jest.advanceTimersByTimeAsync(10000);
+  // Once at once after the long run, then after pauses of 0.25, 0.5, 1, 2 and 4 s.
+  expect(rec.starts).toBe(7);
+});
+
 it('retries a start that the browser refuses', async () => {
   await listening();
   const rec = recognition();
@@ -102,15 +117,6 @@ it('reports errors once until speech is heard again, and ignores silence', async
     ['voiceError', { message: 'o reconhecimento de voz do navegador precisa de internet.' }],
     ['voiceError', { message: 'o reconhecimento de voz do navegador precisa de internet.' }],
   ]);
-});
-
-it('does not restart after a refusal that would only repeat', async () => {
-  await listening();
-  const rec = recognition();
-  rec.failed('not-allowed');
-  rec.ended();
-  jest.advanceTimersByTime(60000);
-  expect(rec.starts).toBe(1);
 });
 
 it('stops for good: aborts the browser and restarts nothing', async () => {

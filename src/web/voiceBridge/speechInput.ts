@@ -1,13 +1,9 @@
 import { VOICE_EVENTS } from '../../native/nativeEvents';
 import { failureMessage } from '../../shared/errorText';
 import type { EventHub } from '../../shared/eventHub';
+import { isFatalRecognitionError } from '../../shared/fatalRecognitionError';
 import { createRunRestarter } from '../../shared/runRestarter';
-import {
-  isFatalSpeechError,
-  speechErrorMessage,
-  speechTextEvents,
-  type SpeechResultEventLike,
-} from './speechEvents';
+import { speechErrorMessage, speechTextEvents, type SpeechResultEventLike } from './speechEvents';
 
 /** The part of the Web Speech API's recogniser that the voice module uses. */
 export interface SpeechRecognitionLike {
@@ -115,7 +111,7 @@ export function startSpeechInput(
         fail(message ?? 'o reconhecimento de voz do navegador não começou.');
         return;
       }
-      if (isFatalSpeechError(code)) fatal = true;
+      if (isFatalRecognitionError(code)) fatal = true;
       if (message && message !== lastErrorMessage) {
         lastErrorMessage = message;
         emit(VOICE_EVENTS.error, { message });

@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 
 import { REMOTE_BUTTON_EVENT } from '../../native/nativeEvents';
 import type { NativeEmitter } from '../../native/nativeModuleRegistry.types';
-import type { VorlixNativeModule } from '../../native/deviceServices';
+import type { VorlixNativeModule } from '../../native/vorlixNativeModule';
 import { createEventHub } from '../../shared/eventHub';
 import { openGalleryView } from '../gallery/openGalleryView';
 import { getAudioRoute, setBluetoothMic } from './audioInput';

@@ -1,5 +1,5 @@
 import type { BeepVolume } from '../../config/constants';
-import type { SoundKind } from '../../native/deviceServices';
+import type { SoundKind } from '../../native/vorlixNativeModule';
 import { repeatTone, SOUND_SHAPES, TONE_RAMP_MS, type Tone } from '../../native/soundShapes';
 
 /**

@@ -1,0 +1,232 @@
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
+
+import { getAppVersion } from '../native/deviceServices';
+import {
+  isSyncedFor,
+  type LocalProfile,
+  markLocalProfileSynced,
+  markLocalProfileUnsyncedForNewUser,
+  readLocalProfile,
+} from './localProfileStore';
+import { getSupabase } from './supabaseClient';
+
+/** The user's row of the backend table `profiles`; other columns are passed through unread. */
+export interface ProfileRow {
+  id: string;
+  full_name: string | null;
+  email: string | null;
+  city: string | null;
+  state: string | null;
+  onboarded_at: string | null;
+  last_seen_at: string | null;
+  last_seen_app_version: string | null;
+  blocked: boolean;
+  [column: string]: unknown;
+}
+
+/**
+ * Where a sync step publishes what it learns. The provider hands one whose members do nothing once
+ * it is gone; `active` tells the step to stop at its next wait.
+ */
+export interface SyncSink {
+  active(): boolean;
+  session(next: Session | null): void;
+  profile(row: ProfileRow | null): void;
+  localProfile(record: LocalProfile | null): void;
+  offline(value: boolean): void;
+}
+
+const ANONYMOUS_SIGN_IN_OFF =
+  'O acesso anônimo está desligado no Supabase. Ative em Authentication > Sign In / Providers > Anonymous sign-ins.';
+const NO_BACKEND = 'Supabase não configurado: o app funciona só com o cadastro do aparelho.';
+
+async function backend(): Promise<SupabaseClient> {
+  const client = await getSupabase();
+  if (!client) throw new Error(NO_BACKEND);
+  return client;
+}
+
+// The client library's own test for this error would bring the whole library into the browser's
+// first load; its errors carry these marks.
+function isRetryableFetchError(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    '__isAuthError' in error &&
+    (error as { name?: unknown }).name === 'AuthRetryableFetchError'
+  );
+}
+
+/** The stored session, else a new anonymous one; raises when none can be obtained. */
+export async function ensureSession(): Promise<Session | null> {
+  const client = await backend();
+  const { data, error: readError } = await client.auth.getSession();
+  if (data.session) return data.session;
+  // A stored session that could not be refreshed for want of network is still this installation's
+  // user: signing in again would start a new user and leave the registered row behind.
+  if (readError && isRetryableFetchError(readError)) throw readError;
+  const { data: signedIn, error } = await client.auth.signInAnonymously();
+  if (error) {
+    if (/anonymous/i.test(error.message)) throw new Error(ANONYMOUS_SIGN_IN_OFF);
+    throw error;
+  }
+  return signedIn.session ?? null;
+}
+
+// Statuses of a table call that never reached the database: no answer at all (status 0), rate
+// limiting, or a gateway between the app and the backend that could not pass the call on.
+const UNREACHABLE_STATUSES = new Set([0, 429, 502, 503, 504, 520, 521, 522, 523, 524, 530]);
+
+/** Raises when a table call's result says the backend could not be reached, as auth calls do. */
+function raiseIfUnreachable(result: { status: number; error: { message: string } | null }): void {
+  if (result.error && UNREACHABLE_STATUSES.has(result.status)) {
+    throw new Error(result.error.message);
+  }
+}
+
+const filled = (value: unknown): boolean => typeof value === 'string' && value.length > 0;
+
+/** Whether the welcome screen must be shown: no local record and no complete backend row. */
+export function registrationNeeded(
+  localProfile: LocalProfile | null,
+  profile: ProfileRow | null,
+): boolean {
+  if (localProfile) return false;
+  return !(
+    profile &&
+    filled(profile.onboarded_at) &&
+    filled(profile.full_name) &&
+    filled(profile.city) &&
+    filled(profile.state)
+  );
+}
+
+// Runs behind the sync step: the last-seen columns are informative only, so every failure is dropped.
+function recordLastSeen(client: SupabaseClient, userId: string): void {
+  void (async () => {
+    try {
+      const version = await getAppVersion();
+      await client
+        .from('profiles')
+        .update({ last_seen_at: new Date().toISOString(), last_seen_app_version: version || null })
+        .eq('id', userId);
+    } catch {
+      // Informative only.
+    }
+  })();
+}
+
+/** Reads the user's row and publishes it; an error result leaves the published row as it was. */
+export async function loadProfile(
+  client: SupabaseClient,
+  userId: string,
+  sink: SyncSink,
+): Promise<ProfileRow | null> {
+  const result = await client
+    .from('profiles')
+    .select('*')
+    .eq('id', userId)
+    .maybeSingle<ProfileRow>();
+  if (!sink.active()) return null;
+  raiseIfUnreachable(result);
+  const { data, error } = result;
+  if (error) return null;
+  const row = data ?? null;
+  sink.profile(row);
+  return row;
+}
+
+/** Sends the stored record into the user's row when that row does not hold it yet. */
+async function sendLocalProfile(
+  client: SupabaseClient,
+  userId: string,
+  sink: SyncSink,
+): Promise<void> {
+  // A record synced for the user of a refused session is unsynced for this one, so the new
+  // user's row receives the registration instead of staying empty.
+  if (await markLocalProfileUnsyncedForNewUser(userId)) sink.localProfile(await readLocalProfile());
+  const stored = await readLocalProfile();
+  if (!stored || isSyncedFor(stored, userId)) return;
+  const upserted = await client.from('profiles').upsert(
+    {
+      id: userId,
+      full_name: stored.fullName,
+      email: stored.email,
+      city: stored.city,
+      state: stored.state,
+      onboarded_at: stored.registeredAt,
+    },
+    { onConflict: 'id' },
+  );
+  raiseIfUnreachable(upserted);
+  if (upserted.error) return;
+  await markLocalProfileSynced(stored, userId);
+  if (sink.active()) sink.localProfile(await readLocalProfile());
+}
+
+/**
+ * One sync step: a session, the local record into the user's row, the row read back, the
+ * last-seen columns. Publishes offline when any of it raises; never raises itself.
+ */
+export async function syncProfile(sink: SyncSink): Promise<void> {
+  try {
+    const current = await ensureSession();
+    if (!sink.active()) return;
+    sink.session(current);
+    const userId = current?.user?.id;
+    if (!userId) return;
+    const client = await backend();
+    await sendLocalProfile(client, userId, sink);
+    await loadProfile(client, userId, sink);
+    sink.offline(false);
+    recordLastSeen(client, userId);
+  } catch {
+    sink.offline(true);
+  }
+}
+
+/** A sink that publishes only while open: from the provider's start until its teardown. */
+export interface ProviderSink extends SyncSink {
+  open(): void;
+  close(): void;
+  /** The local record as last published. */
+  latestLocalProfile(): LocalProfile | null;
+}
+
+/** Wraps the provider's publishing operations so that nothing is published once it is closed. */
+export function providerSink(publish: Omit<SyncSink, 'active'>): ProviderSink {
+  let open = false;
+  let latest: LocalProfile | null = null;
+  const whileOpen =
+    <T>(action: (value: T) => void) =>
+    (value: T) => {
+      if (open) action(value);
+    };
+  return {
+    active: () => open,
+    open: () => void (open = true),
+    close: () => void (open = false),
+    latestLocalProfile: () => latest,
+    session: whileOpen(publish.session),
+    profile: whileOpen(publish.profile),
+    localProfile: whileOpen((record: LocalProfile | null) => {
+      latest = record;
+      publish.localProfile(record);
+    }),
+    offline: whileOpen(publish.offline),
+  };
+}
+
+/** The step made non-re-entrant: a call while it runs completes at once and does nothing. */
+export function nonReentrant(step: () => Promise<void>): () => Promise<void> {
+  let running = false;
+  return async () => {
+    if (running) return;
+    running = true;
+    try {
+      await step();
+    } finally {
+      running = false;
+    }
+  };
+}
