@@ -91,7 +91,7 @@ test('the splash paints from the HTML alone, and the app takes it over on time',
   }
 });
 
-test('a first visit downloads each file once, keeps the clip stand-in for later, and caches for good only hashed names', async () => {
+test('a first visit downloads each file once, leaving the clip stand-in and the other screen densities for later', async () => {
   const server = await serveStatic(appDist(), { compress: true });
   const { page, context } = await openApp(null, {
     registered: true,
