@@ -29,7 +29,7 @@ function startupSplash() {
   return {
     hidden: splash.getAttribute('aria-hidden'),
     loaded: image.complete && image.naturalWidth > 0,
-    priority: image.getAttribute('fetchpriority'),
+    inPage: image.src.startsWith('data:image/svg+xml,'),
     size: [box.width, box.height],
     centre: [box.x + box.width / 2, box.y + box.height / 2],
     background: getComputedStyle(splash).backgroundColor,
@@ -56,7 +56,7 @@ test('the splash paints from the HTML alone, and the app takes it over on time',
     assert.deepEqual(await page.evaluate(startupSplash), {
       hidden: 'true',
       loaded: true,
-      priority: 'high',
+      inPage: true,
       size: [260, 260],
       centre: [206, 457.5],
       background: 'rgb(11, 15, 14)',
@@ -71,8 +71,8 @@ test('the splash paints from the HTML alone, and the app takes it over on time',
     splash: 'show',
   });
   try {
-    // The app's splash is up under the page's, drawing the file the page fetched; both go before
-    // the first screen shows.
+    // The app's splash is up under the page's, drawing the picture the page carries; both go
+    // before the first screen shows.
     await page
       .getByRole('img', { name: 'Vorlix by brannoxa' })
       .first()
@@ -91,7 +91,7 @@ test('the splash paints from the HTML alone, and the app takes it over on time',
   }
 });
 
-test('a first visit downloads each file once, leaving the clip stand-in and the other screen densities for later', async () => {
+test('a first visit downloads each file once, leaving the clip stand-in and the icons for later', async () => {
   const server = await serveStatic(appDist(), { compress: true });
   const { page, context } = await openApp(null, {
     registered: true,
@@ -115,8 +115,9 @@ test('a first visit downloads each file once, leaving the clip stand-in and the 
       false,
     );
     assert.ok(fetched.has('/sw.js'));
+    // The logo comes with the page.
     const logos = [...fetched.keys()].filter((asked) => /logo/.test(asked) && !/icons/.test(asked));
-    assert.equal(logos.length, 1, logos.join());
+    assert.deepEqual(logos, []);
     const precached = await page.evaluate(async () => {
       const name = (await caches.keys()).find((key) => key.startsWith('workbox-precache'));
       const kept = await (await caches.open(name)).keys();
@@ -126,9 +127,8 @@ test('a first visit downloads each file once, leaving the clip stand-in and the 
       precached.some((kept) => /\/index-[0-9a-f]{32}\.js$/.test(kept)),
       precached.join(),
     );
-    // Of the pictures per screen density the worker keeps what the screen draws, when drawn.
     assert.deepEqual(
-      precached.filter((kept) => /clipJob|\/splash\/|\/icons\//.test(kept)),
+      precached.filter((kept) => /clipJob|\/icons\//.test(kept)),
       [],
     );
   } finally {

@@ -1,8 +1,7 @@
 #!/usr/bin/env bash
 # Renders the logo pictures from src/assets/logo.svg: the app's PNGs in src/assets, the web app's
-# icons and the served page's splash in public/. Needs rsvg-convert (Debian: librsvg2-bin) and
-# ffmpeg with libwebp. The small sizes leave the wordmark out and zoom in on the mark, which stays
-# legible there.
+# icons and the served page's splash in public/. Needs rsvg-convert (Debian: librsvg2-bin). The
+# small sizes leave the wordmark out and zoom in on the mark, which stays legible there.
 set -euo pipefail
 
 cd "$(dirname "$0")/../src/assets"
@@ -29,9 +28,5 @@ sed -e '/<!-- wordmark:start -->/,/<!-- wordmark:end -->/d' \
   -e 's/viewBox="0 0 1024 1024"/viewBox="-87 -215 1230 1230"/' logo.svg >"$mark"
 rsvg-convert --width 512 --height 512 "$mark" --output "$public/icons/logo-maskable-512.png"
 
-# The served page's splash draws the logo at 260 CSS px: a picture per screen density.
-for scale in 1 2 3; do
-  size=$((260 * scale))
-  ffmpeg -loglevel error -y -i logo-1024.png -vf "scale=$size:$size:flags=lanczos" \
-    -c:v libwebp -quality 82 -compression_level 6 "$public/splash/logo-$size.webp"
-done
+# The served page's splash draws the vector logo itself; the web build inlines it into the page.
+cp logo.svg "$public/splash/logo.svg"

@@ -1,10 +1,10 @@
-// Turns an exported web build into an installable app: the pictures that public/ brought (icons,
-// splash) renamed after their content, and a service worker (Workbox) that keeps the app shell
-// for opening offline.
+// Turns an exported web build into an installable app: the splash's logo inlined into the page,
+// the icons that public/ brought renamed after their content, and a service worker (Workbox) that
+// keeps the app shell for opening offline.
 //
 //   node scripts/webAppShell.mjs <exported folder>
 import { createHash } from 'node:crypto';
-import { readdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -13,9 +13,32 @@ import { generateSW } from 'workbox-build';
 import { isFingerprinted } from './fingerprint.mjs';
 
 /** Folders of the build whose files are named after their content here. */
-const FINGERPRINTED = ['icons', 'splash'];
+const FINGERPRINTED = ['icons'];
+/** The splash's logo as public/ brings it, and as the page names it there. */
+const SPLASH_LOGO = 'splash/logo.svg';
 /** The files that name them. */
 const REFERRERS = ['index.html', 'manifest.webmanifest'];
+
+/**
+ * Puts the splash's logo into the page as a data URL: it paints with the page's first frame, at
+ * any screen density, with no request that a slow network or the scripts' downloads could delay.
+ * The file itself leaves the build.
+ */
+export async function inlineSplashLogo(outputDir) {
+  const page = path.join(outputDir, 'index.html');
+  const logo = path.join(outputDir, SPLASH_LOGO);
+  const svg = (await readFile(logo, 'utf8'))
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/>\s+</g, '><');
+  const html = await readFile(page, 'utf8');
+  const named = `src="/${SPLASH_LOGO}"`;
+  if (!html.includes(named)) throw new Error(`index.html names no ${SPLASH_LOGO}`);
+  await writeFile(
+    page,
+    html.replace(named, `src="data:image/svg+xml,${encodeURIComponent(svg.trim())}"`),
+  );
+  await rm(path.join(outputDir, path.dirname(SPLASH_LOGO)), { recursive: true, force: true });
+}
 
 /**
  * Renames every file in `FINGERPRINTED` to carry its content's hash ("logo-192.png" becomes
@@ -48,8 +71,6 @@ export async function fingerprintPublicFiles(outputDir) {
     const file = path.join(outputDir, referrer);
     let text = await readFile(file, 'utf8');
     for (const [from, to] of renamed) text = text.replaceAll(`"${from}"`, `"${to}"`);
-    // srcset lists names between commas and blanks, not quotes.
-    for (const [from, to] of renamed) text = text.replaceAll(`${from} `, `${to} `);
     await writeFile(file, text);
   }
   return renamed;
@@ -65,9 +86,8 @@ const NOT_PRECACHED = [
   // The in-page stand-in for the clip worker, a second copy of the media library that only a
   // browser whose worker fails ever loads; kept by the runtime route below once it is.
   '_expo/static/js/web/clipJob-*.js',
-  // One splash picture per screen density, of which a screen draws one, and the icons, which the
-  // browser fetches when it offers to install: kept by the runtime routes below once used.
-  'splash/**',
+  // The icons, which the browser fetches when it offers to install: kept by the runtime route
+  // below once fetched.
   'icons/**',
 ];
 
@@ -84,8 +104,9 @@ export function revisionOnlyUnhashed(entries) {
   };
 }
 
-/** Adds the fingerprinted pictures and the service worker `sw.js` to the web app in `outputDir`. */
+/** Inlines the splash, renames the icons and adds the service worker `sw.js` in `outputDir`. */
 export async function finishWebBuild(outputDir) {
+  await inlineSplashLogo(outputDir);
   await fingerprintPublicFiles(outputDir);
   const { count, size, warnings } = await generateSW({
     globDirectory: outputDir,
@@ -109,7 +130,7 @@ export async function finishWebBuild(outputDir) {
         options: { cacheName: 'vorlix-scripts', expiration: { maxEntries: 8 } },
       },
       {
-        urlPattern: ({ url }) => /^\/(splash|icons)\//.test(url.pathname),
+        urlPattern: ({ url }) => url.pathname.startsWith('/icons/'),
         handler: 'CacheFirst',
         options: { cacheName: 'vorlix-pictures', expiration: { maxEntries: 16 } },
       },

@@ -4,8 +4,9 @@ import { STARTUP_SPLASH_ID } from '../platform/startupSplash.web';
 
 import type { BrandLogoContract } from './brandLogo.types';
 
-// Without the served page's splash (a page of its own), the largest of its sizes.
-const LARGEST_SPLASH_LOGO = '/splash/logo-780.webp';
+// Without the served page's splash (a page of its own), its picture as the development server
+// serves it.
+const SPLASH_LOGO = '/splash/logo.svg';
 
 let chosen: ImageSourcePropType | null = null;
 
@@ -16,12 +17,12 @@ function pictureThePageDrew(): string {
   } catch {
     // No document to look in.
   }
-  return LARGEST_SPLASH_LOGO;
+  return SPLASH_LOGO;
 }
 
-// The served page's splash has already fetched the logo in the size this screen needs: the app
-// draws that same file, so a first visit downloads the picture once. Chosen at the first draw,
-// while the page's splash is still there, and kept for the screens after it.
+// The served page's splash carries the logo in the page itself: the app draws that same picture,
+// so no screen downloads it. Chosen at the first draw, while the page's splash is still there,
+// and kept for the screens after it.
 export const brandLogo: BrandLogoContract['brandLogo'] = () => {
   chosen ??= { uri: pictureThePageDrew() };
   return chosen;
