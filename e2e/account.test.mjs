@@ -3,8 +3,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { listUsers, setBlocked } from '../server/localBackend.mjs';
-import { backend, button, openApp, passSplash, sharedBrowser, SPLASH_WAIT_MS } from './harness.mjs';
+import { setBlocked } from '../server/localBackend.mjs';
+import {
+  backend,
+  backendRow,
+  button,
+  openApp,
+  passSplash,
+  sharedBrowser,
+  SPLASH_WAIT_MS,
+} from './harness.mjs';
 
 const shared = sharedBrowser();
 
@@ -12,24 +20,14 @@ async function register(page, { name, email }) {
   await page.getByText('Bem-vindo!').waitFor({ timeout: SPLASH_WAIT_MS });
   await page.getByRole('textbox', { name: 'Nome' }).fill(name);
   await page.getByRole('textbox', { name: 'E-mail' }).fill(email);
-  await button(page, 'Selecione o estado ▾').click();
-  await button(page, 'MT Mato Grosso').click();
-  await button(page, 'Selecione a cidade ▾').click();
+  await button(page, 'Estado: Selecione o estado').click();
+  await page.getByRole('radio', { name: 'MT — Mato Grosso', exact: true }).click();
+  await button(page, 'Cidade: Selecione a cidade').click();
   // The city search ignores accents and case.
   await page.getByRole('textbox', { name: 'Buscar cidade' }).fill('cuiaba');
-  await button(page, 'Cuiabá').click();
-  await button(page, 'MT — Mato Grosso ▾').waitFor();
+  await page.getByRole('radio', { name: 'Cuiabá', exact: true }).click();
+  await button(page, 'Estado: MT — Mato Grosso').waitFor();
   await button(page, 'Começar a pescar').click();
-}
-
-async function backendRow(email) {
-  const deadline = Date.now() + 15000;
-  while (Date.now() < deadline) {
-    const found = (await listUsers(backend())).find(({ profile }) => profile?.email === email);
-    if (found) return found;
-    await new Promise((resolve) => setTimeout(resolve, 300));
-  }
-  throw new Error(`no backend row for ${email}`);
 }
 
 test('a first start registers through the pickers, opens the capture screen and syncs', async () => {

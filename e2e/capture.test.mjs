@@ -8,20 +8,20 @@ import { test } from 'node:test';
 import {
   button,
   galleryItems,
-  openCaptureScreen,
+  withCaptureScreen,
   opfsFileBytes,
   oscillators,
   probeMedia,
   screenshot,
   sharedBrowser,
+  startSession,
   waitForOscillators,
 } from './harness.mjs';
 
 const shared = sharedBrowser({ workPrefix: 'vorlix-capture-' });
 
 test('the capture screen shows the camera picture at the chosen resolution', async () => {
-  const { page, context } = await openCaptureScreen(shared.browser);
-  try {
+  await withCaptureScreen(shared.browser, async ({ page }) => {
     const size = await page.evaluate(() => {
       const video = document.querySelector('video');
       return { width: video.videoWidth, height: video.videoHeight };
@@ -31,16 +31,12 @@ test('the capture screen shows the camera picture at the chosen resolution', asy
     await page.getByText('Sessão parada', { exact: false }).waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, 'capture-screen');
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('a session beeps once, buffers into mp4 chunks and fills the counter', async () => {
-  const { page, context } = await openCaptureScreen(shared.browser);
-  try {
-    await button(page, 'Iniciar sessão').click();
-    await waitForOscillators(page, 1);
+  await withCaptureScreen(shared.browser, async ({ page }) => {
+    await startSession(page);
     // With voice commands the status line says the app listens, without them that it buffers.
     await page.getByText(/^(Bufferizando|Ouvindo\.\.\. diga "Gravar")/).waitFor();
     await page.waitForTimeout(1000);
@@ -57,16 +53,12 @@ test('a session beeps once, buffers into mp4 chunks and fills the counter', asyn
     await button(page, 'Encerrar sessão').click();
     await page.getByText('Sessão parada', { exact: false }).waitFor();
     await page.getByTestId('buffer-value').filter({ hasText: '0/10 s' }).waitFor();
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('a photo taken by the button lands in the gallery view, downloads and deletes', async () => {
-  const { page, context } = await openCaptureScreen(shared.browser);
-  try {
-    await button(page, 'Iniciar sessão').click();
-    await waitForOscillators(page, 1);
+  await withCaptureScreen(shared.browser, async ({ page }) => {
+    await startSession(page);
     await page.getByRole('button', { name: 'Foto', exact: true }).click();
     // The photo sound is one high beep after the session beep.
     await waitForOscillators(page, 2);
@@ -106,16 +98,12 @@ test('a photo taken by the button lands in the gallery view, downloads and delet
     assert.deepEqual(await galleryItems(page), []);
     await gallery.getByRole('button', { name: 'Fechar' }).click();
     assert.equal(await gallery.count(), 0);
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('a capture by the record button becomes a clip with sound, listed before an older photo', async () => {
-  const { page, context } = await openCaptureScreen(shared.browser);
-  try {
-    await button(page, 'Iniciar sessão').click();
-    await waitForOscillators(page, 1);
+  await withCaptureScreen(shared.browser, async ({ page }) => {
+    await startSession(page);
     await page.waitForTimeout(3000);
     await button(page, 'Foto').click();
     await waitForOscillators(page, 2);
@@ -163,7 +151,5 @@ test('a capture by the record button becomes a clip with sound, listed before an
         }),
     );
     assert.ok(played > 0.5);
-  } finally {
-    await context.close();
-  }
+  });
 });

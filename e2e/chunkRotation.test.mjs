@@ -7,7 +7,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import {
-  openCaptureScreen,
+  withCaptureScreen,
   probeMedia,
   savedClip,
   sharedBrowser,
@@ -20,8 +20,7 @@ const PRE_ROLL_S = 10;
 const shared = sharedBrowser({ workPrefix: 'vorlix-rotation-' });
 
 test('a capture longer than one chunk joins two chunks into one clip', async () => {
-  const { page, context, logs } = await openCaptureScreen(shared.browser);
-  try {
+  await withCaptureScreen(shared.browser, async ({ page, logs }) => {
     await startListeningSession(page);
     await page.waitForTimeout((PRE_ROLL_S + 2) * 1000);
     await say(page, 'gravar', true);
@@ -46,7 +45,5 @@ test('a capture longer than one chunk joins two chunks into one clip', async () 
       Math.abs(durationS - expectedS) <= 1.5,
       `clip lasts ${durationS} s, the capture ${expectedS.toFixed(2)} s`,
     );
-  } finally {
-    await context.close();
-  }
+  });
 });

@@ -10,12 +10,13 @@ import { after, test } from 'node:test';
 import {
   appUrl,
   button,
-  openCaptureScreen,
+  withCaptureScreen,
   opfsFileBytes,
   opfsFiles,
   passSplash,
   probe,
   sharedBrowser,
+  startSession,
   waitForOscillators,
   waitForPreview,
   writeArtifact,
@@ -55,64 +56,64 @@ function probeVideo(file) {
 
 for (const height of [720, 1080]) {
   test(`chunks at ${height} lines are H.264 mp4 files with a key frame every second`, async (t) => {
-    const { page, context } = await openCaptureScreen(shared.browser, {
-      settings: { resolution: height },
-    });
-    try {
-      await button(page, 'Iniciar sessão').click();
-      await waitForOscillators(page, 1);
-      await page.waitForTimeout(4500);
-      await button(page, 'Gravar').click();
-      await waitForOscillators(page, 3);
-      await button(page, 'Parar').click();
-      // The stop closes the current chunk and starts a fresh one at once.
-      await page.waitForFunction(
-        () => window.__probe.recorders.filter(({ event }) => event === 'start').length >= 2,
-        undefined,
-        { timeout: 10000 },
-      );
-      const { recorders } = await probe(page);
-      const stopAt = recorders.find(({ event }) => event === 'stop').atMs;
-      const nextStartAt = recorders.filter(({ event }) => event === 'start')[1].atMs;
-      const gapMs = nextStartAt - stopAt;
-      gaps.push({ height, gapMs: Math.round(gapMs * 10) / 10, lostFramesAt30fps: gapMs / 33.3 });
-      t.diagnostic(`stop → next start at ${height} lines: ${gapMs.toFixed(1)} ms`);
+    await withCaptureScreen(
+      shared.browser,
+      {
+        settings: { resolution: height },
+      },
+      async ({ page }) => {
+        await startSession(page);
+        await page.waitForTimeout(4500);
+        await button(page, 'Gravar').click();
+        await waitForOscillators(page, 3);
+        await button(page, 'Parar').click();
+        // The stop closes the current chunk and starts a fresh one at once.
+        await page.waitForFunction(
+          () => window.__probe.recorders.filter(({ event }) => event === 'start').length >= 2,
+          undefined,
+          { timeout: 10000 },
+        );
+        const { recorders } = await probe(page);
+        const stopAt = recorders.find(({ event }) => event === 'stop').atMs;
+        const nextStartAt = recorders.filter(({ event }) => event === 'start')[1].atMs;
+        const gapMs = nextStartAt - stopAt;
+        gaps.push({ height, gapMs: Math.round(gapMs * 10) / 10, lostFramesAt30fps: gapMs / 33.3 });
+        t.diagnostic(`stop → next start at ${height} lines: ${gapMs.toFixed(1)} ms`);
 
-      const chunks = await opfsFiles(page, 'chunks');
-      assert.ok(chunks.length >= 2, `two chunk files, found ${chunks.join(', ')}`);
-      const file = path.join(shared.workDir, `first-${height}.mp4`);
-      await writeFile(file, await opfsFileBytes(page, `/chunks/${chunks[0]}`));
-      const video = probeVideo(file);
-      assert.equal(video.codec_name, 'h264');
-      assert.deepEqual([video.width, video.height], [Math.round((height * 16) / 9), height]);
-      assert.equal(video.hasAudio, false, 'chunks carry no sound');
-      // About five seconds of picture with a key frame at least every second.
-      assert.ok(video.keyTimes.length >= 4, `key frames at ${video.keyTimes.join(', ')}`);
-      const spacing = video.keyTimes.slice(1).map((time, i) => time - video.keyTimes[i]);
-      assert.ok(Math.max(...spacing) <= 1.1, `key frame spacing ${spacing.join(', ')}`);
+        const chunks = await opfsFiles(page, 'chunks');
+        assert.ok(chunks.length >= 2, `two chunk files, found ${chunks.join(', ')}`);
+        const file = path.join(shared.workDir, `first-${height}.mp4`);
+        await writeFile(file, await opfsFileBytes(page, `/chunks/${chunks[0]}`));
+        const video = probeVideo(file);
+        assert.equal(video.codec_name, 'h264');
+        assert.deepEqual([video.width, video.height], [Math.round((height * 16) / 9), height]);
+        assert.equal(video.hasAudio, false, 'chunks carry no sound');
+        // About five seconds of picture with a key frame at least every second.
+        assert.ok(video.keyTimes.length >= 4, `key frames at ${video.keyTimes.join(', ')}`);
+        const spacing = video.keyTimes.slice(1).map((time, i) => time - video.keyTimes[i]);
+        assert.ok(Math.max(...spacing) <= 1.1, `key frame spacing ${spacing.join(', ')}`);
 
-      await button(page, 'Encerrar sessão').click();
-      await page.getByText('Sessão parada', { exact: false }).waitFor();
-      // Ending the session deletes every chunk file.
-      await page.waitForFunction(
-        async () => {
-          const root = await navigator.storage.getDirectory();
-          const folder = await root.getDirectoryHandle('chunks');
-          for await (const [, handle] of folder.entries()) if (handle.kind === 'file') return false;
-          return true;
-        },
-        undefined,
-        { timeout: 10000 },
-      );
-    } finally {
-      await context.close();
-    }
+        await button(page, 'Encerrar sessão').click();
+        await page.getByText('Sessão parada', { exact: false }).waitFor();
+        // Ending the session deletes every chunk file.
+        await page.waitForFunction(
+          async () => {
+            const root = await navigator.storage.getDirectory();
+            const folder = await root.getDirectoryHandle('chunks');
+            for await (const [, handle] of folder.entries())
+              if (handle.kind === 'file') return false;
+            return true;
+          },
+          undefined,
+          { timeout: 10000 },
+        );
+      },
+    );
   });
 }
 
 test('chunk, photo and clip files that an earlier page left behind are cleared a day later', async () => {
-  const { page, context } = await openCaptureScreen(shared.browser);
-  try {
+  await withCaptureScreen(shared.browser, async ({ page, context }) => {
     // What a page closed in the middle of a session leaves: a chunk never cleaned up, and a photo
     // and a clip file that the gallery has copied.
     await page.evaluate(async () => {
@@ -151,7 +152,5 @@ test('chunk, photo and clip files that an earlier page left behind are cleared a
       undefined,
       { timeout: 10000 },
     );
-  } finally {
-    await context.close();
-  }
+  });
 });

@@ -7,10 +7,11 @@ import { test } from 'node:test';
 import {
   button,
   galleryItems,
-  openCaptureScreen,
+  withCaptureScreen,
   opfsFiles,
   passSplash,
   sharedBrowser,
+  startSession,
   waitForOscillators,
   waitForPreview,
   writeArtifact,
@@ -47,8 +48,7 @@ async function shownStorage(gallery) {
 }
 
 async function saveClip(page) {
-  await button(page, 'Iniciar sessão').click();
-  await waitForOscillators(page, 1);
+  await startSession(page);
   await page.waitForTimeout(2500);
   await button(page, 'Gravar').click();
   await page.getByText('Capturando o momento', { exact: false }).waitFor();
@@ -67,8 +67,7 @@ const openGallery = async (page) => {
 };
 
 test('a saved clip is stored once, the storage shown follows the files, a delete removes them all', async () => {
-  const { page, context } = await openCaptureScreen(shared.browser);
-  try {
+  await withCaptureScreen(shared.browser, async ({ page }) => {
     const clip = await saveClip(page);
     // The album holds the clip; the caches folder keeps no second copy.
     assert.deepEqual(await opfsFiles(page, 'caches'), []);
@@ -102,9 +101,7 @@ test('a saved clip is stored once, the storage shown follows the files, a delete
       },
       shown - clip.size / 2,
     );
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 // What a phone browser that shares files offers; the calls are kept for the test.
@@ -118,8 +115,7 @@ function shareFiles() {
 }
 
 test('"Compartilhar" hands the clip file to the share sheet where the browser shares files', async () => {
-  const { page, context } = await openCaptureScreen(shared.browser);
-  try {
+  await withCaptureScreen(shared.browser, async ({ page, context }) => {
     await context.addInitScript(shareFiles);
     await page.reload();
     await passSplash(page);
@@ -132,14 +128,11 @@ test('"Compartilhar" hands the clip file to the share sheet where the browser sh
     assert.deepEqual(await page.evaluate(() => window.__shared), [
       [{ name: clip.name, type: 'video/mp4', size: clip.size }],
     ]);
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('without file sharing the clip is downloaded', async () => {
-  const { page, context } = await openCaptureScreen(shared.browser);
-  try {
+  await withCaptureScreen(shared.browser, async ({ page }) => {
     const clip = await saveClip(page);
     const gallery = await openGallery(page);
     assert.equal(await gallery.getByRole('button', { name: 'Compartilhar' }).count(), 0);
@@ -148,9 +141,7 @@ test('without file sharing the clip is downloaded', async () => {
       gallery.getByRole('button', { name: 'Baixar' }).first().click(),
     ]);
     assert.equal(download.suggestedFilename(), clip.name);
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 const MANY_ITEMS = 20000;
@@ -177,10 +168,8 @@ const indexFiles = (page) =>
   });
 
 test(`an album of ${MANY_ITEMS} items opens drawing only the rows on screen, and an add rewrites no list`, async () => {
-  const { page, context } = await openCaptureScreen(shared.browser);
-  try {
-    await button(page, 'Iniciar sessão').click();
-    await waitForOscillators(page, 1);
+  await withCaptureScreen(shared.browser, async ({ page }) => {
+    await startSession(page);
     const emptyAlbumPhotoMs = await timedPhoto(page);
 
     // A long album: a snapshot listing many clips.
@@ -233,9 +222,7 @@ test(`an album of ${MANY_ITEMS} items opens drawing only the rows on screen, and
         2,
       ),
     );
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 // Runs in the page before the app: counts the looks at each file's content or details.
@@ -251,8 +238,7 @@ function countFileLooks() {
 
 test('the storage line of an album of real files comes from the index, not from a look at each file', async () => {
   const items = 300;
-  const { page, context } = await openCaptureScreen(shared.browser);
-  try {
+  await withCaptureScreen(shared.browser, async ({ page, context }) => {
     await context.addInitScript(countFileLooks);
     await page.reload();
     await passSplash(page);
@@ -316,7 +302,5 @@ test('the storage line of an album of real files comes from the index, not from 
       albumLooks.every((name) => name.endsWith('_poster.jpg')),
       albumLooks.join(),
     );
-  } finally {
-    await context.close();
-  }
+  });
 });

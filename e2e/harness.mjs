@@ -287,6 +287,40 @@ export async function openCaptureScreen(browser, options = {}) {
   return app;
 }
 
+/**
+ * Runs `body` with the app open on the capture screen (`openCaptureScreen`, with `options`) and
+ * closes its context after, however `body` ends; resolves with what `body` resolved with.
+ */
+export async function withCaptureScreen(browser, options, body) {
+  const [openOptions, run] = typeof options === 'function' ? [{}, options] : [options, body];
+  const app = await openCaptureScreen(browser, openOptions);
+  try {
+    return await run(app);
+  } finally {
+    await app.context.close();
+  }
+}
+
+/** Starts a recording session with the session button; resolves once its beep has played. */
+export async function startSession(page) {
+  await button(page, 'Iniciar sessão').click();
+  await waitForOscillators(page, 1);
+  await button(page, 'Encerrar sessão').waitFor();
+}
+
+/** The local backend's row for the registration with `email`, once the app has synced it. */
+export async function backendRow(email) {
+  // Loaded here: most test files never talk to the backend themselves.
+  const { listUsers } = await import('../server/localBackend.mjs');
+  const deadline = Date.now() + 15000;
+  while (Date.now() < deadline) {
+    const found = (await listUsers(backend())).find(({ profile }) => profile?.email === email);
+    if (found) return found;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+  throw new Error(`no backend row for ${email}`);
+}
+
 /** The oscillators the page has started, in order. */
 export const oscillators = (page) => page.evaluate(() => window.__probe.oscillators.slice());
 export const probe = (page) => page.evaluate(() => structuredClone(window.__probe));
@@ -324,7 +358,11 @@ export function galleryItems(page) {
     }
     changes.sort(([a], [b]) => a.localeCompare(b));
     for (const [, handle] of changes) {
-      const change = JSON.parse(await text(handle));
+      // A change the gallery is writing this moment (a clip's poster) reads as empty; it adds
+      // nothing to what the earlier changes say.
+      const written = await text(handle);
+      if (written === '') continue;
+      const change = JSON.parse(written);
       if (change.add) byId.set(change.add.id, change.add);
       else byId.delete(change.remove);
     }

@@ -23,6 +23,7 @@ import {
   waitForOscillators,
   waitForPreview,
 } from './harness.mjs';
+import { smallControls } from './axeAudit.mjs';
 
 const PHONE = {
   viewport: { width: 412, height: 915 },
@@ -252,16 +253,7 @@ test('the capture screen on a phone-sized screen, for the docs', async () => {
     await button(page, 'Iniciar sessão').waitFor({ timeout: SPLASH_WAIT_MS });
     await waitForPreview(page);
     // Every control the thumb reaches is at least 44 px in both directions.
-    const small = await page.evaluate(() =>
-      [...document.querySelectorAll('[role="button"], button, [role="switch"], [role="radio"]')]
-        .map((element) => ({
-          label: element.getAttribute('aria-label') ?? element.textContent,
-          box: element.getBoundingClientRect(),
-        }))
-        .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
-        .map(({ label, box }) => `${label}: ${Math.round(box.width)}×${Math.round(box.height)}`),
-    );
-    assert.deepEqual(small, []);
+    assert.deepEqual(await smallControls(page, 'capture screen'), []);
     // Kept with the test artifacts; docs/installed-app.png is a copy of it.
     await screenshot(page, 'installed-app');
   } finally {

@@ -9,7 +9,7 @@ import { chunkFiles } from '../src/testing/chunkFiles.mjs';
 import {
   appUrl,
   button,
-  openCaptureScreen,
+  withCaptureScreen,
   opfsFileBytes,
   passSplash,
   probe,
@@ -35,8 +35,7 @@ const LEAVING = [
 
 for (const [how, leave] of LEAVING) {
   test(`a session whose page is ${how} keeps the footage of its current chunk`, async () => {
-    const { page, context } = await openCaptureScreen(shared.browser);
-    try {
+    await withCaptureScreen(shared.browser, async ({ page, context }) => {
       const dialogs = [];
       page.on('dialog', (dialog) => dialogs.push(dialog.type()));
       await button(page, 'Iniciar sessão').click();
@@ -80,8 +79,6 @@ for (const [how, leave] of LEAVING) {
       const media = probeMedia(file);
       assert.equal(media.streams[0]?.codec_type, 'video', `${mimeType}: ${JSON.stringify(media)}`);
       assert.ok(media.durationS >= 2, `the kept chunk plays ${media.durationS} s`);
-    } finally {
-      await context.close();
-    }
+    });
   });
 }

@@ -9,10 +9,10 @@ import { test } from 'node:test';
 import {
   button,
   openApp,
-  openCaptureScreen,
+  withCaptureScreen,
   sharedBrowser,
+  startSession,
   SPLASH_WAIT_MS,
-  waitForOscillators,
 } from './harness.mjs';
 
 const READABLE_WIDTH = 640;
@@ -38,8 +38,7 @@ async function pixelAt(page, x, y) {
 }
 
 test('the page names the interface language, and follows a change in settings', async () => {
-  const { page, context } = await openCaptureScreen(shared.browser);
-  try {
+  await withCaptureScreen(shared.browser, async ({ page }) => {
     assert.equal(await documentLanguage(page), 'pt');
     await button(page, 'Ajustes').click();
     await page.getByRole('radio', { name: 'English' }).click();
@@ -48,14 +47,11 @@ test('the page names the interface language, and follows a change in settings', 
     await page.getByRole('radio', { name: 'Español' }).click();
     await page.getByRole('heading', { name: 'Ajustes' }).waitFor();
     assert.equal(await documentLanguage(page), 'es');
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('on a wide window the capture controls and the secondary pages keep a readable width', async () => {
-  const { page, context } = await openCaptureScreen(shared.browser);
-  try {
+  await withCaptureScreen(shared.browser, async ({ page }) => {
     await page.setViewportSize({ width: 1440, height: 900 });
     const session = await button(page, 'Iniciar sessão').boundingBox();
     const record = await button(page, 'Gravar').boundingBox();
@@ -70,9 +66,7 @@ test('on a wide window the capture controls and the secondary pages keep a reada
     const title = await page.getByRole('heading', { name: 'Ajustes' }).boundingBox();
     const close = await button(page, 'Fechar').boundingBox();
     assert.ok(close.x + close.width - title.x <= READABLE_WIDTH, 'the settings title row');
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('on a wide window the registration form keeps a readable width', async () => {
@@ -89,10 +83,8 @@ test('on a wide window the registration form keeps a readable width', async () =
 });
 
 test('the pocket mode hint is not covered by the dot', async () => {
-  const { page, context } = await openCaptureScreen(shared.browser);
-  try {
-    await button(page, 'Iniciar sessão').click();
-    await waitForOscillators(page, 1);
+  await withCaptureScreen(shared.browser, async ({ page }) => {
+    await startSession(page);
     await page.getByLabel('Modo bolso', { exact: true }).click();
     const dot = await page.getByTestId('pocket-dot').boundingBox();
     const centre = [Math.floor(dot.x + dot.width / 2), Math.floor(dot.y + dot.height / 2)];
@@ -101,26 +93,28 @@ test('the pocket mode hint is not covered by the dot', async () => {
     await page.getByLabel('Modo bolso ativo').click();
     await page.getByText('Toque 3 vezes para sair').waitFor();
     assert.notDeepEqual(await pixelAt(page, ...centre), DOT_IDLE_RGB, 'the hint lies over the dot');
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('a phone turned sideways keeps most of the preview clear of the controls', async () => {
-  const { page, context } = await openCaptureScreen(shared.browser, {
-    device: { viewport: { width: 915, height: 412 }, isMobile: true, hasTouch: true },
-  });
-  try {
-    const boxes = [await page.getByText('Capturar os últimos:', { exact: true }).boundingBox()];
-    for (const name of ['Iniciar sessão', 'Foto', 'Gravar']) {
-      const control = await button(page, name).boundingBox();
-      assert.ok(control.y + control.height <= 412, `${name} is on the screen`);
-      boxes.push(control);
-    }
-    const top = Math.min(...boxes.map((box) => box.y));
-    const covered = (412 - top) / 412;
-    assert.ok(covered <= 0.3, `the bottom bar covers ${Math.round(covered * 100)} % of the height`);
-  } finally {
-    await context.close();
-  }
+  await withCaptureScreen(
+    shared.browser,
+    {
+      device: { viewport: { width: 915, height: 412 }, isMobile: true, hasTouch: true },
+    },
+    async ({ page }) => {
+      const boxes = [await page.getByText('Capturar os últimos:', { exact: true }).boundingBox()];
+      for (const name of ['Iniciar sessão', 'Foto', 'Gravar']) {
+        const control = await button(page, name).boundingBox();
+        assert.ok(control.y + control.height <= 412, `${name} is on the screen`);
+        boxes.push(control);
+      }
+      const top = Math.min(...boxes.map((box) => box.y));
+      const covered = (412 - top) / 412;
+      assert.ok(
+        covered <= 0.3,
+        `the bottom bar covers ${Math.round(covered * 100)} % of the height`,
+      );
+    },
+  );
 });

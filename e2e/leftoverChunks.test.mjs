@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { chunkNames } from '../src/testing/chunkFiles.mjs';
-import { button, openCaptureScreen, sharedBrowser, waitForPreview } from './harness.mjs';
+import { button, sharedBrowser, waitForPreview, withCaptureScreen } from './harness.mjs';
 
 const shared = sharedBrowser();
 
@@ -12,8 +12,7 @@ const recordingsStarted = (page) =>
   page.evaluate(() => window.__probe.recorders.filter((r) => r.event === 'start').length);
 
 test('chunks a session left behind on leaving the capture screen go at the next session start', async () => {
-  const { page, context } = await openCaptureScreen(shared.browser);
-  try {
+  await withCaptureScreen(shared.browser, async ({ page }) => {
     await button(page, 'Iniciar sessão').click();
     await page.waitForFunction(() => window.__probe.recorders.some((r) => r.event === 'start'));
     await page.waitForTimeout(2000);
@@ -47,7 +46,5 @@ test('chunks a session left behind on leaving the capture screen go at the next 
     const now = await chunkNames(page);
     assert.equal(now.length, 1, JSON.stringify(now));
     assert.notEqual(now[0], left[0]);
-  } finally {
-    await context.close();
-  }
+  });
 });

@@ -8,7 +8,7 @@ import { test } from 'node:test';
 import {
   button,
   galleryItems,
-  openCaptureScreen,
+  withCaptureScreen,
   oscillators,
   probe,
   sharedBrowser,
@@ -60,8 +60,7 @@ function holdCameraRecordings() {
 }
 
 test('a stop with no confirmed footage reports the missing material and buffers on', async () => {
-  const { page, context, logs } = await openCaptureScreen(shared.browser);
-  try {
+  await withCaptureScreen(shared.browser, async ({ page, logs }) => {
     await page.evaluate(holdCameraRecordings);
     await button(page, 'Iniciar sessão').click();
     await waitForOscillators(page, SESSION_HZ.length);
@@ -117,7 +116,5 @@ test('a stop with no confirmed footage reports the missing material and buffers 
       'no-material.json',
       JSON.stringify({ reportedAfterStopMs: reportedAfterMs }, null, 2),
     );
-  } finally {
-    await context.close();
-  }
+  });
 });

@@ -7,10 +7,10 @@ import {
   button,
   launchBrowser,
   openApp,
-  openCaptureScreen,
   sharedBrowser,
   SPLASH_WAIT_MS,
   SUPPORT_EMAIL,
+  withCaptureScreen,
 } from './harness.mjs';
 
 const ANDROID_CHROME = {
@@ -26,8 +26,7 @@ const ANDROID_CHROME = {
 const shared = sharedBrowser();
 
 test('settings on Android Chrome say what the browser can do, and nothing of the iPhone', async () => {
-  const { page, context } = await openCaptureScreen(shared.browser, { device: ANDROID_CHROME });
-  try {
+  await withCaptureScreen(shared.browser, { device: ANDROID_CHROME }, async ({ page }) => {
     await page.getByLabel('Ajustes', { exact: true }).click();
     await page.getByText('Segundo plano não é possível no navegador', { exact: true }).waitFor();
     await page
@@ -37,9 +36,7 @@ test('settings on Android Chrome say what the browser can do, and nothing of the
       .waitFor();
     assert.equal(await page.getByText(/iPhone|Android:/).count(), 0);
     assert.equal(await page.getByRole('switch', { name: 'Continuar em segundo plano' }).count(), 0);
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('the permission help on a phone tells to tap, beside the site address', async () => {
@@ -66,8 +63,7 @@ test('the permission help on a phone tells to tap, beside the site address', asy
 });
 
 test('sending the support mail with no mail app shows the address to copy', async () => {
-  const { page, context } = await openCaptureScreen(shared.browser);
-  try {
+  await withCaptureScreen(shared.browser, async ({ page }) => {
     await page.getByLabel('Ajustes', { exact: true }).click();
     await page.getByRole('button', { name: /Suporte/ }).click();
     await button(page, '✉ Enviar e-mail').click();
@@ -76,7 +72,5 @@ test('sending the support mail with no mail app shows the address to copy', asyn
     const [shown] = await page.evaluate(() => window.__probe.dialogs);
     assert.match(shown, /^Não foi possível abrir o app de e-mail/);
     assert.ok(shown.endsWith(SUPPORT_EMAIL), shown);
-  } finally {
-    await context.close();
-  }
+  });
 });

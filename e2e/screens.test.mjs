@@ -7,7 +7,7 @@ import { listUsers } from '../server/localBackend.mjs';
 import {
   backend,
   button,
-  openCaptureScreen,
+  withCaptureScreen,
   passSplash,
   probe,
   sharedBrowser,
@@ -40,8 +40,7 @@ async function backendProfile(email, expectedName) {
 }
 
 test('quality and language chosen in settings apply to the capture screen', async () => {
-  const { page, context } = await openCaptureScreen(shared.browser);
-  try {
+  await withCaptureScreen(shared.browser, async ({ page }) => {
     assert.deepEqual(await previewSize(page), [1920, 1080]);
     await page.getByLabel('Ajustes', { exact: true }).click();
     await page.getByRole('radio', { name: 'HD', exact: true }).click();
@@ -61,39 +60,37 @@ test('quality and language chosen in settings apply to the capture screen', asyn
     await page.reload();
     await passSplash(page);
     await button(page, 'Start session').waitFor({ timeout: SPLASH_WAIT_MS });
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('a profile edit is kept on the device and reaches the backend', async () => {
   const email = 'dora@vorlix.test';
-  const { page, context } = await openCaptureScreen(shared.browser, {
-    registered: { fullName: 'Dora Linha', email },
-  });
-  try {
-    await backendProfile(email, 'Dora Linha');
-    await page.getByLabel('Minha conta', { exact: true }).click();
-    await button(page, 'Editar dados').click();
-    await page.getByRole('textbox', { name: 'Nome completo' }).fill('Dora Linha Forte');
-    await button(page, 'Salvar').click();
-    await page.waitForFunction(() =>
-      window.__probe.dialogs.some((text) => text.startsWith('Pronto')),
-    );
-    await page.getByText('Dora Linha Forte', { exact: true }).waitFor();
-    await button(page, 'Editar dados').waitFor();
+  await withCaptureScreen(
+    shared.browser,
+    {
+      registered: { fullName: 'Dora Linha', email },
+    },
+    async ({ page }) => {
+      await backendProfile(email, 'Dora Linha');
+      await page.getByLabel('Minha conta', { exact: true }).click();
+      await button(page, 'Editar dados').click();
+      await page.getByRole('textbox', { name: 'Nome completo' }).fill('Dora Linha Forte');
+      await button(page, 'Salvar').click();
+      await page.waitForFunction(() =>
+        window.__probe.dialogs.some((text) => text.startsWith('Pronto')),
+      );
+      await page.getByText('Dora Linha Forte', { exact: true }).waitFor();
+      await button(page, 'Editar dados').waitFor();
 
-    assert.equal((await storedRecord(page, '@vorlix/localProfile')).fullName, 'Dora Linha Forte');
-    const row = await backendProfile(email, 'Dora Linha Forte');
-    assert.equal(row.city, 'Cuiabá');
-  } finally {
-    await context.close();
-  }
+      assert.equal((await storedRecord(page, '@vorlix/localProfile')).fullName, 'Dora Linha Forte');
+      const row = await backendProfile(email, 'Dora Linha Forte');
+      assert.equal(row.city, 'Cuiabá');
+    },
+  );
 });
 
 test('support opens an e-mail to the support address with the app version, and copies it', async () => {
-  const { page, context } = await openCaptureScreen(shared.browser);
-  try {
+  await withCaptureScreen(shared.browser, async ({ page }) => {
     await page.getByLabel('Ajustes', { exact: true }).click();
     await page.getByRole('button', { name: /Suporte/ }).click();
     await page.getByText(SUPPORT_EMAIL, { exact: true }).waitFor();
@@ -114,14 +111,11 @@ test('support opens an e-mail to the support address with the app version, and c
     await button(page, 'Copiar e-mail').click();
     await page.waitForFunction(() => window.__probe.dialogs.includes('E-mail copiado'));
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), SUPPORT_EMAIL);
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('settings show the browser microphone and refuse Bluetooth when none is connected', async () => {
-  const { page, context } = await openCaptureScreen(shared.browser);
-  try {
+  await withCaptureScreen(shared.browser, async ({ page }) => {
     await page.getByLabel('Ajustes', { exact: true }).click();
     // The fake microphone is the browser's default input.
     await page.getByText('Entrada atual: Fake Default Audio Input').waitFor();
@@ -134,7 +128,5 @@ test('settings show the browser microphone and refuse Bluetooth when none is con
     );
     assert.equal(await bluetooth.isChecked(), false);
     assert.notEqual((await storedRecord(page, '@vorlix/settings'))?.bluetoothMic, true);
-  } finally {
-    await context.close();
-  }
+  });
 });

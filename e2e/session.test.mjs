@@ -5,10 +5,11 @@ import { test } from 'node:test';
 import {
   button,
   galleryItems,
-  openCaptureScreen,
+  withCaptureScreen,
   oscillators,
   probe,
   sharedBrowser,
+  startSession,
   waitForOscillators,
 } from './harness.mjs';
 
@@ -17,15 +18,8 @@ const shared = sharedBrowser();
 const frequencies = async (page, from) =>
   (await oscillators(page)).slice(from).map(({ frequencyHz }) => frequencyHz);
 
-async function startSession(page) {
-  await button(page, 'Iniciar sessão').click();
-  await waitForOscillators(page, 1);
-  await button(page, 'Encerrar sessão').waitFor();
-}
-
 test('the remote starts a capture with volume up and saves it with Enter', async () => {
-  const { page, context, logs } = await openCaptureScreen(shared.browser);
-  try {
+  await withCaptureScreen(shared.browser, async ({ page, logs }) => {
     await startSession(page);
     // A couple of seconds of buffer, then the remote's button starts a capture.
     await page.waitForTimeout(2000);
@@ -53,28 +47,22 @@ test('the remote starts a capture with volume up and saves it with Enter', async
       items.map(({ type }) => type),
       ['video'],
     );
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('the remote does nothing while no session runs', async () => {
-  const { page, context } = await openCaptureScreen(shared.browser);
-  try {
+  await withCaptureScreen(shared.browser, async ({ page }) => {
     await page.evaluate(() => document.activeElement?.blur());
     await page.keyboard.press('AudioVolumeUp');
     await page.keyboard.press('Enter');
     await page.waitForTimeout(700);
     assert.equal((await oscillators(page)).length, 0);
     await page.getByText('Sessão parada', { exact: false }).waitFor();
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('pocket mode blacks out the screen, keeps recording and leaves on three taps', async () => {
-  const { page, context } = await openCaptureScreen(shared.browser);
-  try {
+  await withCaptureScreen(shared.browser, async ({ page }) => {
     await startSession(page);
     await page.getByLabel('Modo bolso', { exact: true }).click();
     const pocket = page.getByLabel('Modo bolso ativo');
@@ -106,7 +94,5 @@ test('pocket mode blacks out the screen, keeps recording and leaves on three tap
     );
     const shown = await page.locator('video').first().boundingBox();
     assert.ok(shown.width > 100, 'the preview is back to full size');
-  } finally {
-    await context.close();
-  }
+  });
 });

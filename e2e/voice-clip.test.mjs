@@ -7,7 +7,7 @@ import { after, test } from 'node:test';
 
 import {
   galleryItems,
-  openCaptureScreen,
+  withCaptureScreen,
   probeMedia,
   savedClip,
   sharedBrowser,
@@ -81,55 +81,55 @@ for (const { answer, codec, line: soundLine } of [
   },
 ]) {
   test(`"grava" then "parar" saves one clip of picture and ${codec} sound covering the pre-roll`, async () => {
-    const { page, context, logs } = await openCaptureScreen(shared.browser, {
-      beforeLoad: await scriptAudioEncoder(answer, shared.workDir),
-    });
-    try {
-      await startListeningSession(page);
-      await page.waitForTimeout((PRE_ROLL_S + 2) * 1000);
-      // The partial text already holds a start word.
-      await say(page, 'grava', false);
-      await page.getByText('Capturando o momento', { exact: false }).waitFor({ timeout: 5000 });
-      await say(page, 'grava aí', true);
-      await page.waitForTimeout(4000);
-      await say(page, 'parar', true);
+    await withCaptureScreen(
+      shared.browser,
+      {
+        beforeLoad: await scriptAudioEncoder(answer, shared.workDir),
+      },
+      async ({ page, logs }) => {
+        await startListeningSession(page);
+        await page.waitForTimeout((PRE_ROLL_S + 2) * 1000);
+        // The partial text already holds a start word.
+        await say(page, 'grava', false);
+        await page.getByText('Capturando o momento', { exact: false }).waitFor({ timeout: 5000 });
+        await say(page, 'grava aí', true);
+        await page.waitForTimeout(4000);
+        await say(page, 'parar', true);
 
-      const { item, file, line } = await savedClipOf(page, logs, `voice-clip-${codec}`);
-      const [startedAtMs, , stoppedAtMs] = await spokenAtMs(page);
-      const expectedS = PRE_ROLL_S + (stoppedAtMs - startedAtMs) / 1000;
-      const { streams, durationS } = probeMedia(file);
-      assert.deepEqual(
-        streams.map(({ codec_type: type }) => type).sort(),
-        ['audio', 'video'],
-        'one video and one audio stream',
-      );
-      assert.equal(streams.find(({ codec_type: type }) => type === 'video').codec_name, 'h264');
-      assert.equal(streams.find(({ codec_type: type }) => type === 'audio').codec_name, codec);
-      assert.equal(
-        logs.some((entry) => entry.includes('este navegador não codifica AAC')),
-        soundLine !== null,
-        soundLine ?? 'no word of a missing AAC encoder',
-      );
-      assert.ok(
-        Math.abs(durationS - expectedS) <= 1.5,
-        `clip lasts ${durationS} s, the capture ${expectedS.toFixed(2)} s`,
-      );
-      assert.match(line ?? '', /vídeo copiado/, 'the picture was copied, not re-encoded');
+        const { item, file, line } = await savedClipOf(page, logs, `voice-clip-${codec}`);
+        const [startedAtMs, , stoppedAtMs] = await spokenAtMs(page);
+        const expectedS = PRE_ROLL_S + (stoppedAtMs - startedAtMs) / 1000;
+        const { streams, durationS } = probeMedia(file);
+        assert.deepEqual(
+          streams.map(({ codec_type: type }) => type).sort(),
+          ['audio', 'video'],
+          'one video and one audio stream',
+        );
+        assert.equal(streams.find(({ codec_type: type }) => type === 'video').codec_name, 'h264');
+        assert.equal(streams.find(({ codec_type: type }) => type === 'audio').codec_name, codec);
+        assert.equal(
+          logs.some((entry) => entry.includes('este navegador não codifica AAC')),
+          soundLine !== null,
+          soundLine ?? 'no word of a missing AAC encoder',
+        );
+        assert.ok(
+          Math.abs(durationS - expectedS) <= 1.5,
+          `clip lasts ${durationS} s, the capture ${expectedS.toFixed(2)} s`,
+        );
+        assert.match(line ?? '', /vídeo copiado/, 'the picture was copied, not re-encoded');
 
-      const played = await playInPage(page, item.path);
-      assert.equal(played.error, null);
-      assert.deepEqual([played.width, played.height], [1920, 1080]);
-      assert.ok(played.playedS > 0.5, `played ${played.playedS} s`);
-      assert.ok(played.audioBytes > 0, 'its sound decodes');
-    } finally {
-      await context.close();
-    }
+        const played = await playInPage(page, item.path);
+        assert.equal(played.error, null);
+        assert.deepEqual([played.width, played.height], [1920, 1080]);
+        assert.ok(played.playedS > 0.5, `played ${played.playedS} s`);
+        assert.ok(played.audioBytes > 0, 'its sound decodes');
+      },
+    );
   });
 }
 
 test('"foto" saves a photo', async () => {
-  const { page, context } = await openCaptureScreen(shared.browser);
-  try {
+  await withCaptureScreen(shared.browser, async ({ page }) => {
     await startListeningSession(page);
     await say(page, 'foto', true);
     const items = await itemsOnceSaved(page, 'photo');
@@ -137,7 +137,5 @@ test('"foto" saves a photo', async () => {
       items.map(({ type, mimeType }) => [type, mimeType]),
       [['photo', 'image/jpeg']],
     );
-  } finally {
-    await context.close();
-  }
+  });
 });

@@ -79,7 +79,8 @@ postgres_tests() {
   bash scripts/postgres.sh node --test --test-concurrency=1 $(find server supabase -name '*.test.mjs' | sort)
 }
 
-# Jest's tests against the local backend wait on real time: Jest runs on its own first.
+# Jest's tests against the local backend wait on real time: Jest runs on its own first. They include
+# the phone's clip processor run under the Hermes VM (src/phone/clipProcessor/clipSound.test.ts).
 stage "unit and component tests" npx jest --ci
 finish_stages
 

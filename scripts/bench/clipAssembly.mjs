@@ -17,6 +17,11 @@ const execFileAsync = promisify(execFile);
 
 const SECTION = 'Clip assembly (browser host)';
 const PHONE_SECTION = 'Clip assembly (phone core under Node)';
+const HERMES_SECTION = 'Clip assembly (phone core under the Hermes VM)';
+// The Hermes VM reads its input from the script itself: its chunks are short, for a clip of
+// HERMES_CLIP_S across them.
+const HERMES_CHUNK_S = 6;
+const HERMES_CLIP_S = 10;
 const REPEATS = 5;
 const CHUNK_S = 60;
 // The browser recorder's settings: H.264, a key frame every second, one second per fragment,
@@ -65,15 +70,15 @@ async function durationS(file) {
 }
 
 /** The capture of a clip of `seconds` around the rotation: its segments and its sound's stretch. */
-export function captureOf(seconds, first, second) {
+export function captureOf(seconds, first, second, chunkS = CHUNK_S) {
   const halfMs = (seconds / 2) * 1000;
   return {
     segments: [
-      { path: first, startMs: CHUNK_S * 1000 - halfMs, endMs: CHUNK_S * 1000 },
+      { path: first, startMs: chunkS * 1000 - halfMs, endMs: chunkS * 1000 },
       { path: second, startMs: 0, endMs: halfMs },
     ],
-    startMs: CHUNK1_MS + CHUNK_S * 1000 - halfMs,
-    endMs: CHUNK1_MS + CHUNK_S * 1000 + halfMs,
+    startMs: CHUNK1_MS + chunkS * 1000 - halfMs,
+    endMs: CHUNK1_MS + chunkS * 1000 + halfMs,
   };
 }
 
@@ -275,10 +280,10 @@ export async function measureClipAssembly(benchPage) {
 }
 
 // A phone camera's chunk: H.264 High with B-frames, the index at the end, no sound.
-async function encodePhoneChunk(file, pattern) {
+async function encodePhoneChunk(file, pattern, seconds = CHUNK_S) {
   await run('ffmpeg', [
     ...['-v', 'error', '-y', '-f', 'lavfi', '-i', `${pattern}=size=1920x1080:rate=${FPS}`],
-    ...['-t', String(CHUNK_S), '-c:v', 'libx264', '-profile:v', 'high', '-preset', 'veryfast'],
+    ...['-t', String(seconds), '-c:v', 'libx264', '-profile:v', 'high', '-preset', 'veryfast'],
     ...['-bf', '3', '-pix_fmt', 'yuv420p', '-g', String(FPS), '-sc_threshold', '0'],
     ...['-b:v', '12M', '-an', file],
   ]);
@@ -296,8 +301,15 @@ export async function measurePhoneClipCore(root) {
       ...['-v', 'error', '-y', '-f', 'lavfi', '-i', `anoisesrc=d=${SOUND_S}:a=0.1:r=48000`],
       ...['-ac', '1', '-c:a', 'aac', '-b:a', '96k', soundFile],
     ]);
+    const hermesFiles = [path.join(dir, 'short_1.mp4'), path.join(dir, 'short_2.mp4')];
+    await encodePhoneChunk(hermesFiles[0], 'testsrc2', HERMES_CHUNK_S);
+    await encodePhoneChunk(hermesFiles[1], 'testsrc', HERMES_CHUNK_S);
     const out = path.join(dir, 'clipCore.json');
     const clips = CLIP_SECONDS.map((seconds) => ({ seconds, ...captureOf(seconds, ...files) }));
+    const hermesClip = {
+      seconds: HERMES_CLIP_S,
+      ...captureOf(HERMES_CLIP_S, ...hermesFiles, HERMES_CHUNK_S),
+    };
     await run(
       'npx',
       ['jest', '--config', 'scripts/bench/jest.config.js', '--ci', 'clipCore.bench'],
@@ -308,6 +320,7 @@ export async function measurePhoneClipCore(root) {
           BENCH_CLIP_OUT: out,
           BENCH_CLIP_JOB: JSON.stringify({
             clips,
+            hermesClip,
             soundFile,
             soundOriginMs: SOUND_ORIGIN_MS,
             repeats: REPEATS,
@@ -317,28 +330,28 @@ export async function measurePhoneClipCore(root) {
       },
     );
     const result = JSON.parse(await readFile(out, 'utf8'));
+    // The reference for a clip over `chunks`: medians of REPEATS runs of ffmpeg, whole and its
+    // processing alone.
+    const ffmpegMedianMs = async (chunks, clip) => {
+      const runs = [];
+      for (let repeat = 0; repeat < REPEATS; repeat += 1) {
+        runs.push(await ffmpegClip(dir, chunks, clip, soundFile, path.join(dir, 'reference.mp4')));
+      }
+      return {
+        wholeMs: median(runs.map((run) => run.wholeMs)),
+        rtimeMs: median(runs.map((run) => run.rtimeMs)),
+      };
+    };
     const rows = [];
     for (const clip of clips) {
-      const ffmpegMs = [];
-      const ffmpegRtimeMs = [];
-      for (let repeat = 0; repeat < REPEATS; repeat += 1) {
-        const reference = await ffmpegClip(
-          dir,
-          files,
-          clip,
-          soundFile,
-          path.join(dir, 'reference.mp4'),
-        );
-        ffmpegMs.push(reference.wholeMs);
-        ffmpegRtimeMs.push(reference.rtimeMs);
-      }
+      const reference = await ffmpegMedianMs(files, clip);
       const label = `1080p, ${clip.seconds} s clip with AAC sound`;
       const coreMs = result.coreMs[String(clip.seconds)];
       rows.push(
-        figure(PHONE_SECTION, label, coreMs, 'ms', { name: WHOLE, value: median(ffmpegMs) }),
+        figure(PHONE_SECTION, label, coreMs, 'ms', { name: WHOLE, value: reference.wholeMs }),
         figure(PHONE_SECTION, `${label}, against ffmpeg's processing`, coreMs, 'ms', {
           name: RTIME,
-          value: median(ffmpegRtimeMs),
+          value: reference.rtimeMs,
         }),
       );
     }
@@ -350,8 +363,27 @@ export async function measurePhoneClipCore(root) {
         'ms',
       ),
     );
+    const hermesReference = await ffmpegMedianMs(hermesFiles, hermesClip);
+    const hermesLabel = `1080p, ${HERMES_CLIP_S} s clip with AAC sound`;
+    rows.push(
+      figure(HERMES_SECTION, hermesLabel, result.hermesMs, 'ms', {
+        name: WHOLE,
+        value: hermesReference.wholeMs,
+      }),
+      figure(HERMES_SECTION, `${hermesLabel}, against ffmpeg's processing`, result.hermesMs, 'ms', {
+        name: RTIME,
+        value: hermesReference.rtimeMs,
+      }),
+      figure(
+        HERMES_SECTION,
+        "Longest stretch between two pauses for the screen (the muxer's finalize included)",
+        result.hermesStallMs,
+        'ms',
+      ),
+    );
     const notes = [
-      `Phone clip core: the shared assembly over expo-file-system's handles (backed by Node's file system), with the web globals Hermes lacks removed, pausing for the app's thread every 8 ms of work; chunks as a phone camera writes them (H.264 High with B-frames, index at the end, 1080p 30 fps), sound AAC in mp4; reference \`ffmpeg -c copy\` of the same stretches. Node's engine is faster than Hermes: on a phone the figure is higher.`,
+      `Phone clip core: the shared assembly over expo-file-system's handles (backed by Node's file system), with the web globals Hermes lacks removed, pausing as on a phone (a turn through \`setImmediate\` after 8 ms of work, a timer's turn after 16 ms); chunks as a phone camera writes them (H.264 High with B-frames, index at the end, 1080p 30 fps), sound AAC in mp4; reference \`ffmpeg -c copy\` of the same stretches. Node's engine is faster than Hermes: on a phone the figure is higher.`,
+      `Phone clip core under the Hermes VM: the same core bundled for hermes-engine-cli 0.12 (an interpreter without a JIT, as on a phone) with its files held in memory, on two ${HERMES_CHUNK_S} s chunks of the same kind (the VM takes its input inside the script); the figure is the clip processor's own time inside the VM, without the VM's start and the script's reading; reference \`ffmpeg -c copy\` of the same stretches; median of ${REPEATS}.`,
     ];
     return { rows, notes };
   } finally {

@@ -1,20 +1,37 @@
 // The phone's clip core under Node, for clipAssembly.mjs: the shared assembly over
 // expo-file-system's handles (a Node-backed stand-in), without the web globals Hermes lacks,
-// pausing for the app's thread as on a phone. Runs only when clipAssembly.mjs asks for it.
+// pausing for the app's thread as on a phone; and the same core bundled for the Hermes VM. Runs
+// only when clipAssembly.mjs asks for it.
 import '../../src/clip/testing/withoutWebGlobals';
 
 import fs from 'node:fs';
+import path from 'node:path';
 
 import { assembleClip } from '../../src/clip/assembleClip';
+import { createAudioFileWindow } from '../../src/clip/audioFileWindow';
+import {
+  bundleClipCoreForHermes,
+  runClipCoreUnderHermes,
+} from '../../src/clip/testing/hermesClipCore';
 import { expoClipFiles } from '../../src/phone/clipProcessor/expoClipFiles';
+import { yieldToApp as pause } from '../../src/phone/clipProcessor/yieldToApp';
 import type { ClipSegment } from '../../src/native/clipProcessorModule';
 
 jest.mock('expo-file-system', () =>
   jest.requireActual('../../src/clip/testing/nodeExpoFileSystem'),
 );
 
+interface Capture {
+  seconds: number;
+  segments: ClipSegment[];
+  startMs: number;
+  endMs: number;
+}
+
 interface Job {
-  clips: { seconds: number; segments: ClipSegment[]; startMs: number; endMs: number }[];
+  clips: Capture[];
+  /** A clip for the Hermes VM, over chunks short enough to hand to it in the script. */
+  hermesClip: Capture;
   soundFile: string;
   soundOriginMs: number;
   repeats: number;
@@ -22,7 +39,6 @@ interface Job {
 }
 
 const out = process.env.BENCH_CLIP_OUT;
-const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -53,7 +69,33 @@ const median = (values: number[]) =>
       }
       coreMs[String(clip.seconds)] = median(times);
     }
-    fs.writeFileSync(out!, JSON.stringify({ coreMs, stallMs }));
+    // The phone's engine: the bundle the tests run, on the short chunks.
+    const bundle = bundleClipCoreForHermes(path.dirname(job.output));
+    const window = createAudioFileWindow({
+      path: job.soundFile,
+      originWallClockMs: job.soundOriginMs,
+      startMs: job.hermesClip.startMs,
+      endMs: job.hermesClip.endMs,
+    });
+    const hermesTimes: number[] = [];
+    let hermesStallMs = 0;
+    for (let repeat = 0; repeat < job.repeats; repeat += 1) {
+      const run = runClipCoreUnderHermes(bundle, {
+        segments: job.hermesClip.segments,
+        audioWindow: window,
+        outputPath: job.output,
+      });
+      expect(run.written).toBe(true);
+      hermesTimes.push(run.elapsedMs);
+      const stall = run.logs
+        .map((line) => /tela parada no máximo (\d+) ms/.exec(line))
+        .find(Boolean);
+      hermesStallMs = Math.max(hermesStallMs, Number(stall?.[1] ?? Number.NaN));
+    }
+    fs.writeFileSync(
+      out!,
+      JSON.stringify({ coreMs, stallMs, hermesMs: median(hermesTimes), hermesStallMs }),
+    );
   },
   600_000,
 );

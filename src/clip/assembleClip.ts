@@ -8,14 +8,9 @@ import { monotonicNowMs } from '../shared/monotonicClock';
 import { BatchedFileWrites } from './BatchedFileWrites';
 import type { ClipFileSystem } from './clipFiles';
 import { containerFor, outputFormatFor, type ClipContainer } from './clipFormats';
+import { audioUnderPicture, releaseAudio, type ClipAudio } from './clipAudio';
 import { clipPacer } from './clipPacer';
-import {
-  picturePieces,
-  soundTrack,
-  soundUnderPicture,
-  type ClipSound,
-  type RecordedSound,
-} from './clipSound';
+import { soundTrack, type RecordedSound } from './clipSound';
 import { clipStartsOf } from './clipTimeline';
 import { copiedVideo } from './copiedVideo';
 import { encodedVideo } from './encodedVideo';
@@ -26,6 +21,7 @@ import { joinable, openSegment, spanS, type OpenedSegment } from './openSegment'
 import type { BeforePicture } from './videoWriter';
 
 export type { ClipSound } from './clipSound';
+export { CHUNK_SOUND, type ClipAudio, type SoundRecordings } from './clipAudio';
 
 export interface ClipAssemblyOptions {
   files: ClipFileSystem;
@@ -76,15 +72,15 @@ async function soundInMp4(
 }
 
 /**
- * Writes one clip at outputPath from the segments' picture and, when given, the sound laid under
- * it by wall-clock time. Each segment starts at the key frame at or before its start, and the
- * segments follow one another on one timeline. Packets are copied as they are when the segments'
- * streams match; otherwise they are encoded again where the platform can, and where it cannot the
- * longest run of matching segments makes the clip.
+ * Writes one clip at outputPath from the segments' picture and, when given, its sound: recordings
+ * laid under it by wall-clock time, or the chunks' own sound. Each segment starts at the key frame
+ * at or before its start, and the segments follow one another on one timeline. Packets are copied
+ * as they are when the segments' streams match; otherwise they are encoded again where the platform
+ * can, and where it cannot the longest run of matching segments makes the clip.
  */
 export async function assembleClip(
   segments: readonly ClipSegment[],
-  sound: ClipSound | null,
+  sound: ClipAudio | null,
   outputPath: string,
   options: ClipAssemblyOptions,
 ): Promise<ClipResult> {
@@ -134,12 +130,10 @@ export async function assembleClip(
       log(`clipe parcial: ${result.leftOut}`);
     }
 
-    const container = containerFor(copying ? kept[0].codec : 'avc');
-    const format = outputFormatFor(container);
     soundLeft = null;
-    const recordedUnder = sound
-      ? await soundUnderPicture(sound, picturePieces(sound, segments, kept), pace.tick)
-      : null;
+    const recordedUnder = sound ? await audioUnderPicture(sound, segments, kept, pace.tick) : null;
+    const container = containerFor(copying ? kept[0].codec : 'avc', recordedUnder?.codec ?? null);
+    const format = outputFormatFor(container);
     const under =
       recordedUnder && container === 'mp4' && recordedUnder.packets.length > 0
         ? await soundInMp4(recordedUnder, options.soundForMp4)
@@ -194,6 +188,6 @@ export async function assembleClip(
     return finish();
   } finally {
     for (const segment of opened) segment.input.dispose();
-    await soundLeft?.file.close();
+    await releaseAudio(soundLeft);
   }
 }

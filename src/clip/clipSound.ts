@@ -42,8 +42,8 @@ export interface RecordedSound {
 const log = taggedLog(RECORDER_LOG_TAG);
 
 /** The sound's packets from the one at or before `fromTs` to the last one starting by `toTs`. */
-async function readSound(
-  sound: ClipSound,
+export async function readSound(
+  sound: Pick<ClipSound, 'file'>,
   fromTs: number,
   toTs: number,
   tick: Tick,
@@ -79,7 +79,7 @@ async function readSound(
  * the kept segments' spans with their positions in the list of segments asked for.
  */
 export function picturePieces(
-  sound: ClipSound,
+  sound: Pick<ClipSound, 'stopWallClockMs'>,
   segments: readonly ClipSegment[],
   kept: readonly { index: number; span: VideoSpan }[],
 ): AudioPiece[] {
@@ -96,7 +96,7 @@ export function picturePieces(
  * pictures' stretches are read.
  */
 export async function soundUnderPicture(
-  sound: ClipSound,
+  sound: Pick<ClipSound, 'file' | 'originWallClockMs'>,
   pieces: readonly AudioPiece[],
   tick: Tick,
 ): Promise<RecordedSound | null> {

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { COLORS, SPACING } from '../theme/theme';
+import { COLORS, FONT_SIZE, SPACING } from '../theme/theme';
 import { brandLogo } from './brandLogo';
 
 const LOGO_SIDES = {
@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
   },
   tagline: {
     color: COLORS.textSecondary,
-    fontSize: 14,
+    fontSize: FONT_SIZE.md,
     lineHeight: 20,
     textAlign: 'center',
     marginTop: SPACING.sm,

@@ -1,41 +1,17 @@
-import {
-  fireEvent,
-  getDefaultNormalizer,
-  render,
-  screen,
-  within,
-} from '@testing-library/react-native';
-import {
-  StyleSheet,
-  TextInput,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { citiesOf } from '../data/citiesByState';
+import { field as pickerField, flat, renderPicker as renderAny, rows } from '../testing/pickers';
 import { COLORS } from '../theme/theme';
 import { CityPicker } from './CityPicker';
 
-async function renderPicker(uf: string, value = '', error = '') {
-  const onChange = jest.fn();
-  const view = await render(
-    <CityPicker label="Cidade" uf={uf} value={value} onChange={onChange} error={error} />,
-  );
-  return { onChange, view };
-}
-
-const field = () => screen.getAllByRole('button')[0];
-const flat = (node: { props: { style?: StyleProp<ViewStyle & TextStyle> } }) =>
-  StyleSheet.flatten(node.props.style) ?? {};
+const renderPicker = (uf: string, value = '', error = '') =>
+  renderAny(CityPicker, { label: 'Cidade', uf, value, error });
+const field = () => pickerField('Cidade');
 const search = (text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText('Buscar cidade'), text);
-// Rows are the buttons between the field and the sheet's cancel button.
-const rowNames = () =>
-  screen
-    .getAllByRole('button')
-    .slice(1, -1)
-    .map((row) => String(within(row).getByText(/.+/).props.children));
+const rowNames = () => rows().map((row) => String(within(row).getByText(/.+/).props.children));
 const EXACT = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
 describe('CityPicker without a known state', () => {
@@ -139,9 +115,10 @@ describe('CityPicker sheet', () => {
   it('marks the chosen row, hands a pressed name to the owner and closes', async () => {
     const { onChange } = await renderPicker('AP', 'Ferreira Gomes');
     await fireEvent.press(field());
-    const rows = screen.getAllByRole('button').slice(1, -1);
-    expect(flat(rows[3]).backgroundColor).toBe(COLORS.surfaceAlt);
-    expect(flat(rows[2]).backgroundColor).toBeUndefined();
+    expect(flat(rows()[3]).backgroundColor).toBe(COLORS.surfaceAlt);
+    expect(flat(rows()[2]).backgroundColor).toBeUndefined();
+    expect(screen.getByRole('radio', { name: 'Ferreira Gomes', checked: true })).toBe(rows()[3]);
+    expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
     await fireEvent.press(screen.getByText('Vitória do Jari'));
     expect(onChange).toHaveBeenCalledWith('Vitória do Jari');
     expect(screen.queryByPlaceholderText('Buscar cidade')).toBeNull();

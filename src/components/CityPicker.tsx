@@ -1,10 +1,11 @@
-import { useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { useMemo, useRef, useState, type Ref } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useCitiesOf } from '../data/cityTable';
 import { filterCities } from '../data/citySearch';
 import { useTranslation } from '../i18n/i18n';
-import { COLORS, RADIUS, SPACING } from '../theme/theme';
+import { choiceKeyProps } from '../platform/choiceKeys';
+import { COLORS, FONT_SIZE, RADIUS, SPACING } from '../theme/theme';
 import { PickerField } from './PickerField';
 import { PickerSheet } from './PickerSheet';
 
@@ -16,6 +17,8 @@ type Props = {
   value: string;
   onChange: (name: string) => void;
   error?: string;
+  /** The field's box, for the owner to move the focus to. */
+  fieldRef?: Ref<View>;
 };
 
 // The longest list (MG) has 853 names: render a first screenful at once and keep about ten
@@ -25,7 +28,7 @@ const WINDOW_SCREENS = 10;
 // Until the city table has loaded, the field waits as it does without a state.
 const NO_CITIES: readonly string[] = [];
 
-export function CityPicker({ label, uf, value, onChange, error = '' }: Props) {
+export function CityPicker({ label, uf, value, onChange, error = '', fieldRef }: Props) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
@@ -52,7 +55,7 @@ export function CityPicker({ label, uf, value, onChange, error = '' }: Props) {
   };
 
   const handleSelect = (name: string) => {
-    // The sheet takes a moment to slide away: keys typed meanwhile must not reach its search box.
+    // The keyboard stays up for a tap on a row: keys typed as the sheet goes must not reach it.
     searchRef.current?.blur();
     onChange(name);
     setOpen(false);
@@ -60,9 +63,11 @@ export function CityPicker({ label, uf, value, onChange, error = '' }: Props) {
 
   const renderRow = ({ item }: { item: string }) => (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: item === value }}
+      role="radio"
+      aria-checked={item === value}
+      accessibilityLabel={item}
       onPress={() => handleSelect(item)}
+      {...choiceKeyProps(() => handleSelect(item))}
       style={[styles.row, item === value && styles.rowSelected]}
     >
       <Text style={styles.name}>{item}</Text>
@@ -72,6 +77,7 @@ export function CityPicker({ label, uf, value, onChange, error = '' }: Props) {
   return (
     <>
       <PickerField
+        ref={fieldRef}
         label={label}
         text={fieldText}
         placeholder={value === ''}
@@ -85,12 +91,14 @@ export function CityPicker({ label, uf, value, onChange, error = '' }: Props) {
         title={t('cityPicker.modalTitle', { uf })}
         maxHeightFraction={0.8}
         onClose={() => setOpen(false)}
+        initialFocus={searchRef}
       >
         <TextInput
           ref={searchRef}
           value={query}
           onChangeText={setQuery}
           placeholder={t('cityPicker.searchPlaceholder')}
+          accessibilityLabel={t('cityPicker.searchPlaceholder')}
           placeholderTextColor={COLORS.textMuted}
           autoCorrect={false}
           autoCapitalize="none"
@@ -104,6 +112,8 @@ export function CityPicker({ label, uf, value, onChange, error = '' }: Props) {
           windowSize={WINDOW_SCREENS}
           // The first tap on a row chooses it even while the keyboard is up.
           keyboardShouldPersistTaps="handled"
+          role="radiogroup"
+          aria-label={t('cityPicker.modalTitle', { uf })}
           ListEmptyComponent={<Text style={styles.empty}>{t('cityPicker.empty', { query })}</Text>}
           style={styles.list}
         />
@@ -116,10 +126,10 @@ const styles = StyleSheet.create({
   search: {
     backgroundColor: COLORS.surfaceAlt,
     borderWidth: 1,
-    borderColor: COLORS.border,
+    borderColor: COLORS.inputBorder,
     borderRadius: RADIUS.md,
     color: COLORS.textPrimary,
-    fontSize: 15,
+    fontSize: FONT_SIZE.base,
     paddingHorizontal: SPACING.md,
     paddingVertical: 10,
     marginHorizontal: SPACING.md,
@@ -128,10 +138,10 @@ const styles = StyleSheet.create({
   list: { flexGrow: 0, flexShrink: 1 },
   row: { paddingVertical: 12, paddingHorizontal: SPACING.md },
   rowSelected: { backgroundColor: COLORS.surfaceAlt },
-  name: { color: COLORS.textPrimary, fontSize: 15 },
+  name: { color: COLORS.textPrimary, fontSize: FONT_SIZE.base },
   empty: {
     color: COLORS.textMuted,
-    fontSize: 14,
+    fontSize: FONT_SIZE.md,
     textAlign: 'center',
     paddingVertical: SPACING.lg,
     paddingHorizontal: SPACING.md,

@@ -43,10 +43,16 @@ describe('FormField', () => {
     expect(input).toHaveStyle({ fontSize: 20, backgroundColor: COLORS.surfaceAlt });
   });
 
-  it('shows an error under the input and turns its border red', async () => {
+  it('shows an error under the input, turns its border red and ties the two together', async () => {
     await render(<FormField label="Nome" error="Informe seu nome." />);
-    expect(screen.getByText('Informe seu nome.')).toHaveStyle({ color: COLORS.danger });
-    expect(screen.getByLabelText('Nome')).toHaveStyle({ borderColor: COLORS.danger });
+    const message = screen.getByText('Informe seu nome.');
+    const input = screen.getByLabelText('Nome');
+    expect(message).toHaveStyle({ color: COLORS.dangerText });
+    expect(input).toHaveStyle({ borderColor: COLORS.danger });
+    // A screen reader hears the field as invalid, with the message as its description.
+    expect(input.props['aria-invalid']).toBe(true);
+    expect(message.props.nativeID).toEqual(expect.any(String));
+    expect(input.props['aria-describedby']).toBe(message.props.nativeID);
   });
 
   it.each([
@@ -54,7 +60,10 @@ describe('FormField', () => {
     ['no error', undefined],
   ])('with %s shows no error line and the plain border', async (_case, error) => {
     const view = await render(<FormField label="Nome" error={error} />);
-    expect(screen.getByLabelText('Nome')).toHaveStyle({ borderColor: COLORS.border });
+    const input = screen.getByLabelText('Nome');
+    expect(input).toHaveStyle({ borderColor: COLORS.inputBorder });
+    expect(input.props['aria-invalid']).toBe(false);
+    expect(input.props['aria-describedby']).toBeUndefined();
     // Only the label is a text: no empty error line is drawn.
     expect(view.container.queryAll((node) => node.type === 'Text')).toHaveLength(1);
   });

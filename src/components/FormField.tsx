@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { useId, type Ref } from 'react';
 import {
   StyleSheet,
   Text,
@@ -9,7 +9,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { COLORS, RADIUS, SPACING } from '../theme/theme';
+import { COLORS, FONT_SIZE, RADIUS, SPACING } from '../theme/theme';
 
 export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
   label: string;
@@ -30,17 +30,24 @@ export function FormField({
   ...inputProps
 }: FormFieldProps) {
   const hasError = Boolean(error);
+  const errorId = useId();
   return (
     <View style={styles.container}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
         ref={ref}
         accessibilityLabel={label}
+        aria-invalid={hasError}
+        aria-describedby={hasError ? errorId : undefined}
         {...inputProps}
         placeholderTextColor={placeholderTextColor ?? COLORS.textMuted}
         style={[styles.input, hasError && styles.inputError, style]}
       />
-      {hasError ? <Text style={styles.error}>{error}</Text> : null}
+      {hasError ? (
+        <Text nativeID={errorId} style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -51,26 +58,26 @@ const styles = StyleSheet.create({
   },
   label: {
     color: COLORS.textSecondary,
-    fontSize: 13,
+    fontSize: FONT_SIZE.sm,
     fontWeight: '600',
     marginBottom: SPACING.xs,
   },
   input: {
     backgroundColor: COLORS.surfaceAlt,
     borderWidth: 1,
-    borderColor: COLORS.border,
+    borderColor: COLORS.inputBorder,
     borderRadius: RADIUS.md,
     paddingHorizontal: SPACING.md,
     paddingVertical: 12,
     color: COLORS.textPrimary,
-    fontSize: 15,
+    fontSize: FONT_SIZE.base,
   },
   inputError: {
     borderColor: COLORS.danger,
   },
   error: {
-    color: COLORS.danger,
-    fontSize: 12,
+    color: COLORS.dangerText,
+    fontSize: FONT_SIZE.xs,
     marginTop: SPACING.xs,
   },
 });

@@ -1,6 +1,7 @@
+import { useId, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, RADIUS, SPACING } from '../theme/theme';
+import { COLORS, FONT_SIZE, RADIUS, SPACING } from '../theme/theme';
 
 type Props = {
   label: string;
@@ -11,6 +12,7 @@ type Props = {
   hint?: string;
   disabled?: boolean;
   onPress: () => void;
+  ref?: Ref<View>;
 };
 
 /** The closed look of a picker: a form field whose box opens a sheet when pressed. */
@@ -22,14 +24,23 @@ export function PickerField({
   hint = '',
   disabled = false,
   onPress,
+  ref,
 }: Props) {
   const hasError = error !== '';
+  const noteId = useId();
+  const note = hasError ? error : hint;
   return (
     <View style={styles.container}>
       <Text style={styles.label}>{label}</Text>
       <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled }}
+        ref={ref}
+        role="button"
+        // Heard as one phrase, e.g. "Estado: MT — Mato Grosso".
+        accessibilityLabel={`${label}: ${text}`}
+        aria-disabled={disabled}
+        aria-haspopup="dialog"
+        aria-invalid={hasError}
+        aria-describedby={note !== '' ? noteId : undefined}
         disabled={disabled}
         onPress={onPress}
         style={[styles.box, hasError && styles.boxError, disabled && styles.boxDisabled]}
@@ -37,12 +48,14 @@ export function PickerField({
         <Text numberOfLines={1} style={[styles.value, placeholder && styles.placeholder]}>
           {text}
         </Text>
-        <Text style={styles.chevron}>▾</Text>
+        <Text aria-hidden style={styles.chevron}>
+          ▾
+        </Text>
       </Pressable>
-      {hasError ? (
-        <Text style={styles.error}>{error}</Text>
-      ) : hint !== '' ? (
-        <Text style={styles.hint}>{hint}</Text>
+      {note !== '' ? (
+        <Text nativeID={noteId} style={hasError ? styles.error : styles.hint}>
+          {note}
+        </Text>
       ) : null}
     </View>
   );
@@ -52,7 +65,7 @@ const styles = StyleSheet.create({
   container: { marginBottom: SPACING.md },
   label: {
     color: COLORS.textSecondary,
-    fontSize: 13,
+    fontSize: FONT_SIZE.sm,
     fontWeight: '600',
     marginBottom: SPACING.xs,
   },
@@ -61,16 +74,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: COLORS.surfaceAlt,
     borderWidth: 1,
-    borderColor: COLORS.border,
+    borderColor: COLORS.inputBorder,
     borderRadius: RADIUS.md,
     paddingHorizontal: SPACING.md,
     paddingVertical: 12,
   },
   boxError: { borderColor: COLORS.danger },
   boxDisabled: { opacity: 0.55 },
-  value: { flex: 1, color: COLORS.textPrimary, fontSize: 15 },
+  value: { flex: 1, color: COLORS.textPrimary, fontSize: FONT_SIZE.base },
   placeholder: { color: COLORS.textMuted },
-  chevron: { color: COLORS.textMuted, fontSize: 15, marginLeft: SPACING.sm },
-  error: { color: COLORS.danger, fontSize: 12, marginTop: SPACING.xs },
-  hint: { color: COLORS.textMuted, fontSize: 12, marginTop: SPACING.xs },
+  chevron: { color: COLORS.textMuted, fontSize: FONT_SIZE.base, marginLeft: SPACING.sm },
+  error: { color: COLORS.dangerText, fontSize: FONT_SIZE.xs, marginTop: SPACING.xs },
+  hint: { color: COLORS.textMuted, fontSize: FONT_SIZE.xs, marginTop: SPACING.xs },
 });

@@ -17,7 +17,7 @@ describe('PrimaryButton', () => {
     expect(button).toBeEnabled();
     expect(button).not.toBeBusy();
     expect(button).not.toHaveStyle({ opacity: 0.5 });
-    expect(screen.getByText('Salvar')).toHaveStyle({ color: '#ffffff', fontSize: 15 });
+    expect(screen.getByText('Salvar')).toHaveStyle({ color: COLORS.onPrimary, fontSize: 15 });
   });
 
   it.each([
@@ -35,8 +35,8 @@ describe('PrimaryButton', () => {
   });
 
   it.each([
-    ['primary', '#ffffff'],
-    ['danger', '#ffffff'],
+    ['primary', COLORS.onPrimary],
+    ['danger', COLORS.textPrimary],
     ['outline', COLORS.primary],
   ] as const)(
     'while loading as %s shows the indicator in %s instead of the title',
@@ -49,8 +49,8 @@ describe('PrimaryButton', () => {
   );
 
   it.each([
-    ['primary', { backgroundColor: COLORS.primary }, '#ffffff'],
-    ['danger', { backgroundColor: COLORS.danger }, '#ffffff'],
+    ['primary', { backgroundColor: COLORS.primary }, COLORS.onPrimary],
+    ['danger', { backgroundColor: COLORS.danger }, COLORS.textPrimary],
     ['outline', { borderWidth: 1, borderColor: COLORS.primary }, COLORS.primary],
   ] as const)('draws the %s variant', async (variant, look, titleColour) => {
     const { button } = await renderButton({ variant });

@@ -1,13 +1,14 @@
 import {
   ActivityIndicator,
+  Pressable,
   StyleSheet,
   Text,
-  TouchableOpacity,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
-import { COLORS, RADIUS, SPACING } from '../theme/theme';
+import { COLORS, FONT_SIZE, RADIUS, SPACING } from '../theme/theme';
 
 export type PrimaryButtonVariant = 'primary' | 'outline' | 'danger';
 
@@ -20,6 +21,8 @@ export interface PrimaryButtonProps {
   variant?: PrimaryButtonVariant;
   /** Applied last, over the button's own look. */
   style?: StyleProp<ViewStyle>;
+  /** The name heard, when the title carries a symbol that is not to be read out. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -30,27 +33,35 @@ export function PrimaryButton({
   disabled = false,
   variant = 'primary',
   style,
+  accessibilityLabel,
   testID,
 }: PrimaryButtonProps) {
   const blocked = disabled || loading;
-  const outline = variant === 'outline';
   // Looked up rather than switched on, so that an unknown variant keeps the base look only.
   const variantStyle: ViewStyle | undefined = VARIANT_STYLES[variant];
   return (
-    <TouchableOpacity
+    <Pressable
       testID={testID}
       onPress={onPress}
       disabled={blocked}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: blocked, busy: loading }}
-      style={[styles.base, variantStyle, blocked && styles.blocked, style]}
+      role="button"
+      accessibilityLabel={accessibilityLabel}
+      aria-disabled={blocked}
+      aria-busy={loading}
+      style={({ pressed }) => [
+        styles.base,
+        variantStyle,
+        pressed && styles.pressed,
+        blocked && styles.blocked,
+        style,
+      ]}
     >
       {loading ? (
-        <ActivityIndicator color={outline ? COLORS.primary : COLORS.textPrimary} />
+        <ActivityIndicator color={INDICATOR_COLORS[variant] ?? COLORS.textPrimary} />
       ) : (
-        <Text style={[styles.title, outline && styles.outlineTitle]}>{title}</Text>
+        <Text style={[styles.title, TITLE_STYLES[variant]]}>{title}</Text>
       )}
-    </TouchableOpacity>
+    </Pressable>
   );
 }
 
@@ -63,17 +74,29 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: 50,
   },
+  pressed: {
+    opacity: 0.7,
+  },
   blocked: {
     opacity: 0.5,
   },
   title: {
     color: COLORS.textPrimary,
-    fontSize: 15,
+    fontSize: FONT_SIZE.base,
     fontWeight: '700',
   },
-  outlineTitle: {
-    color: COLORS.primary,
-  },
+});
+
+// Text and indicator colours per variant, each readable on that variant's fill.
+const INDICATOR_COLORS: Readonly<Record<string, string>> = {
+  primary: COLORS.onPrimary,
+  outline: COLORS.primary,
+  danger: COLORS.textPrimary,
+};
+
+const TITLE_STYLES: Readonly<Record<string, TextStyle>> = StyleSheet.create({
+  primary: { color: COLORS.onPrimary },
+  outline: { color: COLORS.primary },
 });
 
 const VARIANT_STYLES: Readonly<Record<string, ViewStyle>> = StyleSheet.create({

@@ -1,28 +1,42 @@
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '../i18n/i18n';
-import { COLORS, SPACING } from '../theme/theme';
+import { moveFocus, onEscapeKey } from '../platform/focus';
+import { COLORS, FONT_SIZE, SPACING } from '../theme/theme';
 
 export interface ScreenHeaderProps {
   title: string;
   onClose: () => void;
 }
 
-/** The title row of a secondary screen, with the close mark that leads back to the camera. */
+/** Large enough for a fingertip on a phone, and well over the least for a mouse. */
+const CLOSE_SIDE = 44;
+
+/**
+ * The title row of a secondary screen, with the close mark that leads back to the camera. The
+ * title takes the focus when the screen opens, and Escape closes the screen as the mark does.
+ */
 export function ScreenHeader({ title, onClose }: ScreenHeaderProps) {
   const { t } = useTranslation();
+  const titleRef = useRef<Text>(null);
+  useEffect(() => moveFocus(titleRef.current), []);
+  useEffect(() => onEscapeKey(onClose), [onClose]);
+
   return (
     <View style={styles.header}>
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text ref={titleRef} role="heading" aria-level={1} style={styles.title}>
         {title}
       </Text>
       <Pressable
         onPress={onClose}
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel={t('common.close')}
-        hitSlop={SPACING.sm}
+        style={styles.close}
       >
-        <Text style={styles.close}>✕</Text>
+        <Text aria-hidden style={styles.closeMark}>
+          ✕
+        </Text>
       </Pressable>
     </View>
   );
@@ -37,12 +51,17 @@ const styles = StyleSheet.create({
   },
   title: {
     color: COLORS.textPrimary,
-    fontSize: 22,
+    fontSize: FONT_SIZE.display,
     fontWeight: '800',
   },
   close: {
+    minWidth: CLOSE_SIDE,
+    minHeight: CLOSE_SIDE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeMark: {
     color: COLORS.textSecondary,
-    fontSize: 22,
-    paddingHorizontal: SPACING.sm,
+    fontSize: FONT_SIZE.display,
   },
 });

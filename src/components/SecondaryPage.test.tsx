@@ -14,7 +14,7 @@ describe('SecondaryPage', () => {
         </Card>
       </SecondaryPage>,
     );
-    expect(screen.getByRole('header', { name: 'Ajustes' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Ajustes' })).toBeOnTheScreen();
     expect(screen.getByText('Qualidade do vídeo')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
     expect(onClose).toHaveBeenCalledTimes(1);

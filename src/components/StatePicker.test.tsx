@@ -1,28 +1,23 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
+import { field as pickerField, flat, renderPicker as renderAny, rows } from '../testing/pickers';
 import { COLORS } from '../theme/theme';
 import { StatePicker } from './StatePicker';
 
 const TITLE = 'Selecione o estado';
 
-async function renderPicker(value = '', error = '') {
-  const onChange = jest.fn();
-  const view = await render(
-    <StatePicker label="Estado" value={value} onChange={onChange} error={error} />,
-  );
-  return { onChange, view };
-}
-
-const field = () => screen.getAllByRole('button')[0];
-const flat = (node: { props: { style?: StyleProp<ViewStyle & TextStyle> } }) =>
-  StyleSheet.flatten(node.props.style) ?? {};
+const renderPicker = (value = '', error = '') =>
+  renderAny(StatePicker, { label: 'Estado', value, error });
+const field = () => pickerField('Estado');
 
 describe('StatePicker field', () => {
   it('shows the chosen entry as code, em dash and name', async () => {
     await renderPicker('SP');
     expect(screen.getByText('SP — São Paulo')).toBeTruthy();
-    expect(screen.getByText('▾')).toBeTruthy();
+    // The chevron is drawn but not read out; the field is heard by its label and value.
+    expect(screen.queryByText('▾')).toBeNull();
+    expect(screen.getByText('▾', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Estado: SP — São Paulo' })).toBeTruthy();
   });
 
   it.each(['', 'XX', 'sp'])('shows the muted placeholder for the value %j', async (value) => {
@@ -32,8 +27,10 @@ describe('StatePicker field', () => {
 
   it('shows the error under a red-bordered box', async () => {
     await renderPicker('', 'Selecione seu estado.');
-    expect(screen.getByText('Selecione seu estado.')).toBeTruthy();
+    const message = screen.getByText('Selecione seu estado.');
+    expect(flat(message).color).toBe(COLORS.dangerText);
     expect(flat(field()).borderColor).toBe(COLORS.danger);
+    expect(field().props['aria-describedby']).toBe(message.props.nativeID);
   });
 });
 
@@ -41,14 +38,17 @@ describe('StatePicker sheet', () => {
   it('lists all 27 units in name order and marks the chosen one', async () => {
     await renderPicker('AM');
     await fireEvent.press(field());
-    expect(screen.getByRole('header', { name: TITLE })).toBeTruthy();
-    const rows = screen.getAllByRole('button').slice(1, -1);
-    expect(rows).toHaveLength(27);
+    expect(screen.getByRole('heading', { name: TITLE })).toBeTruthy();
+    expect(rows()).toHaveLength(27);
     const codes = screen.getAllByText(/^[A-Z]{2}$/).map((node) => node.props.children);
     expect(codes.slice(0, 4)).toEqual(['AC', 'AL', 'AP', 'AM']);
     expect(codes).toHaveLength(27);
-    expect(flat(rows[3]).backgroundColor).toBe(COLORS.surfaceAlt);
-    expect(flat(rows[2]).backgroundColor).toBeUndefined();
+    expect(flat(rows()[3]).backgroundColor).toBe(COLORS.surfaceAlt);
+    expect(flat(rows()[2]).backgroundColor).toBeUndefined();
+    // The chosen row is the checked one of the group.
+    expect(rows().map((row) => row.props.accessibilityState?.checked)).toEqual(
+      Array.from({ length: 27 }, (_, index) => index === 3),
+    );
   });
 
   it('hands the pressed code to the owner and closes', async () => {

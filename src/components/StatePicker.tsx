@@ -1,9 +1,10 @@
-import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+import { useState, type Ref } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BRAZIL_STATES, type BrazilState } from '../data/brazilStates';
 import { useTranslation } from '../i18n/i18n';
-import { COLORS, SPACING } from '../theme/theme';
+import { choiceKeyProps } from '../platform/choiceKeys';
+import { COLORS, FONT_SIZE, SPACING } from '../theme/theme';
 import { PickerField } from './PickerField';
 import { PickerSheet } from './PickerSheet';
 
@@ -13,9 +14,11 @@ type Props = {
   value: string;
   onChange: (uf: string) => void;
   error?: string;
+  /** The field's box, for the owner to move the focus to. */
+  fieldRef?: Ref<View>;
 };
 
-export function StatePicker({ label, value, onChange, error = '' }: Props) {
+export function StatePicker({ label, value, onChange, error = '', fieldRef }: Props) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const chosen = BRAZIL_STATES.find((state) => state.uf === value);
@@ -27,9 +30,11 @@ export function StatePicker({ label, value, onChange, error = '' }: Props) {
 
   const renderRow = ({ item }: { item: BrazilState }) => (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: item.uf === value }}
+      role="radio"
+      aria-checked={item.uf === value}
+      accessibilityLabel={`${item.uf} — ${item.name}`}
       onPress={() => handleSelect(item.uf)}
+      {...choiceKeyProps(() => handleSelect(item.uf))}
       style={[styles.row, item.uf === value && styles.rowSelected]}
     >
       <Text style={styles.code}>{item.uf}</Text>
@@ -40,6 +45,7 @@ export function StatePicker({ label, value, onChange, error = '' }: Props) {
   return (
     <>
       <PickerField
+        ref={fieldRef}
         label={label}
         text={chosen ? `${chosen.uf} — ${chosen.name}` : t('statePicker.placeholder')}
         placeholder={!chosen}
@@ -57,6 +63,8 @@ export function StatePicker({ label, value, onChange, error = '' }: Props) {
           keyExtractor={(state) => state.uf}
           renderItem={renderRow}
           initialNumToRender={BRAZIL_STATES.length}
+          role="radiogroup"
+          aria-label={t('statePicker.modalTitle')}
           style={styles.list}
         />
       </PickerSheet>
@@ -73,6 +81,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.md,
   },
   rowSelected: { backgroundColor: COLORS.surfaceAlt },
-  code: { width: 40, color: COLORS.primary, fontSize: 15, fontWeight: '700' },
-  name: { flex: 1, color: COLORS.textPrimary, fontSize: 15 },
+  code: { width: 40, color: COLORS.primary, fontSize: FONT_SIZE.base, fontWeight: '700' },
+  name: { flex: 1, color: COLORS.textPrimary, fontSize: FONT_SIZE.base },
 });

@@ -21,6 +21,7 @@ describe('readSettings', () => {
       ['pocketMode', false],
       ['language', 'auto'],
       ['beepVolume', 'auto'],
+      ['voiceCommands', true],
     ]);
   });
 
@@ -36,7 +37,7 @@ describe('readSettings', () => {
     expect(await readSettings()).toEqual(DEFAULT_SETTINGS);
   });
 
-  it('lays stored fields over the defaults and keeps foreign ones after the known seven', async () => {
+  it('lays stored fields over the defaults and keeps foreign ones after the known ones', async () => {
     await AsyncStorage.setItem(KEY, JSON.stringify({ theme: 'dark', beepVolume: 'low' }));
     const settings = await readSettings();
     expect(settings).toEqual({ ...DEFAULT_SETTINGS, beepVolume: 'low', theme: 'dark' });
@@ -56,6 +57,7 @@ describe('readSettings', () => {
     ['language', 'PT', 'auto'],
     ['beepVolume', null, 'auto'],
     ['beepVolume', 'loud', 'auto'],
+    ['voiceCommands', 'off', true],
   ])(
     'reads a stored %s of %p, outside its choices, as the default %p',
     async (field, value, read) => {
@@ -73,6 +75,7 @@ describe('readSettings', () => {
       pocketMode: true,
       language: 'es',
       beepVolume: 'medium',
+      voiceCommands: false,
     };
     await AsyncStorage.setItem(KEY, JSON.stringify(chosen));
     expect(await readSettings()).toEqual(chosen);

@@ -24,6 +24,11 @@ export interface Settings {
   pocketMode: boolean;
   language: string;
   beepVolume: BeepVolume;
+  /**
+   * Voice commands listen during a session. Off, the camera records the microphone with its
+   * picture, so clips keep that sound.
+   */
+  voiceCommands: boolean;
   /** Fields written by other versions of the app survive every save. */
   [extraField: string]: unknown;
 }
@@ -36,6 +41,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   pocketMode: false,
   language: 'auto',
   beepVolume: DEFAULT_BEEP_VOLUME,
+  voiceCommands: true,
 });
 
 type StoredRecord = Record<string, unknown>;
@@ -54,6 +60,7 @@ const FIELD_CHOICES: Readonly<Record<keyof typeof DEFAULT_SETTINGS, (value: unkn
     language: (value) =>
       value === 'auto' || (typeof value === 'string' && isSupportedLanguage(value)),
     beepVolume: (value) => (BEEP_VOLUMES as readonly unknown[]).includes(value),
+    voiceCommands: isBoolean,
   };
 
 function asSettings(stored: StoredRecord): Settings {

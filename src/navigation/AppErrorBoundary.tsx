@@ -6,7 +6,7 @@ import { PrimaryButton } from '../components/PrimaryButton';
 import { t } from '../i18n/i18n';
 import { errorText } from '../shared/errorText';
 import { APP_LOG_TAG } from '../shared/logTags';
-import { COLORS, SPACING } from '../theme/theme';
+import { COLORS, FONT_SIZE, SPACING } from '../theme/theme';
 import { NoticeView } from './NoticeView';
 
 interface Props {
@@ -53,5 +53,10 @@ export class AppErrorBoundary extends Component<Props, State> {
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: COLORS.background },
   retry: { marginTop: SPACING.lg, alignSelf: 'stretch' },
-  detail: { fontSize: 12, color: COLORS.textSecondary, textAlign: 'center', marginTop: SPACING.md },
+  detail: {
+    fontSize: FONT_SIZE.xs,
+    color: COLORS.textSecondary,
+    textAlign: 'center',
+    marginTop: SPACING.md,
+  },
 });

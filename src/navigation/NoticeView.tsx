@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BrandHeader } from '../components/BrandHeader';
-import { COLORS, SPACING } from '../theme/theme';
+import { COLORS, FONT_SIZE, SPACING } from '../theme/theme';
 
 interface Props {
   title: string;
@@ -16,7 +16,7 @@ export function NoticeView({ title, body, children }: Props) {
   return (
     <View style={styles.centred}>
       <BrandHeader size="small" />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} role="heading" aria-level={1}>
         {title}
       </Text>
       <Text style={styles.body}>{body}</Text>
@@ -37,12 +37,17 @@ export const centredColumn = {
 const styles = StyleSheet.create({
   centred: centredColumn,
   title: {
-    fontSize: 19,
+    fontSize: FONT_SIZE.title,
     fontWeight: '800',
     color: COLORS.textPrimary,
     textAlign: 'center',
     marginTop: SPACING.lg,
     marginBottom: SPACING.xs,
   },
-  body: { fontSize: 14, color: COLORS.textSecondary, textAlign: 'center', lineHeight: 21 },
+  body: {
+    fontSize: FONT_SIZE.md,
+    color: COLORS.textSecondary,
+    textAlign: 'center',
+    lineHeight: 21,
+  },
 });

@@ -45,16 +45,18 @@ jest.mock('../components/SplashScreen', () => {
   return { SplashScreen: () => <Text>splash</Text> };
 });
 
-// Stand-ins that show which screen is up and offer the callbacks they were given as buttons.
+// Stand-ins that show which screen is up and offer the callbacks they were given as buttons;
+// the capture screen also shows which chip it is to give the focus back to.
 jest.mock('../screens/HomeScreen', () => {
   const { useState } = jest.requireActual('react');
   const { Pressable, Text, View } = jest.requireActual('react-native');
   return {
-    HomeScreen: (props: Record<string, () => void>) => {
+    HomeScreen: ({ focusOn, ...props }: Record<string, () => void> & { focusOn?: string }) => {
       const [mount] = useState(() => ++mockCaptureMounts.count);
       return (
         <View>
           <Text>{`capture #${mount}`}</Text>
+          <Text>{`focus on ${focusOn ?? 'nothing'}`}</Text>
           {Object.entries(props).map(([name, handler]) => (
             <Pressable key={name} accessibilityRole="button" onPress={handler}>
               <Text>{name}</Text>
@@ -181,6 +183,23 @@ describe('RootNavigator secondary screens', () => {
     expect(screen.getByText('SettingsScreen')).toBeOnTheScreen();
     expect(mockCaptureMounts.count).toBe(1);
   });
+
+  it.each([
+    ['onOpenSettings', [], 'settings'],
+    ['onOpenHelp', ['onOpenSupport'], 'help'],
+    ['onOpenSettings', ['onOpenHelp', 'onOpenSupport'], 'settings'],
+    ['onOpenProfile', [], 'profile'],
+  ])(
+    'after %s and then %j, hands the focus back to the %s chip on closing',
+    async (open, onwards, chip) => {
+      await renderPastSplash();
+      expect(screen.getByText('focus on nothing')).toBeOnTheScreen();
+      await press(open);
+      for (const step of onwards) await press(step);
+      await press('onClose');
+      expect(screen.getByText(`focus on ${chip}`)).toBeOnTheScreen();
+    },
+  );
 
   it('shows the screen the overlay names once registration completes', async () => {
     setAuth({ needsRegistration: true });

@@ -41,6 +41,10 @@ describe('HelpScreen', () => {
     expect(screen.getAllByText(CARD_TITLE).map((title) => title.props.children)).toEqual(
       CARD_TITLES,
     );
+    // Each title is a heading heard without its emoji.
+    expect(
+      screen.getAllByRole('heading').map((heading) => heading.props.accessibilityLabel),
+    ).toEqual([undefined, ...CARD_TITLES.map((title) => title.replace(CARD_TITLE, ''))]);
     // Texts in page order: each title is followed by its own body.
     const texts: string[] = screen.getAllByText(/./).map((text) => text.props.children);
     for (const [title, bodyStart] of CARDS) {
@@ -76,7 +80,8 @@ describe('HelpScreen', () => {
   it('closes, and opens support from its link', async () => {
     const { onClose, onOpenSupport } = await renderHelp();
 
-    await fireEvent.press(screen.getByText('✉ Falar com o suporte'));
+    // A button named without its symbol, so that Enter and Space press it in the browser too.
+    await fireEvent.press(screen.getByRole('button', { name: 'Falar com o suporte' }));
     expect(onOpenSupport).toHaveBeenCalledTimes(1);
     expect(onClose).not.toHaveBeenCalled();
 

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Card, SecondaryPage } from '../components/SecondaryPage';
 import { useTranslation, type TranslationKey } from '../i18n/i18n';
-import { COLORS, SPACING } from '../theme/theme';
+import { COLORS, FONT_SIZE, SPACING } from '../theme/theme';
 
 /** One topic of the page, already in the current language. */
 interface HelpCard {
@@ -55,7 +55,13 @@ export function HelpScreen({ onClose, onOpenSupport }: HelpScreenProps) {
     <SecondaryPage title={t('help.title')} onClose={onClose}>
       {cards.map((card) => (
         <Card key={card.icon} style={styles.card}>
-          <Text style={styles.cardTitle}>{`${card.icon} ${card.title}`}</Text>
+          {/* Heard without its emoji. */}
+          <Text
+            role="heading"
+            aria-level={2}
+            accessibilityLabel={card.title}
+            style={styles.cardTitle}
+          >{`${card.icon} ${card.title}`}</Text>
           <Text style={styles.body}>{card.body}</Text>
           {card.hint ? (
             <Text testID="help-card-hint" style={styles.hint}>
@@ -66,7 +72,13 @@ export function HelpScreen({ onClose, onOpenSupport }: HelpScreenProps) {
       ))}
 
       <Text style={styles.footer}>{t('help.footer')}</Text>
-      <Pressable onPress={onOpenSupport} accessibilityRole="link" style={styles.link}>
+      {/* A button, as it opens a screen of the app rather than an address: Enter and Space work. */}
+      <Pressable
+        onPress={onOpenSupport}
+        role="button"
+        accessibilityLabel={t('help.supportLink')}
+        style={styles.link}
+      >
         <Text style={styles.linkText}>{`✉ ${t('help.supportLink')}`}</Text>
       </Pressable>
     </SecondaryPage>
@@ -80,25 +92,25 @@ const styles = StyleSheet.create({
   },
   cardTitle: {
     color: COLORS.textPrimary,
-    fontSize: 16,
+    fontSize: FONT_SIZE.lg,
     fontWeight: '700',
     marginBottom: SPACING.sm,
   },
   body: {
     color: COLORS.textSecondary,
-    fontSize: 14,
+    fontSize: FONT_SIZE.md,
     lineHeight: 21,
   },
   hint: {
     color: COLORS.primary,
-    fontSize: 14,
+    fontSize: FONT_SIZE.md,
     lineHeight: 21,
     fontWeight: '700',
     marginTop: SPACING.sm,
   },
   footer: {
     color: COLORS.textMuted,
-    fontSize: 13,
+    fontSize: FONT_SIZE.sm,
     lineHeight: 19,
     textAlign: 'center',
     marginTop: SPACING.sm,
@@ -110,7 +122,7 @@ const styles = StyleSheet.create({
   },
   linkText: {
     color: COLORS.primary,
-    fontSize: 15,
+    fontSize: FONT_SIZE.base,
     fontWeight: '700',
   },
 });

@@ -16,8 +16,10 @@ import {
   resetCaptureFakes,
 } from '../testing/captureScreenFakes';
 import { deferred } from '../testing/deferred';
+import { watchFocus } from '../testing/focusTarget';
+import { flush, press } from '../testing/screenActions';
 import { VoiceCommandService } from '../voice/VoiceCommandService';
-import { HomeScreen } from './HomeScreen';
+import { HomeScreen, type HomeScreenProps } from './HomeScreen';
 
 jest.mock('../account/AuthProvider', () => ({
   useAuth: () => ({ localProfile: mockLocalProfile }),
@@ -39,25 +41,21 @@ const SESSION_START = 'Iniciar sessão';
 const SESSION_STOP = 'Encerrar sessão';
 const SAVED = 'Clipe salvo na galeria (álbum Vorlix) ✔';
 
-/** Runs timers and the promise work they start. */
-const flush = (ms = 0) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-
 const button = (name: string) => screen.getByRole('button', { name });
-const press = async (name: string) => {
-  await fireEvent.press(button(name));
+// The pre-roll lengths are one group of radio buttons.
+const preRoll = (name: string) => screen.getByRole('radio', { name });
+const choosePreRoll = async (name: string) => {
+  await fireEvent.press(preRoll(name));
   await flush();
 };
 
-async function mountScreen() {
+async function mountScreen(focusOn: HomeScreenProps['focusOn'] = null) {
   const callbacks = {
     onOpenProfile: jest.fn(),
     onOpenSettings: jest.fn(),
     onOpenHelp: jest.fn(),
   };
-  const view = await render(<HomeScreen {...callbacks} />);
+  const view = await render(<HomeScreen {...callbacks} focusOn={focusOn} />);
   await flush();
   return { view, callbacks };
 }
@@ -220,6 +218,16 @@ describe('HomeScreen session', () => {
     });
   });
 
+  it('with voice commands off, gives the camera the microphone and starts no voice session', async () => {
+    await storeSettings({ voiceCommands: false });
+    await mountReady();
+    expect(fakeCamera.props).toMatchObject({ video: true, audio: true });
+    await press(SESSION_START);
+    expect(fakeCamera.handle.startRecording).toHaveBeenCalledTimes(1);
+    expect(voiceBridge.startSession).not.toHaveBeenCalled();
+    expect(screen.getByText(/comando de voz indisponível — use os botões/)).toBeOnTheScreen();
+  });
+
   it('shows nothing on iOS when background recording cannot start', async () => {
     await mountReady();
     await press(SESSION_START);
@@ -284,10 +292,14 @@ describe('HomeScreen pocket mode', () => {
     expect(screen.getByTestId('camera-view')).toHaveStyle({ width: 1, height: 1, opacity: 0 });
     expect(fakeCamera.props?.onInitialized).toBeUndefined();
 
+    const focus = watchFocus();
     for (let tap = 0; tap < 3; tap += 1) {
       await fireEvent.press(screen.getByLabelText('Modo bolso ativo'));
     }
     expect(button(SESSION_STOP)).toBeOnTheScreen();
+    // Back on the button that enters pocket mode again.
+    expect(focus.last()).toBe('Modo bolso');
+    focus.restore();
     await press('Modo bolso');
     expect(screen.getByLabelText('Modo bolso ativo')).toBeOnTheScreen();
     expect(fakeCamera.mounts).toBe(1);
@@ -302,7 +314,7 @@ describe('HomeScreen pocket mode', () => {
       { width: 1920, height: 1080 },
       30,
     );
-    expect(button('10 s')).toBeSelected();
+    expect(preRoll('10 s')).toBeChecked();
     await press(SESSION_START);
     expect(button(SESSION_STOP)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Modo bolso ativo')).toBeNull();
@@ -358,8 +370,8 @@ describe('HomeScreen captures', () => {
 
   it('uses the pre-roll chosen on the screen without storing it', async () => {
     const { view } = await mountReady();
-    await press('30 s');
-    expect(button('30 s')).toBeSelected();
+    await choosePreRoll('30 s');
+    expect(preRoll('30 s')).toBeChecked();
     await press(SESSION_START);
     await flush(40000);
     await press('Gravar');
@@ -372,7 +384,7 @@ describe('HomeScreen captures', () => {
 
     await view.unmount();
     await mountScreen();
-    expect(button('10 s')).toBeSelected();
+    expect(preRoll('10 s')).toBeChecked();
   });
 
   it('follows the voice service in the status line after a voice error, and ends its banner with the session', async () => {
@@ -411,7 +423,7 @@ describe('HomeScreen captures', () => {
 
   it('has the voice module keep the audio of a capture until its clip has it', async () => {
     await mountReady();
-    await press('30 s');
+    await choosePreRoll('30 s');
     await press(SESSION_START);
     await flush(40000);
     const askedAtMs = Date.now();
@@ -475,9 +487,9 @@ describe('HomeScreen captures', () => {
     expect(button('Foto')).toBeDisabled();
     expect(button('Gravar')).toBeDisabled();
     await press(SESSION_START);
-    expect(button('20 s')).toBeDisabled();
-    await press('20 s');
-    expect(button('10 s')).toBeSelected();
+    expect(preRoll('20 s')).toBeDisabled();
+    await choosePreRoll('20 s');
+    expect(preRoll('10 s')).toBeChecked();
     expect(button('Modo bolso')).toBeEnabled();
     expect(button('Foto')).toBeEnabled();
 
@@ -511,6 +523,8 @@ describe('HomeScreen top bar', () => {
 
   it('opens the secondary screens and the gallery through chips announced as buttons', async () => {
     const { callbacks } = await mountReady();
+    // The wordmark over the picture is the screen's title.
+    expect(screen.getByRole('heading', { name: 'Vorlix' })).toBeOnTheScreen();
     await press('Minha conta');
     await press('Ajuda');
     await press('Ajustes');
@@ -519,5 +533,17 @@ describe('HomeScreen top bar', () => {
     expect(callbacks.onOpenHelp).toHaveBeenCalledTimes(1);
     expect(callbacks.onOpenSettings).toHaveBeenCalledTimes(1);
     expect(vorlixNative.openGallery).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['settings', 'Ajustes'],
+    ['help', 'Ajuda'],
+    ['profile', 'Minha conta'],
+  ] as const)('gives the focus back to the %s chip it is drawn for', async (chip, label) => {
+    const focus = watchFocus();
+    await mountScreen(chip);
+    await reportCameraReady();
+    expect(focus.last()).toBe(label);
+    focus.restore();
   });
 });

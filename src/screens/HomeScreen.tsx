@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../account/AuthProvider';
@@ -5,15 +6,16 @@ import { PrimaryButton } from '../components/PrimaryButton';
 import { t } from '../i18n/i18n';
 import { openGallery } from '../native/deviceServices';
 import { CameraView, useBackCamera, useCameraFormatFor } from '../platform/camera';
+import { moveFocus } from '../platform/focus';
 import { openAppSettings } from '../platform/linking';
 import { bufferCounterView } from '../recording/bufferCounter';
 import { ignoreFailure } from '../shared/ignoreFailure';
-import { CAMERA_COLORS, COLORS, SPACING } from '../theme/theme';
+import { CAMERA_COLORS, COLORS, FONT_SIZE, SPACING } from '../theme/theme';
 import { PocketModeScreen } from './PocketModeScreen';
 import { ErrorBanner, SavedBanner, StatusBanner } from './home/Banners';
 import { BottomBar } from './home/BottomBar';
 import { statusLabel } from './home/labels';
-import { TopBar } from './home/TopBar';
+import { TopBar, type TopBarChip } from './home/TopBar';
 import { useCaptureController } from './home/useCaptureController';
 import { Wordmark } from './home/Wordmark';
 
@@ -21,16 +23,31 @@ export interface HomeScreenProps {
   onOpenProfile: () => void;
   onOpenSettings: () => void;
   onOpenHelp: () => void;
+  /** The chip that led to the secondary screen just closed, which takes the focus back. */
+  focusOn?: TopBarChip | null;
 }
 
 const CAMERA_FPS = 30;
 
 /** The capture screen: camera preview, recording session and capture controls. */
-export function HomeScreen({ onOpenProfile, onOpenSettings, onOpenHelp }: HomeScreenProps) {
+export function HomeScreen({
+  onOpenProfile,
+  onOpenSettings,
+  onOpenHelp,
+  focusOn = null,
+}: HomeScreenProps) {
   const { localProfile } = useAuth();
   // The camera view's handle apart: the rest is plain state and actions the view reads.
   const { cameraRef, ...capture } = useCaptureController();
   const height = capture.cameraHeight;
+
+  // Leaving pocket mode gives the focus back to the button that entered it.
+  const pocketButtonRef = useRef<View>(null);
+  const pocketWasOn = useRef(false);
+  useEffect(() => {
+    if (pocketWasOn.current && !capture.pocketModeOn) moveFocus(pocketButtonRef.current);
+    pocketWasOn.current = capture.pocketModeOn;
+  }, [capture.pocketModeOn]);
 
   const device = useBackCamera();
   const format = useCameraFormatFor(
@@ -88,7 +105,7 @@ export function HomeScreen({ onOpenProfile, onOpenSettings, onOpenHelp }: HomeSc
         isActive
         video
         photo
-        audio={false}
+        audio={capture.cameraAudio}
         photoQualityBalance="speed"
         style={capture.pocketModeOn ? styles.cameraShrunk : StyleSheet.absoluteFill}
         onInitialized={capture.pocketModeOn ? undefined : capture.handleCameraInitialized}
@@ -109,6 +126,7 @@ export function HomeScreen({ onOpenProfile, onOpenSettings, onOpenHelp }: HomeSc
             onOpenHelp={onOpenHelp}
             onOpenGallery={() => void openGallery()}
             onOpenSettings={onOpenSettings}
+            focusOn={focusOn}
           />
           <StatusBanner text={status} />
           {capture.errorMessage ? <ErrorBanner text={capture.errorMessage} /> : null}
@@ -126,6 +144,7 @@ export function HomeScreen({ onOpenProfile, onOpenSettings, onOpenHelp }: HomeSc
             preRollSeconds={capture.preRollSeconds}
             onChoosePreRoll={capture.choosePreRoll}
             onEnterPocketMode={capture.enterPocketMode}
+            pocketButtonRef={pocketButtonRef}
             onToggleSession={() => void capture.toggleSession()}
             onPhoto={capture.handlePhoto}
             onRecord={capture.handleRecord}
@@ -143,7 +162,7 @@ const styles = StyleSheet.create({
   padded: { padding: SPACING.lg },
   message: {
     color: COLORS.textPrimary,
-    fontSize: 15,
+    fontSize: FONT_SIZE.base,
     lineHeight: 22,
     textAlign: 'center',
     marginBottom: SPACING.lg,

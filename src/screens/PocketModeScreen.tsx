@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../i18n/i18n';
 import { setKeepScreenOn, setScreenBrightness } from '../native/deviceServices';
-import { CAMERA_COLORS, COLORS } from '../theme/theme';
+import { onEscapeKey } from '../platform/focus';
+import { CAMERA_COLORS, COLORS, FONT_SIZE } from '../theme/theme';
 
 /** A tap series breaks after this long without a tap. */
 export const TAP_SERIES_GAP_MS = 1200;
@@ -28,6 +29,8 @@ export function PocketModeScreen({ statusLabel, capturing, onExit }: PocketModeS
   const tapCountRef = useRef(0);
   const resetTimerRef = useRef<ReturnType<typeof setTimeout> | null>(null);
   const hintTimersRef = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // With a keyboard, Escape leaves at once; Enter stays the remote's shutter.
+  useEffect(() => onEscapeKey(onExit), [onExit]);
 
   useEffect(() => {
     const hintTimers = hintTimersRef.current;
@@ -69,6 +72,8 @@ export function PocketModeScreen({ statusLabel, capturing, onExit }: PocketModeS
     <Pressable
       style={styles.area}
       onPress={handleTap}
+      // Not a button: a focused button would take the remote's Enter for itself.
+      role="group"
       accessibilityLabel={t('pocketMode.accessibilityActive')}
     >
       <View
@@ -107,12 +112,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 24,
   },
-  hintTitle: { color: COLORS.primary, fontWeight: '700', fontSize: 16, opacity: 0.6 },
+  hintTitle: { color: COLORS.primary, fontWeight: '700', fontSize: FONT_SIZE.lg },
   hintStatus: {
     color: CAMERA_COLORS.pocketHintStatus,
-    fontSize: 13,
+    fontSize: FONT_SIZE.sm,
     marginTop: 8,
     textAlign: 'center',
   },
-  hintExit: { color: CAMERA_COLORS.pocketHintExit, fontSize: 12, marginTop: 6 },
+  hintExit: { color: CAMERA_COLORS.pocketHintExit, fontSize: FONT_SIZE.xs, marginTop: 6 },
 });

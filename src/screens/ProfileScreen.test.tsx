@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import { useAuth, type LocalProfile } from '../account/AuthProvider';
+import { chooseState } from '../testing/pickers';
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('../account/AuthProvider', () => ({ useAuth: jest.fn() }));
@@ -53,13 +54,6 @@ const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const save = () => fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
 const value = (label: string) => screen.getByLabelText(label).props.value;
-
-async function chooseState(name: string) {
-  await fireEvent.press(
-    screen.getByRole('button', { name: /^(Selecione o estado|[A-Z]{2} — .+) ▾$/ }),
-  );
-  await fireEvent.press(screen.getByText(name));
-}
 
 describe('ProfileScreen view mode', () => {
   it('shows the stored record, the state as its code, and closes on ✕', async () => {

@@ -1,16 +1,18 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAuth, type LocalProfile } from '../account/AuthProvider';
 import { FormField } from '../components/FormField';
 import { PrimaryButton } from '../components/PrimaryButton';
+import { SectionTitle } from '../components/SectionTitle';
 import { Card, SecondaryPage } from '../components/SecondaryPage';
 import { StatePicker } from '../components/StatePicker';
 import { isValidEmail } from '../data/emailAddress';
 import { useTranslation } from '../i18n/i18n';
 import { showAlert } from '../platform/alert';
+import { moveFocus } from '../platform/focus';
 import { failureMessage } from '../shared/errorText';
-import { COLORS, RADIUS, SPACING } from '../theme/theme';
+import { COLORS, FONT_SIZE, RADIUS, SPACING } from '../theme/theme';
 
 type Props = {
   onClose: () => void;
@@ -52,6 +54,9 @@ export function ProfileScreen({ onClose }: Props) {
   const [saving, setSaving] = useState(false);
   // A ref as well as the state: two presses within one frame must not save twice.
   const savingRef = useRef(false);
+  const emailRef = useRef<TextInput>(null);
+  const cityRef = useRef<TextInput>(null);
+  const stateRef = useRef<View>(null);
 
   const setInput = (field: keyof Inputs) => (text: string) =>
     setInputs((current) => ({ ...current, [field]: text }));
@@ -108,7 +113,7 @@ export function ProfileScreen({ onClose }: Props) {
 
   return (
     <SecondaryPage title={t('profile.title')} onClose={onClose} keyboardShouldPersistTaps="handled">
-      <Text style={styles.sectionTitle}>{t('profile.sectionTitle')}</Text>
+      <SectionTitle first>{t('profile.sectionTitle')}</SectionTitle>
       <Card style={styles.card}>
         {editing ? (
           <>
@@ -117,32 +122,43 @@ export function ProfileScreen({ onClose }: Props) {
               value={inputs.fullName}
               onChangeText={setInput('fullName')}
               autoCapitalize="words"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => emailRef.current?.focus()}
             />
             <FormField
+              ref={emailRef}
               label={t('common.labels.email')}
               value={inputs.email}
               onChangeText={setInput('email')}
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => cityRef.current?.focus()}
             />
             <FormField
+              ref={cityRef}
               label={t('common.labels.city')}
               value={inputs.city}
               onChangeText={setInput('city')}
               autoCapitalize="words"
+              returnKeyType="next"
+              onSubmitEditing={() => moveFocus(stateRef.current)}
             />
             <StatePicker
               label={t('common.labels.state')}
               value={inputs.state}
               onChange={setInput('state')}
+              fieldRef={stateRef}
             />
             <PrimaryButton
               title={t('common.save')}
               onPress={() => void handleSave()}
               loading={saving}
             />
-            <Pressable accessibilityRole="button" onPress={handleCancel} style={styles.cancel}>
+            <Pressable role="button" onPress={handleCancel} style={styles.cancel}>
               <Text style={styles.cancelText}>{t('common.cancel')}</Text>
             </Pressable>
           </>
@@ -174,32 +190,24 @@ export function ProfileScreen({ onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  sectionTitle: {
-    color: COLORS.textMuted,
-    fontSize: 12,
-    fontWeight: '700',
-    letterSpacing: 0.8,
-    textTransform: 'uppercase',
-    marginBottom: SPACING.sm,
-  },
   card: { padding: SPACING.md },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   rowSeparated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: COLORS.border },
-  rowLabel: { color: COLORS.textMuted, fontSize: 14, marginRight: SPACING.md },
-  rowValue: { flex: 1, color: COLORS.textPrimary, fontSize: 15, textAlign: 'right' },
+  rowLabel: { color: COLORS.textMuted, fontSize: FONT_SIZE.md, marginRight: SPACING.md },
+  rowValue: { flex: 1, color: COLORS.textPrimary, fontSize: FONT_SIZE.base, textAlign: 'right' },
   editButton: { marginTop: SPACING.md },
   cancel: { alignItems: 'center', paddingVertical: 14, marginTop: SPACING.xs },
-  cancelText: { color: COLORS.primary, fontSize: 15, fontWeight: '600' },
+  cancelText: { color: COLORS.primary, fontSize: FONT_SIZE.base, fontWeight: '600' },
   notice: {
     backgroundColor: COLORS.surfaceAlt,
     borderRadius: RADIUS.md,
     padding: SPACING.md,
     marginTop: SPACING.md,
   },
-  noticeText: { color: COLORS.textSecondary, fontSize: 13, lineHeight: 19 },
+  noticeText: { color: COLORS.textSecondary, fontSize: FONT_SIZE.sm, lineHeight: 19 },
   deviceNote: {
     color: COLORS.textMuted,
-    fontSize: 12,
+    fontSize: FONT_SIZE.xs,
     lineHeight: 17,
     textAlign: 'center',
     marginTop: SPACING.lg,

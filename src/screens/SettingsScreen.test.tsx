@@ -162,10 +162,12 @@ describe('opening', () => {
       const row = screen.getByRole('radio', { name });
       if (checked) {
         expect(row).toBeChecked();
-        expect(rtl.within(row).getByText('✓')).toBeOnTheScreen();
+        // Drawn, but not read out: the row is heard as checked.
+        expect(rtl.within(row).getByText('✓', { includeHiddenElements: true })).toBeOnTheScreen();
+        expect(rtl.within(row).queryByText('✓')).toBeNull();
       } else {
         expect(row).not.toBeChecked();
-        expect(rtl.within(row).queryByText('✓')).toBeNull();
+        expect(rtl.within(row).queryByText('✓', { includeHiddenElements: true })).toBeNull();
       }
       // A row's texts are its label, its hint when it has one, and the check mark.
       const texts = rtl
@@ -190,6 +192,7 @@ describe('opening', () => {
 
     expect(isOn(rtl, 'Continuar em segundo plano')).toBe(true);
     expect(isOn(rtl, 'Modo bolso')).toBe(false);
+    expect(isOn(rtl, 'Comandos de voz')).toBe(true);
     expect(isOn(rtl, MIC)).toBe(false);
     expect(screen.getByText(`Entrada atual: ${PHONE_MIC}`)).toBeOnTheScreen();
     expect(screen.getByText('Controle remoto')).toBeOnTheScreen();
@@ -282,13 +285,44 @@ describe('opening', () => {
   });
 
   it.each([
-    ['❓ Ajuda', 'onOpenHelp'],
-    ['✉ Suporte', 'onOpenSupport'],
-  ] as const)('the row %s calls %s', async (text, callback) => {
+    ['❓ Ajuda', /Ajuda Como usar o Vorlix/, 'onOpenHelp'],
+    ['✉ Suporte', /Suporte Fale com a gente/, 'onOpenSupport'],
+  ] as const)('the row %s, named %s, calls %s', async (text, name, callback) => {
     const env = await open();
-    await env.rtl.fireEvent.press(env.rtl.screen.getByText(text));
+    // The symbol is drawn but not read out.
+    expect(env.rtl.screen.getByText(text)).toBeOnTheScreen();
+    const symbol = env.rtl.screen.getByText(`${text.split(' ')[0]} `, {
+      includeHiddenElements: true,
+      normalizer: (shown) => shown,
+    });
+    expect(symbol.props['aria-hidden']).toBe(true);
+    await env.rtl.fireEvent.press(env.rtl.screen.getByRole('button', { name }));
     expect(env[callback]).toHaveBeenCalledTimes(1);
     expect(env.onClose).not.toHaveBeenCalled();
+  });
+
+  it('groups each choice under its section heading', async () => {
+    const { rtl } = await open();
+    const { screen, within } = rtl;
+    const groups: [string, string[]][] = [
+      ['Qualidade do vídeo', ['HD', 'Full HD', '4K']],
+      ['Volume dos bipes', ['Baixo', 'Médio', 'Automático']],
+      ['Idioma', ['Automático (idioma do aparelho)', 'Português', 'English', 'Español']],
+    ];
+    // A group is a container, not an element of its own that a query by role finds.
+    const radiogroups = screen.container.queryAll((node) => node.props.role === 'radiogroup');
+    expect(radiogroups.map((group) => group.props.accessibilityLabel)).toEqual(
+      groups.map(([section]) => section),
+    );
+    for (const [index, [section, choices]] of groups.entries()) {
+      expect(screen.getByRole('heading', { name: section })).toBeOnTheScreen();
+      const group = radiogroups[index];
+      expect(
+        within(group)
+          .getAllByRole('radio')
+          .map((radio) => radio.props.accessibilityLabel),
+      ).toEqual(choices);
+    }
   });
 
   it('closes through the close button', async () => {
@@ -343,6 +377,18 @@ describe('changes', () => {
     await rtl.act(release);
     expect(isOn(rtl, 'Modo bolso')).toBe(true);
     expect(await stored()).toMatchObject({ pocketMode: true, backgroundRecording: true });
+  });
+});
+
+describe('Voice commands', () => {
+  it("switching off saves false and says that clips then keep the camera's sound", async () => {
+    const { rtl } = await open();
+    expect(rtl.screen.getByText(/Desligados, a câmera grava o som do microfone/)).toBeOnTheScreen();
+    await toggle(rtl, 'Comandos de voz', false);
+    expect(isOn(rtl, 'Comandos de voz')).toBe(false);
+    expect(await stored()).toMatchObject({ voiceCommands: false, pocketMode: false });
+    await toggle(rtl, 'Comandos de voz', true);
+    expect(await stored()).toMatchObject({ voiceCommands: true });
   });
 });
 

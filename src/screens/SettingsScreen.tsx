@@ -1,6 +1,7 @@
-import { useCallback, useEffect, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { SectionTitle } from '../components/SectionTitle';
 import { Card, SecondaryPage } from '../components/SecondaryPage';
 import {
   BEEP_VOLUMES,
@@ -28,7 +29,8 @@ import {
 } from '../native/deviceServices';
 import { showAlert } from '../platform/alert';
 import { backgroundUnavailableKeys, recordingNoteKey } from '../platform/platformTexts';
-import { COLORS, RADIUS, SPACING } from '../theme/theme';
+import { COLORS, FONT_SIZE, RADIUS, SPACING } from '../theme/theme';
+import { ChoiceGroup, ChoiceRow, InfoBox, LinkRow, SwitchRow } from './settings/SettingsRows';
 import { useLatestAnswer } from './useLatestAnswer';
 
 /** Shown as the audio input until the device services have named it, or when they cannot. */
@@ -110,12 +112,14 @@ export function SettingsScreen({ onClose, onOpenHelp, onOpenSupport }: SettingsS
     <SecondaryPage title={t('settings.title')} onClose={onClose}>
       <Card>
         <LinkRow
-          label={`❓ ${t('help.title')}`}
+          icon="❓"
+          label={t('help.title')}
           hint={t('help.settingsHint')}
           onPress={onOpenHelp}
         />
         <LinkRow
-          label={`✉ ${t('support.title')}`}
+          icon="✉"
+          label={t('support.title')}
           hint={t('support.settingsHint')}
           onPress={onOpenSupport}
         />
@@ -123,16 +127,18 @@ export function SettingsScreen({ onClose, onOpenHelp, onOpenSupport }: SettingsS
 
       <SectionTitle>{t('settings.quality.sectionTitle')}</SectionTitle>
       <Card>
-        {VIDEO_RESOLUTIONS.map((height) => (
-          <ChoiceRow
-            key={height}
-            label={RESOLUTION_LABELS[height]}
-            hint={t(QUALITY_HINT_KEYS[height])}
-            checked={settings.resolution === height}
-            highlighted
-            onPress={() => void handleResolution(height)}
-          />
-        ))}
+        <ChoiceGroup label={t('settings.quality.sectionTitle')}>
+          {VIDEO_RESOLUTIONS.map((height) => (
+            <ChoiceRow
+              key={height}
+              label={RESOLUTION_LABELS[height]}
+              hint={t(QUALITY_HINT_KEYS[height])}
+              checked={settings.resolution === height}
+              highlighted
+              onPress={() => void handleResolution(height)}
+            />
+          ))}
+        </ChoiceGroup>
       </Card>
 
       <SectionTitle>{t('settings.background.sectionTitle')}</SectionTitle>
@@ -156,6 +162,16 @@ export function SettingsScreen({ onClose, onOpenHelp, onOpenSupport }: SettingsS
           hint={t('settings.pocketMode.hint')}
           value={settings.pocketMode}
           onValueChange={(pocketMode) => void handlePocketMode(pocketMode)}
+        />
+      </Card>
+
+      <SectionTitle>{t('settings.voice.sectionTitle')}</SectionTitle>
+      <Card>
+        <SwitchRow
+          label={t('settings.voice.label')}
+          hint={t('settings.voice.hint')}
+          value={settings.voiceCommands}
+          onValueChange={(voiceCommands) => void update({ voiceCommands })}
         />
       </Card>
 
@@ -187,119 +203,43 @@ export function SettingsScreen({ onClose, onOpenHelp, onOpenSupport }: SettingsS
 
       <SectionTitle>{t('settings.beepVolume.sectionTitle')}</SectionTitle>
       <Card>
-        {BEEP_VOLUMES.map((level) => (
-          <ChoiceRow
-            key={level}
-            label={t(`settings.beepVolume.${level}`)}
-            hint={t(`settings.beepVolume.${level}Hint`)}
-            checked={settings.beepVolume === level}
-            highlighted
-            onPress={() => void handleBeepVolume(level)}
-          />
-        ))}
+        <ChoiceGroup label={t('settings.beepVolume.sectionTitle')}>
+          {BEEP_VOLUMES.map((level) => (
+            <ChoiceRow
+              key={level}
+              label={t(`settings.beepVolume.${level}`)}
+              hint={t(`settings.beepVolume.${level}Hint`)}
+              checked={settings.beepVolume === level}
+              highlighted
+              onPress={() => void handleBeepVolume(level)}
+            />
+          ))}
+        </ChoiceGroup>
       </Card>
 
       <SectionTitle>{t('settings.language.sectionTitle')}</SectionTitle>
       <Card>
-        <ChoiceRow
-          label={t('settings.language.auto')}
-          hint={t('settings.language.autoHint')}
-          checked={languageMode === 'auto'}
-          onPress={() => void handleLanguage('auto')}
-        />
-        {SUPPORTED_LANGUAGES.map((language) => (
+        <ChoiceGroup label={t('settings.language.sectionTitle')}>
           <ChoiceRow
-            key={language.code}
-            label={language.label}
-            checked={languageMode === language.code}
-            onPress={() => void handleLanguage(language.code)}
+            label={t('settings.language.auto')}
+            hint={t('settings.language.autoHint')}
+            checked={languageMode === 'auto'}
+            onPress={() => void handleLanguage('auto')}
           />
-        ))}
+          {SUPPORTED_LANGUAGES.map((language) => (
+            <ChoiceRow
+              key={language.code}
+              label={language.label}
+              checked={languageMode === language.code}
+              onPress={() => void handleLanguage(language.code)}
+            />
+          ))}
+        </ChoiceGroup>
       </Card>
       <Text style={styles.note}>{t('settings.language.moreComingNote')}</Text>
 
       <Text style={styles.platformNote}>{t(recordingNoteKey())}</Text>
     </SecondaryPage>
-  );
-}
-
-function SectionTitle({ children }: { children: string }) {
-  return <Text style={styles.sectionTitle}>{children}</Text>;
-}
-
-function LinkRow({ label, hint, onPress }: { label: string; hint: string; onPress: () => void }) {
-  return (
-    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button">
-      <View style={styles.rowText}>
-        <Text style={styles.rowLabel}>{label}</Text>
-        <Text style={styles.hint}>{hint}</Text>
-      </View>
-      <Text style={styles.chevron}>›</Text>
-    </Pressable>
-  );
-}
-
-interface ChoiceRowProps {
-  label: string;
-  hint?: string;
-  checked: boolean;
-  /** Quality and volume rows mark the chosen one with the alternate surface as well. */
-  highlighted?: boolean;
-  onPress: () => void;
-}
-
-function ChoiceRow({ label, hint, checked, highlighted = false, onPress }: ChoiceRowProps) {
-  return (
-    <Pressable
-      style={[styles.row, highlighted && checked && styles.rowSelected]}
-      onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
-    >
-      <View style={styles.rowText}>
-        <Text style={styles.rowLabel}>{label}</Text>
-        {hint ? <Text style={styles.hint}>{hint}</Text> : null}
-      </View>
-      {checked ? <Text style={styles.check}>✓</Text> : null}
-    </Pressable>
-  );
-}
-
-interface SwitchRowProps {
-  label: string;
-  hint: string;
-  value: boolean;
-  onValueChange: (value: boolean) => void;
-  /** Extra lines under the hint. */
-  children?: ReactNode;
-}
-
-function SwitchRow({ label, hint, value, onValueChange, children }: SwitchRowProps) {
-  return (
-    <View style={styles.row}>
-      <View style={styles.rowText}>
-        <Text style={styles.rowLabel}>{label}</Text>
-        <Text style={styles.hint}>{hint}</Text>
-        {children}
-      </View>
-      <Switch
-        value={value}
-        onValueChange={onValueChange}
-        accessibilityLabel={label}
-        trackColor={{ false: COLORS.border, true: COLORS.primaryDark }}
-        thumbColor={value ? COLORS.primary : COLORS.textMuted}
-      />
-    </View>
-  );
-}
-
-function InfoBox({ title, text }: { title: string; text: string }) {
-  return (
-    <View style={styles.infoBox}>
-      <Text style={styles.infoTitle}>{title}</Text>
-      <Text style={styles.hint}>{text}</Text>
-    </View>
   );
 }
 
@@ -312,67 +252,12 @@ const styles = StyleSheet.create({
   },
   loadingText: {
     color: COLORS.textSecondary,
-    fontSize: 15,
-  },
-  sectionTitle: {
-    color: COLORS.textSecondary,
-    fontSize: 12,
-    fontWeight: '700',
-    letterSpacing: 0.8,
-    textTransform: 'uppercase',
-    marginTop: SPACING.lg,
-    marginBottom: SPACING.sm,
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: SPACING.md,
-    paddingHorizontal: SPACING.md,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.border,
-  },
-  rowSelected: {
-    backgroundColor: COLORS.surfaceAlt,
-  },
-  rowText: {
-    flex: 1,
-    marginRight: SPACING.sm,
-  },
-  rowLabel: {
-    color: COLORS.textPrimary,
-    fontSize: 15,
-    fontWeight: '600',
-  },
-  hint: {
-    color: COLORS.textMuted,
-    fontSize: 13,
-    lineHeight: 18,
-    marginTop: SPACING.xs,
+    fontSize: FONT_SIZE.base,
   },
   route: {
     color: COLORS.textSecondary,
-    fontSize: 12,
+    fontSize: FONT_SIZE.xs,
     marginTop: SPACING.xs,
-  },
-  chevron: {
-    color: COLORS.textMuted,
-    fontSize: 22,
-  },
-  check: {
-    color: COLORS.primary,
-    fontSize: 18,
-    fontWeight: '700',
-  },
-  infoBox: {
-    backgroundColor: COLORS.surfaceAlt,
-    borderRadius: RADIUS.md,
-    padding: SPACING.md,
-    margin: SPACING.sm,
-  },
-  infoTitle: {
-    color: COLORS.textPrimary,
-    fontSize: 14,
-    fontWeight: '700',
   },
   warningBox: {
     backgroundColor: COLORS.surfaceAlt,
@@ -384,18 +269,18 @@ const styles = StyleSheet.create({
   },
   warningText: {
     color: COLORS.warning,
-    fontSize: 13,
+    fontSize: FONT_SIZE.sm,
     lineHeight: 19,
   },
   note: {
     color: COLORS.textMuted,
-    fontSize: 12,
+    fontSize: FONT_SIZE.xs,
     lineHeight: 17,
     marginTop: SPACING.sm,
   },
   platformNote: {
     color: COLORS.textMuted,
-    fontSize: 12,
+    fontSize: FONT_SIZE.xs,
     lineHeight: 17,
     textAlign: 'center',
     marginTop: SPACING.lg,

@@ -99,7 +99,7 @@ describe('the support mail', () => {
   it('reads the version once', async () => {
     mockModule.getAppVersion = jest.fn(async () => '2.0.1');
     await renderSupport();
-    await fireEvent.press(screen.getByText(SEND_BUTTON));
+    await fireEvent.press(screen.getByRole('button', { name: 'Enviar e-mail' }));
     await fireEvent.press(screen.getByText(SEND_BUTTON));
 
     expect(mockModule.getAppVersion).toHaveBeenCalledTimes(1);

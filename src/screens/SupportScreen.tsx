@@ -8,7 +8,7 @@ import { useTranslation } from '../i18n/i18n';
 import { copyTextToClipboard, getAppVersion } from '../native/deviceServices';
 import { showAlert } from '../platform/alert';
 import { canOpenUrl, openUrl } from '../platform/linking';
-import { COLORS, SPACING } from '../theme/theme';
+import { COLORS, FONT_SIZE, SPACING } from '../theme/theme';
 
 /** Stands for the version while it has not been read. */
 const UNKNOWN_VERSION = '?';
@@ -80,7 +80,11 @@ export function SupportScreen({ onClose }: SupportScreenProps) {
           <Text style={styles.address} selectable>
             {SUPPORT_EMAIL}
           </Text>
-          <PrimaryButton title={`✉ ${t('support.sendButton')}`} onPress={() => void handleSend()} />
+          <PrimaryButton
+            title={`✉ ${t('support.sendButton')}`}
+            accessibilityLabel={t('support.sendButton')}
+            onPress={() => void handleSend()}
+          />
           <PrimaryButton
             title={t('support.copyButton')}
             variant="outline"
@@ -98,7 +102,7 @@ export function SupportScreen({ onClose }: SupportScreenProps) {
 const styles = StyleSheet.create({
   intro: {
     color: COLORS.textSecondary,
-    fontSize: 15,
+    fontSize: FONT_SIZE.base,
     lineHeight: 22,
     marginBottom: SPACING.lg,
   },
@@ -107,14 +111,14 @@ const styles = StyleSheet.create({
   },
   label: {
     color: COLORS.textMuted,
-    fontSize: 12,
+    fontSize: FONT_SIZE.xs,
     fontWeight: '700',
     letterSpacing: 0.8,
     textTransform: 'uppercase',
   },
   address: {
     color: COLORS.textPrimary,
-    fontSize: 17,
+    fontSize: FONT_SIZE.xl,
     fontWeight: '600',
     marginTop: SPACING.xs,
     marginBottom: SPACING.md,
@@ -124,7 +128,7 @@ const styles = StyleSheet.create({
   },
   note: {
     color: COLORS.textMuted,
-    fontSize: 13,
+    fontSize: FONT_SIZE.sm,
     lineHeight: 19,
     textAlign: 'center',
     marginTop: SPACING.lg,

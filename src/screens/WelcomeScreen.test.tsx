@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert } from 'react-native';
 
 import { useAuth } from '../account/AuthProvider';
+import { watchFocus } from '../testing/focusTarget';
+import { chooseState, field } from '../testing/pickers';
 import { WelcomeScreen } from './WelcomeScreen';
 
 jest.mock('../account/AuthProvider', () => ({ useAuth: jest.fn() }));
@@ -32,13 +34,8 @@ const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const press = () => fireEvent.press(screen.getByRole('button', { name: START }));
 
-async function chooseState(name: string) {
-  await fireEvent.press(screen.getAllByRole('button')[0]);
-  await fireEvent.press(screen.getByText(name));
-}
-
 async function chooseCity(name: string) {
-  await fireEvent.press(screen.getAllByRole('button')[1]);
+  await fireEvent.press(field('Cidade'));
   await fireEvent.changeText(screen.getByPlaceholderText('Buscar cidade'), name);
   await fireEvent.press(screen.getByText(name));
 }
@@ -79,6 +76,27 @@ describe('WelcomeScreen validation', () => {
     }
     expect(register).not.toHaveBeenCalled();
     expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('announces the messages and moves the focus to the first field in error', async () => {
+    const focus = watchFocus();
+    await render(<WelcomeScreen />);
+    expect(screen.getByRole('heading', { name: 'Bem-vindo!' })).toBeTruthy();
+    await press();
+    expect(screen.getByRole('status')).toHaveTextContent(
+      [MESSAGES.name, MESSAGES.email, MESSAGES.state, MESSAGES.stateFirst].join(' '),
+    );
+    expect(screen.getByLabelText('Nome').props['aria-invalid']).toBe(true);
+    expect(focus.last()).toBe('Nome');
+
+    await type('Nome', 'Ana Souza');
+    await type('E-mail', 'ana@pesca.com');
+    await press();
+    expect(screen.getByRole('status')).toHaveTextContent(
+      [MESSAGES.state, MESSAGES.stateFirst].join(' '),
+    );
+    expect(focus.last()).toBe('Estado: Selecione o estado');
+    focus.restore();
   });
 
   it('asks for the city once a state is chosen', async () => {

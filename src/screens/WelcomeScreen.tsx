@@ -1,5 +1,13 @@
-import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { useAuth } from '../account/AuthProvider';
 import { BrandHeader } from '../components/BrandHeader';
@@ -10,11 +18,14 @@ import { StatePicker } from '../components/StatePicker';
 import { isValidEmail } from '../data/emailAddress';
 import { useTranslation } from '../i18n/i18n';
 import { showAlert } from '../platform/alert';
+import { moveFocus } from '../platform/focus';
 import { failureMessage } from '../shared/errorText';
-import { COLORS, RADIUS, READABLE_WIDTH, SPACING } from '../theme/theme';
+import { COLORS, FONT_SIZE, RADIUS, READABLE_WIDTH, SPACING } from '../theme/theme';
 
 type Field = 'name' | 'email' | 'state' | 'city';
 type Errors = Partial<Record<Field, string>>;
+
+const FIELDS: readonly Field[] = ['name', 'email', 'state', 'city'];
 
 const MIN_NAME_LENGTH = 3;
 
@@ -30,6 +41,21 @@ export function WelcomeScreen() {
   const [busy, setBusy] = useState(false);
   // A ref as well as the state: two presses within one frame must not register twice.
   const busyRef = useRef(false);
+  const nameRef = useRef<TextInput>(null);
+  const emailRef = useRef<TextInput>(null);
+  const stateRef = useRef<View>(null);
+  const cityRef = useRef<View>(null);
+  const fieldRefs = { name: nameRef, email: emailRef, state: stateRef, city: cityRef };
+  // Counts the presses that found problems, so that each of them moves the focus again.
+  const [failedPresses, setFailedPresses] = useState(0);
+
+  // After a press with problems, the first field in error takes the focus.
+  useEffect(() => {
+    if (failedPresses === 0) return;
+    const first = FIELDS.find((field) => errors[field]);
+    if (first) moveFocus(fieldRefs[first].current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [failedPresses]);
 
   // Every check runs, so that all the problems show after one press.
   const validate = (): boolean => {
@@ -42,8 +68,14 @@ export function WelcomeScreen() {
         state !== '' ? t('welcome.errors.citySelect') : t('welcome.errors.cityStateFirst');
     }
     setErrors(next);
-    return Object.keys(next).length === 0;
+    const valid = Object.keys(next).length === 0;
+    if (!valid) setFailedPresses((count) => count + 1);
+    return valid;
   };
+
+  const errorSummary = FIELDS.map((field) => errors[field])
+    .filter(Boolean)
+    .join(' ');
 
   const handleStart = async () => {
     if (busyRef.current || !validate()) return;
@@ -76,19 +108,26 @@ export function WelcomeScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <BrandHeader size="medium" tagline={t('welcome.tagline')} />
         <View style={styles.card}>
-          <Text style={styles.title}>{t('welcome.title')}</Text>
+          <Text role="heading" aria-level={1} style={styles.title}>
+            {t('welcome.title')}
+          </Text>
           <Text style={styles.body}>{t('welcome.body')}</Text>
         </View>
         <FormField
+          ref={nameRef}
           label={t('common.labels.name')}
           placeholder={t('welcome.namePlaceholder')}
           value={name}
           onChangeText={setName}
           autoCapitalize="words"
           autoComplete="name"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => emailRef.current?.focus()}
           error={errors.name ?? ''}
         />
         <FormField
+          ref={emailRef}
           label={t('common.labels.email')}
           placeholder={t('welcome.emailPlaceholder')}
           value={email}
@@ -97,6 +136,9 @@ export function WelcomeScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="email"
+          returnKeyType="next"
+          // The state is chosen in a sheet: Enter opens nothing, it moves on to that field.
+          onSubmitEditing={() => moveFocus(stateRef.current)}
           error={errors.email ?? ''}
         />
         <StatePicker
@@ -104,6 +146,7 @@ export function WelcomeScreen() {
           value={state}
           onChange={handleStateChange}
           error={errors.state ?? ''}
+          fieldRef={stateRef}
         />
         <CityPicker
           label={t('common.labels.city')}
@@ -111,6 +154,7 @@ export function WelcomeScreen() {
           value={city}
           onChange={setCity}
           error={errors.city ?? ''}
+          fieldRef={cityRef}
         />
         <PrimaryButton
           title={t('welcome.startButton')}
@@ -118,6 +162,10 @@ export function WelcomeScreen() {
           loading={busy}
         />
         <Text style={styles.legal}>{t('welcome.legal')}</Text>
+        {/* Read out after a press with problems; each message also describes its own field. */}
+        <Text role="status" aria-live="polite" style={styles.announcement}>
+          {errorSummary}
+        </Text>
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -140,13 +188,20 @@ const styles = StyleSheet.create({
     marginTop: SPACING.lg,
     marginBottom: SPACING.lg,
   },
-  title: { color: COLORS.textPrimary, fontSize: 20, fontWeight: '700', marginBottom: SPACING.sm },
-  body: { color: COLORS.textSecondary, fontSize: 14, lineHeight: 20 },
+  title: {
+    color: COLORS.textPrimary,
+    fontSize: FONT_SIZE.heading,
+    fontWeight: '700',
+    marginBottom: SPACING.sm,
+  },
+  body: { color: COLORS.textSecondary, fontSize: FONT_SIZE.md, lineHeight: 20 },
   legal: {
     color: COLORS.textMuted,
-    fontSize: 12,
+    fontSize: FONT_SIZE.xs,
     lineHeight: 17,
     textAlign: 'center',
     marginTop: SPACING.md,
   },
+  // Heard, not seen: the messages already show under their fields.
+  announcement: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

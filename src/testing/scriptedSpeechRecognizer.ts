@@ -41,12 +41,14 @@ export const scriptedSpeechRecognizer = {
   ...initialSettings(),
   /** The options of every `start`, in order. */
   starts: [] as ExpoSpeechRecognitionOptions[],
+  stops: 0,
   aborts: 0,
 
   /** Back to a recogniser that grants, lists Portuguese as installed and begins at once. */
   reset(): void {
     Object.assign(scriptedSpeechRecognizer, initialSettings());
     scriptedSpeechRecognizer.starts = [];
+    scriptedSpeechRecognizer.stops = 0;
     scriptedSpeechRecognizer.aborts = 0;
     listeners.clear();
   },
@@ -102,7 +104,10 @@ const nativeModule = {
     scriptedSpeechRecognizer.starts.push(options);
     scriptedSpeechRecognizer.onStart(options);
   },
-  stop: () => later(() => scriptedSpeechRecognizer.emit('end')),
+  stop: () => {
+    scriptedSpeechRecognizer.stops += 1;
+    later(() => scriptedSpeechRecognizer.emit('end'));
+  },
   abort: () => {
     scriptedSpeechRecognizer.aborts += 1;
     later(() => scriptedSpeechRecognizer.failRun('aborted'));

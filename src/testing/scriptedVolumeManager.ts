@@ -28,12 +28,16 @@ const initialState = () => ({
   keysChangeRinger: false,
   /** Whether the volume panel shows on a key press; the library's `showNativeVolumeUI`. */
   panelEnabled: true,
+  /** Whether the app is in front: in the background the library's key handler is gone. */
+  foreground: true,
   /** How often the system's volume panel was shown. */
   panelShown: 0,
   /** Whether the app's own changes reach its listener (the library unregisters around them, racily). */
   reportsOwnChanges: true,
   /** The module's event subscriptions, counted as the platform counts them. */
   subscribed: false,
+  /** Something that happens on the phone right after the app's next volume change. */
+  afterNextSet: null as (() => void) | null,
 });
 
 export const scriptedVolumeManager = {
@@ -52,7 +56,8 @@ export const scriptedVolumeManager = {
   keyStream(): Stream {
     const phone = scriptedVolumeManager;
     // With the panel hidden, the library takes the keys and changes the music stream itself.
-    if (!phone.panelEnabled || phone.mediaPlaying || !phone.keysChangeRinger) return 'music';
+    const libraryTakesKeys = !phone.panelEnabled && phone.foreground;
+    if (libraryTakesKeys || phone.mediaPlaying || !phone.keysChangeRinger) return 'music';
     return 'ring';
   },
 
@@ -60,7 +65,7 @@ export const scriptedVolumeManager = {
   press(direction: 'up' | 'down' = 'up'): void {
     const phone = scriptedVolumeManager;
     const stream = phone.keyStream();
-    if (phone.panelEnabled) phone.panelShown += 1;
+    if (phone.panelEnabled && phone.foreground) phone.panelShown += 1;
     const next = phone.index[stream] + (direction === 'up' ? 1 : -1);
     changeTo(stream, next, true);
   },
@@ -96,6 +101,9 @@ function changeTo(stream: Stream, index: number, reported: boolean): void {
     const stream = STREAMS.includes(config.type) ? config.type : 'music';
     if (config.showUI) phone.panelShown += 1;
     changeTo(stream, Math.trunc(f(f(value) * phone.steps[stream])), phone.reportsOwnChanges);
+    const next = phone.afterNextSet;
+    phone.afterNextSet = null;
+    next?.();
   },
   showNativeVolumeUI: (config: { enabled: boolean }) => {
     phone.panelEnabled = config.enabled;

@@ -4,9 +4,15 @@ export const COLORS = {
   surface: '#16201e',
   surfaceAlt: '#1f2b29',
   border: '#2f3d3a',
+  /** The edge of a text input or picker field, which must stand out from the fill around it. */
+  inputBorder: '#6b7b78',
   primary: '#14b8a6',
+  /** Text and indicators drawn on a `primary` fill: white on it would be too faint to read. */
+  onPrimary: '#0b0f0e',
   primaryDark: '#0f8f81',
   danger: '#dc2626',
+  /** Error text on the dark surfaces; `danger` itself is too dark to read there at small sizes. */
+  dangerText: '#f87171',
   warning: '#f59e0b',
   textPrimary: '#ffffff',
   textSecondary: '#c9d1cf',
@@ -23,7 +29,7 @@ export const CAMERA_COLORS = {
   bar: COLORS.overlay,
   statusBanner: 'rgba(31,41,55,0.85)',
   errorBanner: 'rgba(185,28,28,0.9)',
-  savedBanner: 'rgba(13,148,136,0.9)',
+  savedBanner: 'rgba(15,118,110,0.92)',
   chip: 'rgba(0,0,0,0.55)',
   control: 'rgba(255,255,255,0.12)',
   counterTrack: 'rgba(255,255,255,0.2)',
@@ -34,8 +40,24 @@ export const CAMERA_COLORS = {
   wordShadow: 'rgba(0,0,0,0.8)',
   pocketDot: '#0f3f3a',
   pocketDotCapturing: '#7f1d1d',
-  pocketHintStatus: '#4b5563',
-  pocketHintExit: '#374151',
+  // Dim, but still readable on black.
+  pocketHintStatus: '#8a8a8a',
+  pocketHintExit: '#767676',
+} as const;
+
+/** Font sizes in points, smallest first. */
+export const FONT_SIZE = {
+  xs: 12,
+  sm: 13,
+  md: 14,
+  base: 15,
+  lg: 16,
+  xl: 17,
+  xxl: 18,
+  title: 19,
+  heading: 20,
+  display: 22,
+  icon: 24,
 } as const;
 
 /** The widest a page's text and controls grow on a wide screen, in points. */

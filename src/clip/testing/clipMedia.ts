@@ -13,6 +13,8 @@ export interface ChunkOptions {
   rotation?: number;
   /** ffmpeg's test pattern: another one gives other pictures with the same stream settings. */
   pattern?: 'testsrc2' | 'smptebars';
+  /** A tone of this frequency recorded with the picture, as AAC: a camera with the microphone. */
+  toneHz?: number;
   /**
    * H.264 as a browser's MediaRecorder writes mp4: Constrained Baseline (no B-frames) in
    * fragments of one key frame each, the index up front and empty.
@@ -54,9 +56,11 @@ export function makeChunk(file: string, options: ChunkOptions): void {
     codec,
     rotation,
     pattern = 'testsrc2',
+    toneHz,
     browserFragments,
   } = options;
   const webm = file.endsWith('.webm');
+  const tone = toneHz ? ['-f', 'lavfi', '-i', `sine=frequency=${toneHz}:sample_rate=48000`] : [];
   const codecArgs = browserFragments
     ? ['-c:v', 'libx264', '-profile:v', 'baseline', '-preset', 'veryfast', '-pix_fmt', 'yuv420p']
     : CODEC_ARGS[codec];
@@ -65,6 +69,7 @@ export function makeChunk(file: string, options: ChunkOptions): void {
     'lavfi',
     '-i',
     `${pattern}=size=${width}x${height}:rate=${FPS}`,
+    ...tone,
     '-t',
     String(seconds),
     ...codecArgs,
@@ -73,7 +78,7 @@ export function makeChunk(file: string, options: ChunkOptions): void {
     '-keyint_min',
     String(FPS),
     ...(codec === 'h264' ? ['-sc_threshold', '0'] : []),
-    '-an',
+    ...(toneHz ? ['-c:a', 'aac', '-ac', '1'] : ['-an']),
     ...(webm && codec === 'h264' ? ['-f', 'matroska'] : []),
     ...(browserFragments ? ['-movflags', '+frag_keyframe+empty_moov+default_base_moof'] : []),
     file,
@@ -86,15 +91,25 @@ export function makeChunk(file: string, options: ChunkOptions): void {
   }
 }
 
-/** A recorded sound: a tone, AAC in mp4 (a phone's recorder) or Opus in WebM (a browser's). */
-export function makeSound(file: string, seconds: number): void {
-  const codec = file.endsWith('.webm') ? ['-c:a', 'libopus'] : ['-c:a', 'aac'];
-  ffmpeg(['-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`, ...codec, file]);
+/**
+ * A recorded sound: a tone, AAC in mp4 (a phone's recorder), Opus in WebM (a browser's) or 16 kHz
+ * 16-bit mono WAV (the phone recogniser's own recording).
+ */
+export function makeSound(file: string, seconds: number, toneHz = 440): void {
+  const codec = file.endsWith('.webm')
+    ? ['-c:a', 'libopus']
+    : file.endsWith('.wav')
+      ? ['-c:a', 'pcm_s16le', '-ar', '16000', '-ac', '1']
+      : ['-c:a', 'aac'];
+  ffmpeg(['-f', 'lavfi', '-i', `sine=frequency=${toneHz}:duration=${seconds}`, ...codec, file]);
 }
 
 export interface ProbedStream {
   codec_type: 'video' | 'audio';
   codec_name: string;
+  codec_tag_string?: string;
+  has_b_frames?: number;
+  sample_rate?: string;
   duration?: string;
   width?: number;
   height?: number;
@@ -197,4 +212,39 @@ export function frameHashes(file: string): string[] {
     .split('\n')
     .filter((line) => line !== '' && !line.startsWith('#'))
     .map((line) => line.split(',').pop()!.trim());
+}
+
+/**
+ * The frequency (Hz, to 10 Hz) of the tone the file's sound plays from `fromS` for `seconds`, by
+ * its zero crossings; 0 for silence. Tells which recording sounds at that point of a clip.
+ */
+export function toneAt(file: string, fromS: number, seconds: number): number {
+  const rate = 16000;
+  const out = execFileSync(
+    'ffmpeg',
+    [
+      ...['-v', 'error', '-ss', String(fromS), '-t', String(seconds), '-i', file, '-map', '0:a'],
+      ...['-ac', '1', '-ar', String(rate), '-f', 's16le', '-'],
+    ],
+    { maxBuffer: 64 * 1024 * 1024 },
+  );
+  const samples = new Int16Array(out.buffer, out.byteOffset, Math.floor(out.length / 2));
+  let crossings = 0;
+  for (let i = 1; i < samples.length; i += 1) {
+    if (samples[i - 1] < 0 !== samples[i] < 0) crossings += 1;
+  }
+  return samples.length === 0 ? 0 : Math.round(crossings / 2 / (samples.length / rate) / 10) * 10;
+}
+
+/**
+ * The 16-bit samples of the file's PCM sound as stored, without their timestamps: what a player
+ * that plays a QuickTime PCM track's samples back to back plays.
+ */
+export function storedPcmSamples(file: string): number {
+  const out = execFileSync(
+    'ffmpeg',
+    ['-v', 'error', '-i', file, '-map', '0:a', '-c:a', 'copy', '-f', 's16le', '-'],
+    { maxBuffer: 64 * 1024 * 1024 },
+  );
+  return out.length / 2;
 }

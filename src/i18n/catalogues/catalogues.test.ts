@@ -28,8 +28,8 @@ const isPortugueseOnly = (key: string) =>
   key === 'home.control.photo';
 
 describe('catalogue key sets', () => {
-  it('holds 175 keys in pt and 130 in en and es, per area as laid out', () => {
-    expect(keysOf(pt)).toHaveLength(175);
+  it('holds 178 keys in pt and 133 in en and es, per area as laid out', () => {
+    expect(keysOf(pt)).toHaveLength(178);
     expect(countBy(keysOf(pt))).toEqual({
       common: 12,
       welcome: 11,
@@ -39,7 +39,7 @@ describe('catalogue key sets', () => {
       profile: 15,
       help: 25,
       support: 12,
-      settings: 37,
+      settings: 40,
       home: 30,
       nav: 2,
       app: 3,
@@ -47,7 +47,7 @@ describe('catalogue key sets', () => {
       gallery: 12,
     });
     for (const [, catalogue] of TRANSLATIONS) {
-      expect(keysOf(catalogue)).toHaveLength(130);
+      expect(keysOf(catalogue)).toHaveLength(133);
       expect(countBy(keysOf(catalogue))).toEqual({
         common: 12,
         welcome: 11,
@@ -55,7 +55,7 @@ describe('catalogue key sets', () => {
         cityPicker: 7,
         pocketMode: 3,
         profile: 15,
-        settings: 30,
+        settings: 33,
         home: 29,
         nav: 2,
         app: 3,

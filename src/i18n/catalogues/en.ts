@@ -80,6 +80,10 @@ export const en: Readonly<Partial<Record<TranslationKey, string>>> = {
   'settings.pocketMode.label': 'Pocket mode',
   'settings.pocketMode.hint':
     'When the session starts, the screen goes completely dark — this avoids accidental touches and saves a lot of battery. Tap 3 times to exit.',
+  'settings.voice.sectionTitle': 'Voice',
+  'settings.voice.label': 'Voice commands',
+  'settings.voice.hint':
+    'Say "gravar", "foto" and "parar" to control the app hands-free. When they are off, the camera records the microphone with the picture, and clips keep that sound.',
   'settings.bluetooth.sectionTitle': 'Bluetooth',
   'settings.bluetooth.remoteTitle': 'Remote control',
   'settings.bluetooth.remoteHint':

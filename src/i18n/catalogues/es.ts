@@ -83,6 +83,10 @@ export const es: Readonly<Partial<Record<TranslationKey, string>>> = {
   'settings.pocketMode.label': 'Modo bolsillo',
   'settings.pocketMode.hint':
     'Al iniciar la sesión, la pantalla queda totalmente oscura — evita toques accidentales y ahorra mucha batería. Toca 3 veces para salir.',
+  'settings.voice.sectionTitle': 'Voz',
+  'settings.voice.label': 'Comandos de voz',
+  'settings.voice.hint':
+    'Di "gravar", "foto" y "parar" para controlar la app sin las manos. Desactivados, la cámara graba el sonido del micrófono junto con la imagen, y los clips salen con ese sonido.',
   'settings.bluetooth.sectionTitle': 'Bluetooth',
   'settings.bluetooth.remoteTitle': 'Control remoto',
   'settings.bluetooth.remoteHint':

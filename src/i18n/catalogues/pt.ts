@@ -132,6 +132,10 @@ export const pt = {
   'settings.pocketMode.label': 'Modo bolso',
   'settings.pocketMode.hint':
     'Ao iniciar a sessão, a tela fica totalmente escura — evita toques sem querer e economiza muita bateria. Toque 3 vezes para sair.',
+  'settings.voice.sectionTitle': 'Voz',
+  'settings.voice.label': 'Comandos de voz',
+  'settings.voice.hint':
+    'Diga "gravar", "foto" e "parar" para comandar o app sem as mãos. Desligados, a câmera grava o som do microfone junto com a imagem, e os clipes saem com esse som.',
   'settings.bluetooth.sectionTitle': 'Bluetooth',
   'settings.bluetooth.remoteTitle': 'Controle remoto',
   'settings.bluetooth.remoteHint':

@@ -4,8 +4,8 @@ import { createVoiceBridgeModule } from '.';
 import { LANGUAGE_QUERY_WAIT_MS } from './languageSupport';
 import { NO_RECOGNISER_MESSAGE, PERMISSION_REFUSED_MESSAGE } from './speechSession';
 
-function setUp() {
-  const bridge = createVoiceBridgeModule();
+function setUp(recordings: Parameters<typeof createVoiceBridgeModule>[0] = {}) {
+  const bridge = createVoiceBridgeModule(recordings);
   const events: [string, unknown][] = [];
   for (const name of ['voicePartial', 'voiceResult', 'voiceMode', 'voiceError']) {
     bridge.addListener(name, (payload) => events.push([name, payload]));
@@ -59,23 +59,26 @@ describe('starting the phone voice session', () => {
     ['Portuguese installed on the phone', ['pt_BR'], 'no-aparelho', true],
     ['Portuguese not installed', ['en-US'], 'rede', false],
     ['no installed languages', [], 'rede', false],
-  ])('with %s reports its mode, with clips silent', async (_, installed, mode, local) => {
-    native.installedLocales = installed;
-    const { bridge, events } = setUp();
-    await bridge.startSession();
-    expect(onDeviceFlags()).toEqual([local]);
-    expect(events).toEqual([
-      [
-        'voiceMode',
-        {
-          mode,
-          engine: expect.any(String),
-          clipAudio: false,
-          reason: expect.stringContaining('sem som'),
-        },
-      ],
-    ]);
-  });
+  ])(
+    'with %s reports its mode, with clips silent where the recogniser keeps no recording',
+    async (_, installed, mode, local) => {
+      native.installedLocales = installed;
+      const { bridge, events } = setUp({ available: false });
+      await bridge.startSession();
+      expect(onDeviceFlags()).toEqual([local]);
+      expect(events).toEqual([
+        [
+          'voiceMode',
+          {
+            mode,
+            engine: expect.any(String),
+            clipAudio: false,
+            reason: expect.stringContaining('sem som'),
+          },
+        ],
+      ]);
+    },
+  );
 
   it('decides from Portuguese itself, not from what the device language offers', async () => {
     // iOS answers these two for the device's own language, here one it cannot recognise.

@@ -13,6 +13,7 @@ import { createRunRestarter } from '../../shared/runRestarter';
 import { COMMAND_WORDS } from '../../voice/commandWords';
 import { languageSupport } from './languageSupport';
 import { recognitionErrorMessage } from './recognitionErrorMessage';
+import type { RecognitionRecordings } from './recognitionRecordings';
 import { createUtteranceSplitter } from './utteranceSplitter';
 
 /** The mode report of a session: where the speech is recognised, and that clips have no sound. */
@@ -27,6 +28,8 @@ export interface SpeechSession {
   /** The mode in use now; a fallback during the session reports the new one itself. */
   readonly mode: SpeechMode;
   stop(): void;
+  /** Ends the current run, which closes its recording; the next run follows as after any end. */
+  cutRun(): void;
 }
 
 const LANGUAGE = 'pt-BR';
@@ -38,9 +41,10 @@ export const PERMISSION_REFUSED_MESSAGE =
   'libere as duas nos ajustes do aparelho.';
 export const NO_RECOGNISER_MESSAGE = 'este aparelho não oferece reconhecimento de voz.';
 
-// The recogniser holds the microphone alone: the camera records without sound, and no module of
-// the app's own keeps the microphone audio, so clips are saved silent.
+// The recogniser holds the microphone alone: the camera records without sound, and the clips' sound
+// is the recogniser's own recording where the platform keeps one.
 const SILENT_CLIPS = 'os clipes saem sem som porque só o reconhecimento ouve o microfone';
+const RECORDED_CLIPS = 'os clipes levam o som gravado pelo próprio reconhecimento';
 
 function engineName(): string {
   if (Platform.OS === 'ios') return 'SFSpeechRecognizer';
@@ -57,17 +61,25 @@ const REASONS = {
   refused: 'o aparelho recusou o português sem internet; o reconhecimento usa a rede',
 };
 
-function speechMode(onDevice: boolean, reason: keyof typeof REASONS): SpeechMode {
+function speechMode(
+  onDevice: boolean,
+  reason: keyof typeof REASONS,
+  clipAudio: boolean,
+): SpeechMode {
   return {
     mode: onDevice ? 'no-aparelho' : 'rede',
     engine: engineName(),
-    clipAudio: false,
-    reason: `${REASONS[reason]}; ${SILENT_CLIPS}`,
+    clipAudio,
+    reason: `${REASONS[reason]}; ${clipAudio ? RECORDED_CLIPS : SILENT_CLIPS}`,
   };
 }
 
-function recognitionOptions(onDevice: boolean): ExpoSpeechRecognitionOptions {
+function recognitionOptions(
+  onDevice: boolean,
+  recordings: RecognitionRecordings | undefined,
+): ExpoSpeechRecognitionOptions {
   return {
+    ...(recordings?.options ? { recordingOptions: recordings.options } : {}),
     lang: LANGUAGE,
     continuous: true,
     interimResults: true,
@@ -97,18 +109,26 @@ const ON_DEVICE_REFUSALS = new Set(['language-not-supported', 'service-not-allow
  * following the earlier ones. Resolves once the recogniser has begun listening; fails with a
  * Portuguese reason.
  */
-export async function startSpeechSession(emit: EventHub['emit']): Promise<SpeechSession> {
+export async function startSpeechSession(
+  emit: EventHub['emit'],
+  recordings?: RecognitionRecordings,
+): Promise<SpeechSession> {
   const permission = await Recogniser.requestPermissionsAsync();
   if (!permission.granted) throw new Error(PERMISSION_REFUSED_MESSAGE);
   const support = await languageSupport(LANGUAGE);
   if (!support.available) throw new Error(NO_RECOGNISER_MESSAGE);
-  return runSession(emit, support.onDevice);
+  return runSession(emit, support.onDevice, recordings);
 }
 
-function runSession(emit: EventHub['emit'], preferOnDevice: boolean): Promise<SpeechSession> {
+function runSession(
+  emit: EventHub['emit'],
+  preferOnDevice: boolean,
+  recordings: RecognitionRecordings | undefined,
+): Promise<SpeechSession> {
+  const clipAudio = recordings?.available ?? false;
   let onDevice = preferOnDevice;
-  let mode = speechMode(onDevice, onDevice ? 'onDevice' : 'network');
-  let options = recognitionOptions(onDevice);
+  let mode = speechMode(onDevice, onDevice ? 'onDevice' : 'network', clipAudio);
+  let options = recognitionOptions(onDevice, recordings);
 
   let active = true;
   let started = false;
@@ -138,6 +158,14 @@ function runSession(emit: EventHub['emit'], preferOnDevice: boolean): Promise<Sp
         // Already ended.
       }
     },
+    cutRun() {
+      if (!active) return;
+      try {
+        Recogniser.stop();
+      } catch {
+        // Already ended: the next run starts as after any end.
+      }
+    },
   };
 
   /** Takes the network recogniser after an on-device refusal; true when it did. */
@@ -145,8 +173,8 @@ function runSession(emit: EventHub['emit'], preferOnDevice: boolean): Promise<Sp
     if (!onDevice || heardAnything || !ON_DEVICE_REFUSALS.has(code)) return false;
     onDevice = false;
     fallbackPending = true;
-    options = recognitionOptions(false);
-    mode = speechMode(false, 'refused');
+    options = recognitionOptions(false, recordings);
+    mode = speechMode(false, 'refused', clipAudio);
     if (started) emit(VOICE_EVENTS.mode, mode);
     return true;
   };
@@ -192,6 +220,8 @@ function runSession(emit: EventHub['emit'], preferOnDevice: boolean): Promise<Sp
           emit(VOICE_EVENTS.error, { message });
         }
       }),
+      Recogniser.addListener('audiostart', (event) => recordings?.runStarted(event?.uri ?? null)),
+      Recogniser.addListener('audioend', (event) => recordings?.runEnded(event?.uri ?? null)),
       Recogniser.addListener('end', () => {
         if (!started && !fallbackPending) return;
         fallbackPending = false;

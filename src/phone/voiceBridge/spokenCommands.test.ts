@@ -21,10 +21,13 @@ const RUN_MS = 60000;
 interface RecogniserModel {
   /** The transcripts so far are the whole run's (iOS before 18) or the segment's (Android 13+). */
   segmented: boolean;
+  /** Transcripts after a segment's final begin with a blank (iOS 18). */
+  blankAfterFinal?: boolean;
 }
 
 const IOS_16_17: RecogniserModel = { segmented: false };
 const ANDROID_13: RecogniserModel = { segmented: true };
+const IOS_18: RecogniserModel = { segmented: true, blankAfterFinal: true };
 
 async function wait(ms: number): Promise<void> {
   await jest.advanceTimersByTimeAsync(ms);
@@ -35,8 +38,12 @@ async function perform(model: RecogniserModel, script: Step[]): Promise<void> {
   const startedAtMs = Date.now();
   let heard: string[] = [];
   let silentMs = 0;
+  let prefix = '';
+  const say = (isFinal: boolean, words: string[]) =>
+    native.result(isFinal, prefix + words.join(' '));
   const closeSegment = () => {
-    if (heard.length > 0) native.result(true, heard.join(' '));
+    if (heard.length > 0) say(true, heard);
+    if (heard.length > 0 && model.blankAfterFinal) prefix = ' ';
     heard = [];
   };
   const silence = async (ms: number) => {
@@ -52,10 +59,10 @@ async function perform(model: RecogniserModel, script: Step[]): Promise<void> {
       continue;
     }
     silentMs = 0;
-    native.result(false, [...heard, step.slice(0, Math.ceil(step.length / 2))].join(' '));
+    say(false, [...heard, step.slice(0, Math.ceil(step.length / 2))]);
     await wait(WORD_MS / 2);
     heard = [...heard, step];
-    native.result(false, heard.join(' '));
+    say(false, heard);
     await wait(WORD_MS / 2);
   }
   await silence(Math.max(0, RUN_MS - (Date.now() - startedAtMs)));
@@ -93,6 +100,7 @@ afterEach(() => {
 describe.each([
   ['an iOS 16 or 17 recogniser, final only at the end of the run', IOS_16_17],
   ['an Android 13 recogniser, final at the end of each segment', ANDROID_13],
+  ['an iOS 18 recogniser, final after each pause and a blank before the next text', IOS_18],
 ])('commands said to %s', (_label, model) => {
   it.each([
     ['with 4 s between them', ['gravar', 4000, 'foto', 4000, 'parar'], ['gravar', 'foto', 'parar']],

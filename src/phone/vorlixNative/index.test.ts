@@ -227,6 +227,23 @@ describe('the remote shutter on the volume keys', () => {
   it.each([
     ['reported', true],
     ['not reported', false],
+  ])(
+    'counts a press that comes while it puts the stream back, its change %s',
+    async (_l, reported) => {
+      phone.reportsOwnChanges = reported;
+      const { presses } = await listening(8);
+      // The second press lands between putting the stream back and reading it.
+      phone.afterNextSet = () => phone.press('up');
+      phone.press('up');
+      await settle();
+      expect(presses).toHaveLength(2);
+      expect(phone.index.music).toBe(8);
+    },
+  );
+
+  it.each([
+    ['reported', true],
+    ['not reported', false],
   ])('counts none of its own changes, %s by the platform', async (_label, reported) => {
     phone.reportsOwnChanges = reported;
     const { module, presses } = await listening(6);
@@ -243,8 +260,8 @@ describe('the remote shutter on the volume keys', () => {
   it('counts the ringer on phones whose keys change it when nothing plays, and restores it', async () => {
     phone.keysChangeRinger = true;
     const { module, presses } = await listening();
-    // Taken into the background, the app no longer holds the keys: they go to the ringer.
-    phone.panelEnabled = true;
+    // In the background the app no longer holds the keys: they go to the ringer.
+    phone.foreground = false;
     for (let press = 0; press < 5; press += 1) {
       phone.press('up');
       await settle();
@@ -287,6 +304,22 @@ describe('the remote shutter on the volume keys', () => {
   it('takes a full volume below the top while it listens, and puts it back after', async () => {
     const { module, presses } = await listening(20);
     expect(phone.index.music).toBeLessThan(20);
+    phone.press('up');
+    await settle();
+    expect(presses).toHaveLength(1);
+    await module.stopRemoteListener();
+    expect(phone.index.music).toBe(20);
+  });
+
+  it('keeps listening, with the volume it lowered, across a stop followed at once by a start', async () => {
+    const { module, presses } = await listening(20);
+    const sets = jest.spyOn(volumeModule(), 'setVolume');
+    sets.mockClear();
+    void module.stopRemoteListener();
+    void module.startRemoteListener();
+    await settle();
+    expect(sets).not.toHaveBeenCalled();
+    expect(phone.panelEnabled).toBe(false);
     phone.press('up');
     await settle();
     expect(presses).toHaveLength(1);

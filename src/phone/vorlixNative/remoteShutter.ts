@@ -1,3 +1,4 @@
+import { ignoreFailure } from '../../shared/ignoreFailure';
 import type { KeyStream, SystemVolume } from './systemVolume';
 
 // At full volume a volume-up press changes nothing and so cannot be seen; while the listener
@@ -16,15 +17,17 @@ const KEY_STREAMS: readonly KeyStream[] = ['music', 'ring'];
  */
 export function createRemoteShutter(volume: SystemVolume, onPress: () => void) {
   let started = 0;
+  let listening = false;
   let unsubscribe: (() => void) | null = null;
   // The levels found above the headroom at the start, put back at the stop.
   let lowered = new Map<KeyStream, number>();
 
   const listen = async (): Promise<void> => {
+    listening = true;
     unsubscribe = volume.onOutsideChange((stream) => {
       onPress();
       const resting = volume.known(stream);
-      if (resting !== null) void volume.set(resting, stream).catch(() => undefined);
+      if (resting !== null) ignoreFailure(volume.set(resting, stream));
     });
     volume.setCeiling(REMOTE_HEADROOM_VOLUME);
     await volume.showPanel(false).catch(() => undefined);
@@ -39,6 +42,7 @@ export function createRemoteShutter(volume: SystemVolume, onPress: () => void) {
   };
 
   const stopListening = async (): Promise<void> => {
+    listening = false;
     unsubscribe?.();
     unsubscribe = null;
     volume.setCeiling(null);
@@ -51,12 +55,16 @@ export function createRemoteShutter(volume: SystemVolume, onPress: () => void) {
   return {
     async start(): Promise<void> {
       started += 1;
-      if (started === 1) await listen();
+      if (started === 1 && !listening) await listen();
     },
     async stop(): Promise<void> {
       if (started === 0) return;
       started -= 1;
-      if (started === 0) await stopListening();
+      if (started > 0) return;
+      // The capture screen renews its listener at every change of state, a start right after
+      // the stop: that start keeps this listening, panel hidden and volume lowered, unchanged.
+      await Promise.resolve();
+      if (started === 0 && listening) await stopListening();
     },
   };
 }

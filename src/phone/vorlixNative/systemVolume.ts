@@ -50,6 +50,7 @@ export function createSystemVolume(): SystemVolume {
   let changesUnderWay = 0;
   // Reports that came while the app was changing a volume, judged once it knows the result.
   let heldReports: [KeyStream, number][] = [];
+  let pressesDuringChanges: KeyStream[] = [];
   const listeners = new Set<(stream: KeyStream) => void>();
 
   const readAll = async (): Promise<void> => {
@@ -60,10 +61,11 @@ export function createSystemVolume(): SystemVolume {
     }
   };
 
+  const sameStep = (a: number | undefined, b: number): boolean =>
+    a !== undefined && Math.abs(a - b) < SAME_STEP;
+
   const judge = (stream: KeyStream, volume: number): void => {
-    const known = levels.get(stream);
-    if (known !== undefined && Math.abs(known - volume) < SAME_STEP) return;
-    listeners.forEach((listener) => listener(stream));
+    if (!sameStep(levels.get(stream), volume)) listeners.forEach((listener) => listener(stream));
   };
 
   let subscription: { remove(): void } | null = null;
@@ -85,16 +87,31 @@ export function createSystemVolume(): SystemVolume {
       changesUnderWay += 1;
       try {
         await serial(async () => {
-          const target = Math.min(ceiling, Math.max(0, volume)) + STEP_NUDGE;
-          await VolumeManager.setVolume(target, { type: stream, showUI: false, playSound: false });
+          const level = Math.min(ceiling, Math.max(0, volume));
+          // Putting the stream back on the step the app knows: a different step read back is a
+          // press that came between the change and the reading, which the reports then match.
+          const putBack = sameStep(levels.get(stream), level);
+          await VolumeManager.setVolume(level + STEP_NUDGE, {
+            type: stream,
+            showUI: false,
+            playSound: false,
+          });
           await readAll();
+          if (putBack && !sameStep(levels.get(stream), level)) {
+            levels.set(stream, level);
+            heldReports = heldReports.filter(([reported]) => reported !== stream);
+            pressesDuringChanges.push(stream);
+          }
         });
       } finally {
         changesUnderWay -= 1;
         if (changesUnderWay === 0) {
           const reports = heldReports;
+          const presses = pressesDuringChanges;
           heldReports = [];
+          pressesDuringChanges = [];
           reports.forEach(([reported, level]) => judge(reported, level));
+          presses.forEach((pressed) => listeners.forEach((listener) => listener(pressed)));
         }
       }
     },

@@ -1,10 +1,19 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CAMERA_COLORS, COLORS, RADIUS, READABLE_WIDTH, SPACING } from '../../theme/theme';
+import {
+  CAMERA_COLORS,
+  COLORS,
+  FONT_SIZE,
+  RADIUS,
+  READABLE_WIDTH,
+  SPACING,
+} from '../../theme/theme';
 
+// Each banner is a polite live region: a screen reader reads a new text once it has finished
+// what it was saying.
 function Banner({ text, color }: { text: string; color: string }) {
   return (
-    <View style={[styles.banner, { backgroundColor: color }]}>
+    <View role="status" aria-live="polite" style={[styles.banner, { backgroundColor: color }]}>
       <Text style={styles.text}>{text}</Text>
     </View>
   );
@@ -36,5 +45,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACING.md,
     borderRadius: RADIUS.md,
   },
-  text: { color: COLORS.textPrimary, textAlign: 'center', fontSize: 13, fontWeight: '600' },
+  text: {
+    color: COLORS.textPrimary,
+    textAlign: 'center',
+    fontSize: FONT_SIZE.sm,
+    fontWeight: '600',
+  },
 });

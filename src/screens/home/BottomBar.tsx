@@ -1,10 +1,13 @@
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { PRE_ROLL_OPTIONS } from '../../config/constants';
 import { t } from '../../i18n/i18n';
 import type { BufferCounterView, RecorderState } from '../../recording/bufferCounter';
-import { CAMERA_COLORS, COLORS, READABLE_WIDTH, SPACING } from '../../theme/theme';
+import { choiceKeyProps } from '../../platform/choiceKeys';
+import { CAMERA_COLORS, COLORS, FONT_SIZE, READABLE_WIDTH, SPACING } from '../../theme/theme';
 import { BufferCounter } from './BufferCounter';
+import { RoundControl } from './RoundControl';
 
 export interface BottomBarProps {
   recorderState: RecorderState;
@@ -12,6 +15,7 @@ export interface BottomBarProps {
   preRollSeconds: number;
   onChoosePreRoll: (seconds: number) => void;
   onEnterPocketMode: () => void;
+  pocketButtonRef?: Ref<View>;
   onToggleSession: () => void;
   onPhoto: () => void;
   onRecord: () => void;
@@ -28,6 +32,7 @@ export function BottomBar({
   preRollSeconds,
   onChoosePreRoll,
   onEnterPocketMode,
+  pocketButtonRef,
   onToggleSession,
   onPhoto,
   onRecord,
@@ -47,19 +52,28 @@ export function BottomBar({
     <View style={[styles.bar, oneRow && styles.barOneRow]}>
       <View style={[styles.readable, oneRow && styles.readableOneRow]}>
         <View>
-          <Text style={styles.preRollLabel}>{t('home.preRollLabel')}</Text>
+          <Text aria-hidden style={styles.preRollLabel}>
+            {t('home.preRollLabel')}
+          </Text>
           <View style={[styles.row, oneRow && styles.rowOneRow]}>
             <BufferCounter counter={counter} />
-            <View style={styles.segments}>
+            <View
+              style={styles.segments}
+              role="radiogroup"
+              accessibilityLabel={t('home.preRollLabel')}
+            >
               {PRE_ROLL_OPTIONS.map((seconds, index) => {
                 const selected = seconds === preRollSeconds;
+                const choose = () => onChoosePreRoll(seconds);
                 return (
                   <Pressable
                     key={seconds}
-                    onPress={() => onChoosePreRoll(seconds)}
+                    onPress={choose}
                     disabled={sessionOn}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected, disabled: sessionOn }}
+                    role="radio"
+                    aria-checked={selected}
+                    aria-disabled={sessionOn}
+                    {...choiceKeyProps(choose)}
                     style={[
                       styles.segment,
                       index === 0 && styles.segmentFirst,
@@ -68,74 +82,67 @@ export function BottomBar({
                       sessionOn && styles.dimmed,
                     ]}
                   >
-                    <Text style={styles.segmentText}>{t('home.secondsShort', { n: seconds })}</Text>
+                    <Text style={[styles.segmentText, selected && styles.segmentTextSelected]}>
+                      {t('home.secondsShort', { n: seconds })}
+                    </Text>
                   </Pressable>
                 );
               })}
             </View>
             <Pressable
+              ref={pocketButtonRef}
               onPress={onEnterPocketMode}
               disabled={!sessionOn}
-              accessibilityRole="button"
+              role="button"
               accessibilityLabel={t('home.pocketModeLabel')}
-              accessibilityState={{ disabled: !sessionOn }}
+              aria-disabled={!sessionOn}
               style={[styles.pocketButton, !sessionOn && styles.dimmed]}
             >
-              <Text style={styles.pocketIcon}>🌙</Text>
+              <Text aria-hidden style={styles.pocketIcon}>
+                🌙
+              </Text>
             </Pressable>
           </View>
         </View>
         <View style={[styles.controls, oneRow && styles.controlsOneRow]}>
-          <View style={styles.column}>
-            <Pressable
-              onPress={onToggleSession}
-              disabled={processing}
-              accessibilityRole="button"
-              accessibilityLabel={sessionLabel}
-              accessibilityState={{ disabled: processing }}
-              style={[styles.roundButton, styles.sessionButton, processing && styles.dimmed]}
-            >
-              <Text style={styles.sessionIcon}>{sessionOn ? '■' : '▶'}</Text>
-            </Pressable>
-            <Text style={styles.controlLabel}>{sessionLabel}</Text>
-          </View>
-          <View style={styles.column}>
-            <Pressable
-              onPress={onPhoto}
-              disabled={!capturesEnabled}
-              accessibilityRole="button"
-              accessibilityLabel={t('home.control.photo')}
-              accessibilityState={{ disabled: !capturesEnabled }}
-              style={[styles.roundButton, styles.photoButton, !capturesEnabled && styles.dimmed]}
-            >
-              <Text style={styles.photoIcon}>📷</Text>
-            </Pressable>
-            <Text style={[styles.controlLabel, styles.photoLabel]}>{t('home.control.photo')}</Text>
-          </View>
-          <View style={styles.column}>
-            <Pressable
-              testID="record-button"
-              onPress={capturing ? onStopCapture : onRecord}
-              disabled={!capturesEnabled}
-              accessibilityRole="button"
-              accessibilityLabel={recordLabel}
-              accessibilityState={{ disabled: !capturesEnabled }}
-              style={[
-                styles.roundButton,
-                styles.recordButton,
-                capturing && styles.recordButtonCapturing,
-                !capturesEnabled && styles.dimmed,
-              ]}
-            />
-            <Text style={styles.controlLabel}>{recordLabel}</Text>
-          </View>
+          <RoundControl
+            label={sessionLabel}
+            onPress={onToggleSession}
+            disabled={processing}
+            look={styles.sessionButton}
+            icon={
+              <Text aria-hidden style={styles.sessionIcon}>
+                {sessionOn ? '■' : '▶'}
+              </Text>
+            }
+          />
+          <RoundControl
+            label={t('home.control.photo')}
+            onPress={onPhoto}
+            disabled={!capturesEnabled}
+            look={styles.photoButton}
+            icon={
+              <Text aria-hidden style={styles.photoIcon}>
+                📷
+              </Text>
+            }
+            strongLabel
+          />
+          <RoundControl
+            testID="record-button"
+            label={recordLabel}
+            onPress={capturing ? onStopCapture : onRecord}
+            disabled={!capturesEnabled}
+            look={[styles.recordButton, capturing && styles.recordButtonCapturing]}
+          />
         </View>
       </View>
     </View>
   );
 }
 
-const BUTTON_SIZE = 64;
+// The least a fingertip needs on a phone.
+const TOUCH_SIZE = 44;
 
 const styles = StyleSheet.create({
   bar: {
@@ -144,15 +151,17 @@ const styles = StyleSheet.create({
     paddingTop: SPACING.sm,
     paddingBottom: SPACING.md,
   },
-  barOneRow: { paddingTop: SPACING.xs, paddingBottom: SPACING.sm },
   // On a wide screen the controls stay together in the middle instead of spreading to the edges.
+  barOneRow: { paddingTop: SPACING.xs, paddingBottom: SPACING.sm },
   readable: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   readableOneRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
-  preRollLabel: { color: COLORS.textSecondary, fontSize: 12, marginBottom: SPACING.xs },
+  preRollLabel: { color: COLORS.textSecondary, fontSize: FONT_SIZE.xs, marginBottom: SPACING.xs },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   rowOneRow: { gap: SPACING.sm },
   segments: { flexDirection: 'row' },
   segment: {
+    minHeight: TOUCH_SIZE,
+    justifyContent: 'center',
     paddingVertical: 6,
     paddingHorizontal: 12,
     borderWidth: 1,
@@ -162,17 +171,18 @@ const styles = StyleSheet.create({
   segmentFirst: { borderTopLeftRadius: 16, borderBottomLeftRadius: 16, marginLeft: 0 },
   segmentLast: { borderTopRightRadius: 16, borderBottomRightRadius: 16 },
   segmentSelected: { backgroundColor: COLORS.primary },
-  segmentText: { color: COLORS.textPrimary, fontSize: 13, fontWeight: '700' },
+  segmentText: { color: COLORS.textPrimary, fontSize: FONT_SIZE.sm, fontWeight: '700' },
+  segmentTextSelected: { color: COLORS.onPrimary },
   dimmed: { opacity: DIMMED },
   pocketButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: TOUCH_SIZE,
+    height: TOUCH_SIZE,
+    borderRadius: TOUCH_SIZE / 2,
     backgroundColor: CAMERA_COLORS.control,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pocketIcon: { fontSize: 18 },
+  pocketIcon: { fontSize: FONT_SIZE.xxl },
   controls: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
@@ -180,29 +190,14 @@ const styles = StyleSheet.create({
     marginTop: SPACING.md,
   },
   controlsOneRow: { flex: 1, marginTop: 0 },
-  column: { flex: 1, alignItems: 'center' },
-  roundButton: {
-    width: BUTTON_SIZE,
-    height: BUTTON_SIZE,
-    borderRadius: BUTTON_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   sessionButton: { backgroundColor: CAMERA_COLORS.sessionButton },
-  sessionIcon: { color: COLORS.textPrimary, fontSize: 22 },
+  sessionIcon: { color: COLORS.textPrimary, fontSize: FONT_SIZE.display },
   photoButton: { backgroundColor: COLORS.primary, borderWidth: 3, borderColor: COLORS.textPrimary },
-  photoIcon: { fontSize: 24 },
+  photoIcon: { fontSize: FONT_SIZE.icon },
   recordButton: {
     backgroundColor: COLORS.textPrimary,
     borderWidth: 4,
     borderColor: CAMERA_COLORS.recordRing,
   },
   recordButtonCapturing: { backgroundColor: COLORS.danger },
-  controlLabel: {
-    color: CAMERA_COLORS.controlLabel,
-    fontSize: 12,
-    marginTop: SPACING.xs,
-    textAlign: 'center',
-  },
-  photoLabel: { color: COLORS.textPrimary, fontWeight: '700' },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n/i18n';
 import type { BufferCounterPhase, BufferCounterView } from '../../recording/bufferCounter';
-import { CAMERA_COLORS, COLORS, RADIUS } from '../../theme/theme';
+import { CAMERA_COLORS, COLORS, FONT_SIZE, RADIUS } from '../../theme/theme';
 import { bufferPhaseLabel } from './labels';
 
 const VALUE_COLORS: Record<BufferCounterPhase, string> = {
@@ -28,7 +28,13 @@ export function BufferCounter({ counter }: { counter: BufferCounterView }) {
     <View
       style={styles.box}
       accessible
+      // A meter may carry a name, which a plain box may not; the value is in the name already.
+      role="progressbar"
       accessibilityLabel={`${bufferPhaseLabel(counter.phase)}: ${value}`}
+      aria-valuemin={0}
+      aria-valuemax={counter.limit}
+      aria-valuenow={counter.seconds}
+      aria-valuetext={value}
     >
       <Text
         testID="buffer-value"
@@ -56,7 +62,7 @@ export function BufferCounter({ counter }: { counter: BufferCounterView }) {
 const styles = StyleSheet.create({
   box: { minWidth: 76, alignItems: 'stretch' },
   value: {
-    fontSize: 15,
+    fontSize: FONT_SIZE.base,
     fontWeight: '800',
     fontVariant: ['tabular-nums'],
     textAlign: 'center',

@@ -1,7 +1,9 @@
+import { useEffect, useRef, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n/i18n';
-import { CAMERA_COLORS, COLORS, SPACING } from '../../theme/theme';
+import { moveFocus } from '../../platform/focus';
+import { CAMERA_COLORS, COLORS, FONT_SIZE, SPACING } from '../../theme/theme';
 
 /** First character of the trimmed name, upper-cased; "?" when there is no name at all. */
 export function accountInitial(fullName: string | null | undefined): string {
@@ -10,12 +12,17 @@ export function accountInitial(fullName: string | null | undefined): string {
   return first.toUpperCase();
 }
 
+/** The chips that open a secondary screen. */
+export type TopBarChip = 'profile' | 'help' | 'settings';
+
 export interface TopBarProps {
   fullName: string | null | undefined;
   onOpenProfile: () => void;
   onOpenHelp: () => void;
   onOpenGallery: () => void;
   onOpenSettings: () => void;
+  /** The chip that takes the focus when the bar appears: the one that led away from it. */
+  focusOn?: TopBarChip | null;
 }
 
 export function TopBar({
@@ -24,50 +31,69 @@ export function TopBar({
   onOpenHelp,
   onOpenGallery,
   onOpenSettings,
+  focusOn = null,
 }: TopBarProps) {
+  const profileRef = useRef<View>(null);
+  const helpRef = useRef<View>(null);
+  const settingsRef = useRef<View>(null);
+
+  // Only when the bar is first drawn: the capture screen is drawn anew after each secondary one.
+  useEffect(() => {
+    const chips = { profile: profileRef, help: helpRef, settings: settingsRef };
+    if (focusOn) moveFocus(chips[focusOn].current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
     <View style={styles.bar} pointerEvents="box-none">
       <View style={styles.group}>
-        <Pressable
-          style={[styles.chip, styles.accountChip]}
-          onPress={onOpenProfile}
-          accessibilityRole="button"
-          accessibilityLabel={t('home.accountLabel')}
-        >
-          <Text style={styles.accountText}>{accountInitial(fullName)}</Text>
-        </Pressable>
-        <Pressable
-          style={styles.chip}
-          onPress={onOpenHelp}
-          accessibilityRole="button"
-          accessibilityLabel={t('home.helpLabel')}
-        >
-          <Text style={styles.chipText}>?</Text>
-        </Pressable>
+        <Chip chipRef={profileRef} label={t('home.accountLabel')} onPress={onOpenProfile} primary>
+          {accountInitial(fullName)}
+        </Chip>
+        <Chip chipRef={helpRef} label={t('home.helpLabel')} onPress={onOpenHelp}>
+          ?
+        </Chip>
       </View>
       <View style={styles.group}>
-        <Pressable
-          style={styles.chip}
-          onPress={onOpenGallery}
-          accessibilityRole="button"
-          accessibilityLabel={t('home.galleryLabel')}
-        >
-          <Text style={styles.chipText}>🖼</Text>
-        </Pressable>
-        <Pressable
-          style={styles.chip}
-          onPress={onOpenSettings}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.settingsWord')}
-        >
-          <Text style={styles.chipText}>⚙</Text>
-        </Pressable>
+        <Chip label={t('home.galleryLabel')} onPress={onOpenGallery}>
+          🖼
+        </Chip>
+        <Chip chipRef={settingsRef} label={t('common.settingsWord')} onPress={onOpenSettings}>
+          ⚙
+        </Chip>
       </View>
     </View>
   );
 }
 
-const CHIP_SIZE = 40;
+interface ChipProps {
+  label: string;
+  onPress: () => void;
+  /** Drawn inside, not read out: the label names the chip. */
+  children: string;
+  /** The account chip, filled in the primary colour. */
+  primary?: boolean;
+  chipRef?: Ref<View>;
+}
+
+function Chip({ label, onPress, children, primary = false, chipRef }: ChipProps) {
+  return (
+    <Pressable
+      ref={chipRef}
+      style={[styles.chip, primary && styles.accountChip]}
+      onPress={onPress}
+      role="button"
+      accessibilityLabel={label}
+    >
+      <Text aria-hidden style={primary ? styles.accountText : styles.chipText}>
+        {children}
+      </Text>
+    </Pressable>
+  );
+}
+
+// The least a fingertip needs on a phone.
+const CHIP_SIZE = 44;
 
 const styles = StyleSheet.create({
   bar: {
@@ -87,6 +113,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   accountChip: { backgroundColor: COLORS.primary },
-  accountText: { color: COLORS.textPrimary, fontSize: 17, fontWeight: '800' },
-  chipText: { color: COLORS.textPrimary, fontSize: 18, fontWeight: '700' },
+  accountText: { color: COLORS.onPrimary, fontSize: FONT_SIZE.xl, fontWeight: '800' },
+  chipText: { color: COLORS.textPrimary, fontSize: FONT_SIZE.xxl, fontWeight: '700' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BRAND, CAMERA_COLORS } from '../../theme/theme';
+import { BRAND, CAMERA_COLORS, FONT_SIZE } from '../../theme/theme';
 
 const PRODUCT_NAME = 'Vorlix';
 const LIGHT_LETTERS = 3;
@@ -9,7 +9,8 @@ const LIGHT_LETTERS = 3;
 export function Wordmark() {
   return (
     <View style={styles.bar} pointerEvents="none">
-      <Text style={styles.word}>
+      {/* The capture screen's title, heard as one word rather than its two coloured halves. */}
+      <Text role="heading" aria-level={1} accessibilityLabel={PRODUCT_NAME} style={styles.word}>
         <Text style={{ color: BRAND.wordLight }}>{PRODUCT_NAME.slice(0, LIGHT_LETTERS)}</Text>
         <Text style={{ color: BRAND.wordAccent }}>{PRODUCT_NAME.slice(LIGHT_LETTERS)}</Text>
       </Text>
@@ -20,7 +21,7 @@ export function Wordmark() {
 const styles = StyleSheet.create({
   bar: { position: 'absolute', top: 14, left: 0, right: 0, alignItems: 'center' },
   word: {
-    fontSize: 22,
+    fontSize: FONT_SIZE.display,
     fontWeight: '800',
     letterSpacing: 0.5,
     textShadowColor: CAMERA_COLORS.wordShadow,

@@ -119,6 +119,9 @@ export function useCaptureController() {
   useRemoteShutter(recorderState, recorderRef, handleRecord);
   useSessionWakeLock(recorderState !== 'idle');
 
+  // Off, no recogniser takes the microphone: the camera records it with the picture instead.
+  const voiceCommandsOn = settings?.voiceCommands !== false;
+
   const toggleSession = async () => {
     const recorder = recorderRef.current;
     if (!recorder) return;
@@ -130,7 +133,7 @@ export function useCaptureController() {
         return;
       }
       if (recorder.state !== 'idle') void playSessionBeep();
-      voice.startVoice();
+      if (voiceCommandsOn) voice.startVoice();
       if (settings?.backgroundRecording) {
         const started = await startBackgroundSession();
         if (!mountedRef.current) {
@@ -155,7 +158,8 @@ export function useCaptureController() {
     cameraHeight: settings?.resolution ?? DEFAULT_VIDEO_RESOLUTION,
     permissionsChecked: permissions.permissionsChecked,
     permissionsGranted: permissions.permissionsGranted,
-    voiceAvailable: voice.voiceAvailable,
+    voiceAvailable: voice.voiceAvailable && voiceCommandsOn,
+    cameraAudio: !voiceCommandsOn,
     listening: voice.listening,
     preRollSeconds,
     pocketModeOn,

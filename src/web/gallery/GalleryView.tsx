@@ -1,9 +1,10 @@
-import { createElement, useCallback, useEffect, useMemo, useState } from 'react';
+import { createElement, useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { moveFocus } from '../../platform/focus';
 import { t } from '../../i18n/i18n';
 import { currentLocaleTag } from '../../i18n/localeTag';
-import { COLORS, RADIUS, SPACING } from '../../theme/theme';
+import { COLORS, FONT_SIZE, RADIUS, SPACING } from '../../theme/theme';
 import {
   listItems,
   onGalleryChanged,
@@ -87,27 +88,28 @@ function useFileUrl(read: () => Promise<Blob | null>, key: string): string | nul
   return url;
 }
 
-function Poster({ item }: { item: GalleryItem }) {
+function Poster({ item, name }: { item: GalleryItem; name: string }) {
   const url = useFileUrl(() => readPoster(item), `${item.id}:${item.posterPath ?? ''}`);
   // Until a clip has its poster (made just after the save), a dark frame stands in for it.
   if (!url) return <View style={styles.noPoster} />;
   return createElement('img', {
     src: url,
-    alt: item.name,
+    alt: name,
     loading: 'lazy',
     decoding: 'async',
     style: mediaStyles.thumbnail,
   });
 }
 
-function Viewer({ item }: { item: GalleryItem }) {
+function Viewer({ item, name }: { item: GalleryItem; name: string }) {
   const url = useFileUrl(() => readItem(item), item.id);
   if (!url) return <View style={styles.opening} />;
   if (item.type === 'photo') {
-    return createElement('img', { src: url, alt: item.name, style: mediaStyles.large });
+    return createElement('img', { src: url, alt: name, style: mediaStyles.large });
   }
   return createElement('video', {
     src: url,
+    'aria-label': name,
     style: mediaStyles.large,
     controls: true,
     autoPlay: true,
@@ -119,14 +121,21 @@ function Button({
   label,
   onPress,
   danger = false,
+  name,
+  buttonRef,
 }: {
   label: string;
   onPress: () => void;
   danger?: boolean;
+  /** The name heard, when the label alone does not say which item it acts on. */
+  name?: string;
+  buttonRef?: Ref<View>;
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      ref={buttonRef}
+      role="button"
+      accessibilityLabel={name}
       onPress={onPress}
       style={[styles.button, danger && styles.dangerButton]}
     >
@@ -160,13 +169,32 @@ export function GalleryView({ onClose }: { onClose: () => void }) {
     () => new Intl.DateTimeFormat(locale, { dateStyle: 'short', timeStyle: 'medium' }),
     [locale],
   );
+  // What an item is, as its picture and its buttons are named: "Clipe — 25/12/2026, 14:03:05, 18 s".
+  const itemName = useCallback(
+    (item: GalleryItem) =>
+      [
+        `${item.type === 'video' ? t('gallery.video') : t('gallery.photo')} — ${dateFormat.format(item.savedAtMs)}`,
+        item.durationMs !== undefined ? `${Math.round(item.durationMs / 1000)} s` : null,
+      ]
+        .filter(Boolean)
+        .join(', '),
+    [dateFormat],
+  );
+
+  // The title takes the focus when the gallery opens and again back from an item; the item's
+  // first button when one is opened.
+  const titleRef = useRef<Text>(null);
+  const backRef = useRef<View>(null);
+  useEffect(() => moveFocus((openId ? backRef : titleRef).current), [openId]);
 
   const renderItem = useCallback(
     ({ item }: { item: GalleryItem }) => (
       <View style={styles.card} testID="gallery-item">
         <View style={styles.row}>
-          <Pressable onPress={() => setOpenId(item.id)}>
-            <Poster item={item} />
+          {/* A larger target for a pointer, heard as the picture it shows; keyboards and screen
+              readers use the row's buttons. */}
+          <Pressable onPress={() => setOpenId(item.id)} focusable={false}>
+            <Poster item={item} name={itemName(item)} />
           </Pressable>
           <View style={styles.details}>
             <Text style={styles.kind}>
@@ -177,20 +205,33 @@ export function GalleryView({ onClose }: { onClose: () => void }) {
           </View>
         </View>
         <View style={styles.rowActions}>
-          <Button label={t('gallery.play')} onPress={() => setOpenId(item.id)} />
-          <Button label={saveLabel} onPress={() => handleSave(item)} />
-          <Button label={t('gallery.delete')} danger onPress={() => handleDelete(item)} />
+          <Button
+            label={t('gallery.play')}
+            name={`${t('gallery.play')}: ${itemName(item)}`}
+            onPress={() => setOpenId(item.id)}
+          />
+          <Button
+            label={saveLabel}
+            name={`${saveLabel}: ${itemName(item)}`}
+            onPress={() => handleSave(item)}
+          />
+          <Button
+            label={t('gallery.delete')}
+            name={`${t('gallery.delete')}: ${itemName(item)}`}
+            danger
+            onPress={() => handleDelete(item)}
+          />
         </View>
       </View>
     ),
-    [saveLabel, dateFormat, handleSave, handleDelete, locale],
+    [saveLabel, dateFormat, itemName, handleSave, handleDelete, locale],
   );
 
   return (
-    <View style={styles.screen} accessibilityLabel={t('gallery.title')}>
+    <View style={styles.screen}>
       <View style={styles.header}>
         <View style={styles.headerText}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text ref={titleRef} style={styles.title} role="heading" aria-level={1}>
             {t('gallery.title')} · {ALBUM}
           </Text>
           {used !== null ? (
@@ -203,9 +244,9 @@ export function GalleryView({ onClose }: { onClose: () => void }) {
       </View>
       {opened ? (
         <View style={styles.viewer}>
-          <Viewer item={opened} />
+          <Viewer item={opened} name={itemName(opened)} />
           <View style={styles.actions}>
-            <Button label={t('gallery.back')} onPress={() => setOpenId(null)} />
+            <Button buttonRef={backRef} label={t('gallery.back')} onPress={() => setOpenId(null)} />
             <Button label={saveLabel} onPress={() => handleSave(opened)} />
             <Button label={t('gallery.delete')} danger onPress={() => handleDelete(opened)} />
           </View>
@@ -246,7 +287,7 @@ const styles = StyleSheet.create({
     borderBottomColor: COLORS.border,
   },
   headerText: { flex: 1, gap: SPACING.xs },
-  title: { color: COLORS.textPrimary, fontSize: 20, fontWeight: '700' },
+  title: { color: COLORS.textPrimary, fontSize: FONT_SIZE.heading, fontWeight: '700' },
   list: { padding: SPACING.md },
   empty: { color: COLORS.textMuted, textAlign: 'center', marginTop: SPACING.xl },
   card: {
@@ -259,13 +300,15 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
   details: { flex: 1, gap: SPACING.xs },
   kind: { color: COLORS.textPrimary, fontWeight: '600' },
-  meta: { color: COLORS.textSecondary, fontSize: 12 },
+  meta: { color: COLORS.textSecondary, fontSize: FONT_SIZE.xs },
   noPoster: { width: 96, height: 54, borderRadius: RADIUS.sm, backgroundColor: '#000' },
   opening: { flex: 1, backgroundColor: '#000' },
   rowActions: { flexDirection: 'row', gap: SPACING.xs, justifyContent: 'flex-end' },
   viewer: { flex: 1, padding: SPACING.md, gap: SPACING.md },
   actions: { flexDirection: 'row', gap: SPACING.sm, justifyContent: 'center' },
   button: {
+    minHeight: 44,
+    justifyContent: 'center',
     paddingVertical: SPACING.sm,
     paddingHorizontal: SPACING.md,
     borderRadius: RADIUS.sm,

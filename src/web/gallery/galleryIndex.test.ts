@@ -28,7 +28,7 @@ const item = (id: string, savedAtMs: number, type: GalleryItem['type'] = 'video'
 
 describe('gallery index', () => {
   it('reads back what it wrote', () => {
-    const items = [item('a', 1), item('b', 2, 'photo')];
+    const items = [item('a', 1), item('b', 2, 'photo'), { ...item('c', 3), durationMs: 18000 }];
     expect(parseIndex(serializeIndex(items))).toEqual(items);
   });
 
@@ -59,7 +59,14 @@ describe('gallery index', () => {
   it('drops entries that are not items and keeps the rest', () => {
     const good = item('ok', 5);
     const text = JSON.stringify({
-      items: [good, { ...good, id: 7 }, { ...good, type: 'audio' }, null, 'x'],
+      items: [
+        good,
+        { ...good, id: 7 },
+        { ...good, type: 'audio' },
+        { ...good, durationMs: '18 s' },
+        null,
+        'x',
+      ],
     });
     expect(parseIndex(text)).toEqual([good]);
   });

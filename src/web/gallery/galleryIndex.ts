@@ -21,6 +21,8 @@ export interface GalleryItem {
   posterPath?: string;
   /** The poster's bytes, kept so that the storage line needs no look at the file. */
   posterSize?: number;
+  /** A clip's length, found when its poster is made. */
+  durationMs?: number;
 }
 
 /**
@@ -51,7 +53,8 @@ const isItem = (value: unknown): value is GalleryItem => {
     typeof item.size === 'number' &&
     typeof item.savedAtMs === 'number' &&
     (item.posterPath === undefined || typeof item.posterPath === 'string') &&
-    (item.posterSize === undefined || typeof item.posterSize === 'number')
+    (item.posterSize === undefined || typeof item.posterSize === 'number') &&
+    (item.durationMs === undefined || typeof item.durationMs === 'number')
   );
 };
 

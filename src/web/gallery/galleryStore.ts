@@ -186,12 +186,21 @@ async function addPoster(item: GalleryItem): Promise<void> {
   const poster = await makePoster(await readFile(item.path));
   if (!poster) return;
   const posterPath = `${WEB_PATHS.gallery}/${item.album}/${item.id}_poster.jpg`;
-  await writeFile(posterPath, poster);
+  await writeFile(posterPath, poster.picture);
   const kept = await exclusive(async () => {
     const { items } = await readIndex();
     // Deleted meanwhile: the poster goes too.
     if (!items.some(({ id }) => id === item.id)) return false;
-    await logChange({ add: { ...item, posterPath, posterSize: poster.size }, bytes: poster.size });
+    const { durationMs, picture } = poster;
+    await logChange({
+      add: {
+        ...item,
+        posterPath,
+        posterSize: picture.size,
+        ...(durationMs !== null && { durationMs }),
+      },
+      bytes: picture.size,
+    });
     return true;
   });
   if (kept) changes.notify();

@@ -13,8 +13,16 @@ function once(target: EventTarget, event: string): Promise<void> {
   });
 }
 
-async function drawPoster(video: HTMLVideoElement): Promise<Blob | null> {
+/** A clip's still picture and its length, which its name in the list tells. */
+export interface Poster {
+  picture: Blob;
+  /** Null when the browser cannot tell. */
+  durationMs: number | null;
+}
+
+async function drawPoster(video: HTMLVideoElement): Promise<Poster | null> {
   await once(video, 'loadeddata');
+  const durationMs = Number.isFinite(video.duration) ? Math.round(video.duration * 1000) : null;
   // A moment in, past a first frame that may still be dark.
   const at = Number.isFinite(video.duration) ? Math.min(0.5, video.duration / 2) : 0;
   if (at > 0) {
@@ -26,11 +34,14 @@ async function drawPoster(video: HTMLVideoElement): Promise<Blob | null> {
   canvas.width = Math.max(1, Math.round(video.videoWidth * scale));
   canvas.height = Math.max(1, Math.round(video.videoHeight * scale));
   canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
-  return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', POSTER_QUALITY));
+  const picture = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, 'image/jpeg', POSTER_QUALITY),
+  );
+  return picture ? { picture, durationMs } : null;
 }
 
 /** A small JPEG of the clip's picture, or null when the browser cannot decode the clip. */
-export async function makePoster(clip: Blob): Promise<Blob | null> {
+export async function makePoster(clip: Blob): Promise<Poster | null> {
   const url = URL.createObjectURL(clip);
   const video = document.createElement('video');
   video.muted = true;
