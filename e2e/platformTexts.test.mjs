@@ -4,7 +4,6 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
-  button,
   launchBrowser,
   openApp,
   sharedBrowser,
@@ -66,7 +65,7 @@ test('sending the support mail with no mail app shows the address to copy', asyn
   await withCaptureScreen(shared.browser, async ({ page }) => {
     await page.getByLabel('Ajustes', { exact: true }).click();
     await page.getByRole('button', { name: /Suporte/ }).click();
-    await button(page, '✉ Enviar e-mail').click();
+    await page.getByRole('button', { name: /Enviar e-mail/ }).click();
     // Headless Chromium has no mail handler: the link leaves the page as it was.
     await page.waitForFunction(() => window.__probe.dialogs.length > 0);
     const [shown] = await page.evaluate(() => window.__probe.dialogs);
