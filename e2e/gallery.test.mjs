@@ -26,7 +26,10 @@ const filesOnDevice = (page) =>
       const found = [];
       for await (const [name, handle] of folder.entries()) {
         if (handle.kind === 'file') {
-          found.push({ path: `${prefix}/${name}`, size: (await handle.getFile()).size });
+          // A file gone between the listing and the look (a browser swap file of a write that
+          // just ended) is no longer on the device.
+          const file = await handle.getFile().catch(() => null);
+          if (file) found.push({ path: `${prefix}/${name}`, size: file.size });
         } else found.push(...(await walk(handle, `${prefix}/${name}`)));
       }
       return found;
@@ -34,11 +37,14 @@ const filesOnDevice = (page) =>
     return walk(await navigator.storage.getDirectory(), '');
   });
 
-/** The size the gallery view shows, in bytes as its text rounds them. */
+/** The size the gallery view shows, in bytes as its text rounds them: "9,5 MB" in Portuguese. */
 async function shownStorage(gallery) {
   const text = await gallery.getByTestId('gallery-storage').innerText();
-  const [, number, unit] = text.match(/([\d.]+) (KB|MB)/);
-  return Number(number) * (unit === 'MB' ? 1024 * 1024 : 1024);
+  const [, number, unit] = text.match(/(\d[\d.]*(?:,\d)?) (KB|MB)/);
+  if (unit === 'MB') assert.match(number, /,\d$/, 'megabytes with a decimal comma');
+  return (
+    Number(number.replaceAll('.', '').replace(',', '.')) * (unit === 'MB' ? 1024 * 1024 : 1024)
+  );
 }
 
 async function saveClip(page) {
@@ -89,8 +95,9 @@ test('a saved clip is stored once, the storage shown follows the files, a delete
     await page.waitForFunction(
       async (before) => {
         const text = document.querySelector('[data-testid="gallery-storage"]')?.textContent ?? '';
-        const [, number, unit] = text.match(/([\d.]+) (KB|MB)/) ?? [];
-        return number && Number(number) * (unit === 'MB' ? 1048576 : 1024) < before;
+        const [, number, unit] = text.match(/(\d[\d.]*(?:,\d)?) (KB|MB)/) ?? [];
+        const value = Number(number?.replaceAll('.', '').replace(',', '.'));
+        return number && value * (unit === 'MB' ? 1048576 : 1024) < before;
       },
       shown - clip.size / 2,
     );
@@ -214,6 +221,86 @@ test(`an album of ${MANY_ITEMS} items opens drawing only the rows on screen, and
         null,
         2,
       ),
+    );
+  });
+});
+
+// Runs in the page before the app: counts the looks at each file's content or details.
+function countFileLooks() {
+  const looks = [];
+  Object.defineProperty(window, '__fileLooks', { value: looks });
+  const getFile = FileSystemFileHandle.prototype.getFile;
+  FileSystemFileHandle.prototype.getFile = function lookedAt() {
+    looks.push(this.name);
+    return getFile.call(this);
+  };
+}
+
+test('the storage line of an album of real files comes from the index, not from a look at each file', async () => {
+  const items = 300;
+  await withCaptureScreen(shared.browser, async ({ page, context }) => {
+    await context.addInitScript(countFileLooks);
+    await page.reload();
+    await passSplash(page);
+    // Clips with a file and a poster each, listed as the app lists them, and a change logged since.
+    const snapshotBytes = await page.evaluate(async (count) => {
+      const root = await navigator.storage.getDirectory();
+      const gallery = await root.getDirectoryHandle('gallery', { create: true });
+      const album = await gallery.getDirectoryHandle('Vorlix', { create: true });
+      const write = async (folder, name, bytes) => {
+        const writable = await (
+          await folder.getFileHandle(name, { create: true })
+        ).createWritable();
+        await writable.write(bytes);
+        await writable.close();
+      };
+      const list = [];
+      for (let i = 0; i < count; i += 1) {
+        const id = `real-${i}`;
+        await write(album, `${id}_clip.mp4`, new Uint8Array(2048));
+        await write(album, `${id}_poster.jpg`, new Uint8Array(512));
+        list.push({
+          id,
+          album: 'Vorlix',
+          type: 'video',
+          path: `/gallery/Vorlix/${id}_clip.mp4`,
+          name: 'clip.mp4',
+          mimeType: 'video/mp4',
+          size: 2048,
+          savedAtMs: 1_700_000_000_000 + i,
+          posterPath: `/gallery/Vorlix/${id}_poster.jpg`,
+          posterSize: 512,
+        });
+      }
+      const [removed] = list.splice(0, 1);
+      list.unshift(removed);
+      const bytes = count * (2048 + 512);
+      const snapshot = JSON.stringify({ version: 1, bytes, items: list });
+      await write(gallery, 'index.json', snapshot);
+      const changes = await gallery.getDirectoryHandle('changes', { create: true });
+      await write(
+        changes,
+        '000000000000001-000001.json',
+        JSON.stringify({ remove: removed.id, bytes: -(2048 + 512) }),
+      );
+      window.__fileLooks.length = 0;
+      return snapshot.length;
+    }, items);
+
+    const gallery = await openGallery(page);
+    await gallery.getByTestId('gallery-item').first().waitFor();
+    const shown = await shownStorage(gallery);
+    // The other 299 clips and posters and the snapshot, within the kilobyte shown.
+    const expected = (items - 1) * (2048 + 512) + snapshotBytes;
+    assert.ok(Math.abs(shown - expected) <= 1024, `${shown} shown, ${expected} expected`);
+    const albumLooks = await page.evaluate(() =>
+      window.__fileLooks.filter((name) => name.startsWith('real-')),
+    );
+    // The posters of the rows drawn, and nothing of the rest.
+    assert.ok(albumLooks.length < 40, `${albumLooks.length} album files looked at`);
+    assert.ok(
+      albumLooks.every((name) => name.endsWith('_poster.jpg')),
+      albumLooks.join(),
     );
   });
 });

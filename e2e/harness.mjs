@@ -23,6 +23,8 @@ const required = (name, value) => {
 };
 
 export const appUrl = () => required('E2E_APP_URL', process.env.E2E_APP_URL);
+/** The folder of the web build that `appUrl` serves. */
+export const appDist = () => required('E2E_APP_DIST', process.env.E2E_APP_DIST);
 
 export const backend = () => ({
   url: required('E2E_BACKEND_URL', process.env.E2E_BACKEND_URL),
@@ -86,7 +88,8 @@ export function sharedBrowser({ workPrefix } = {}) {
   return shared;
 }
 
-const launchOptions = (media, args) => ({
+/** How the tests launch Chromium: its path, headless, and their switches for `media` and `args`. */
+export const launchOptions = (media, args = []) => ({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   headless: true,
   args: [...MEDIA_ARGS[media], ...CHROMIUM_ARGS, ...args],

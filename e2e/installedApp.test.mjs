@@ -76,8 +76,8 @@ async function appHost() {
           text =
             pathname === '/sw.js'
               ? text.replace(
-                  /revision:"[0-9a-f]+"\},\{url:"favicon/,
-                  `revision:"${host.version}"},{url:"favicon`,
+                  /\{url:"index\.html",revision:"[0-9a-f]+"\}/,
+                  `{url:"index.html",revision:"${host.version}"}`,
                 ) + `\n// ${host.version}\n`
               : text.replace('</head>', `${marker}</head>`);
           const { 'content-length': _length, ...headers } = answer.headers;

@@ -95,3 +95,26 @@ test('the pocket mode hint is not covered by the dot', async () => {
     assert.notDeepEqual(await pixelAt(page, ...centre), DOT_IDLE_RGB, 'the hint lies over the dot');
   });
 });
+
+test('a phone turned sideways keeps most of the preview clear of the controls', async () => {
+  await withCaptureScreen(
+    shared.browser,
+    {
+      device: { viewport: { width: 915, height: 412 }, isMobile: true, hasTouch: true },
+    },
+    async ({ page }) => {
+      const boxes = [await page.getByText('Capturar os últimos:', { exact: true }).boundingBox()];
+      for (const name of ['Iniciar sessão', 'Foto', 'Gravar']) {
+        const control = await button(page, name).boundingBox();
+        assert.ok(control.y + control.height <= 412, `${name} is on the screen`);
+        boxes.push(control);
+      }
+      const top = Math.min(...boxes.map((box) => box.y));
+      const covered = (412 - top) / 412;
+      assert.ok(
+        covered <= 0.3,
+        `the bottom bar covers ${Math.round(covered * 100)} % of the height`,
+      );
+    },
+  );
+});

@@ -123,6 +123,7 @@ try {
   passed = await runAll(await testFiles(), {
     ...process.env,
     E2E_APP_URL: server.url,
+    E2E_APP_DIST: built.dist,
     E2E_BACKEND_URL: backend.url,
     E2E_ANON_KEY: backend.anonKey,
     E2E_SERVICE_KEY: backend.serviceKey,

@@ -24,6 +24,7 @@ function fetchRaw(url, acceptEncoding) {
         resolve({
           status: response.statusCode,
           encoding: response.headers['content-encoding'] ?? null,
+          cacheControl: response.headers['cache-control'] ?? null,
           body: Buffer.concat(parts),
         }),
       );
@@ -59,6 +60,9 @@ describe('serveStatic', () => {
     await writeFile(path.join(folder, 'index.html'), '<!doctype html><p>app</p>');
     await writeFile(path.join(folder, 'app.js'), SCRIPT);
     await writeFile(path.join(folder, 'logo.png'), PICTURE);
+    await writeFile(path.join(folder, 'index-c9f9ca1677f9d845bee297877c1ba303.js'), SCRIPT);
+    await writeFile(path.join(folder, 'logo.0123456789abcdef.webp'), PICTURE);
+    await writeFile(path.join(folder, 'sw.js'), SCRIPT);
     compressed = await serveStatic(folder, { compress: true });
     plain = await serveStatic(folder);
   });
@@ -90,6 +94,39 @@ describe('serveStatic', () => {
       }
     });
   }
+
+  for (const [file, expected] of [
+    ['/index-c9f9ca1677f9d845bee297877c1ba303.js', 'public, max-age=31536000, immutable'],
+    ['/logo.0123456789abcdef.webp', 'public, max-age=31536000, immutable'],
+    ['/app.js', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/welcome', 'no-cache'],
+  ]) {
+    test(`lets browsers keep ${file}: ${expected}`, async () => {
+      assert.equal((await fetchRaw(`${compressed.url}${file}`, 'br')).cacheControl, expected);
+    });
+  }
+
+  test('counts the bytes it sent, as they went out, and the requests it answered', async () => {
+    const server = await serveStatic(folder, { compress: true });
+    try {
+      const before = server.sent();
+      const script = await fetchRaw(`${server.url}/app.js`, 'br');
+      const picture = await fetchRaw(`${server.url}/logo.png`, 'br');
+      const { bytes, requests } = server.sent();
+      assert.deepEqual(before, { bytes: 0, requests: [] });
+      assert.deepEqual(requests, [
+        { path: '/app.js', bytes: script.body.length },
+        { path: '/logo.png', bytes: PICTURE.length },
+      ]);
+      // Bodies as compressed, with the headers around them.
+      const bodies = script.body.length + picture.body.length;
+      assert.ok(bytes > bodies && bytes < bodies + 1024, `${bytes} bytes for ${bodies} of bodies`);
+    } finally {
+      await server.close();
+    }
+  });
 
   test('answers 404 for a missing file and for a path out of the folder', async () => {
     for (const file of ['/missing.js', '/..%2F..%2Fetc%2Fpasswd']) {

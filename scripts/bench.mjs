@@ -4,21 +4,21 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import {
-  measureBundle,
-  measureFirstRender,
-  measureRotationGaps,
-  runSoak,
-  startAppHost,
-} from './bench/appHost.mjs';
+import { startAppHost } from './bench/appHost.mjs';
 import { measureAppLogic } from './bench/appLogic.mjs';
 import { startBenchPage } from './bench/benchPage.mjs';
 import { measureCityPicker } from './bench/cityPicker.mjs';
 import { measureClipAssembly, measurePhoneClipCore } from './bench/clipAssembly.mjs';
-import { measurePressToAlbum } from './bench/pressToAlbum.mjs';
+import { measureFirstRender } from './bench/firstRender.mjs';
+import { measureGallery } from './bench/galleryScale.mjs';
+import { measureLighthouse } from './bench/lighthouse.mjs';
 import { describeMachine } from './bench/machine.mjs';
 import { writeNumberedVideo } from './bench/numberedCamera.mjs';
+import { measurePressToAlbum } from './bench/pressToAlbum.mjs';
 import { missing, printTable, writeReport } from './bench/report.mjs';
+import { measureRotationGaps } from './bench/rotationGaps.mjs';
+import { runSoak } from './bench/soak.mjs';
+import { measureBundle } from './bench/webBundle.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const REPORT = path.join(ROOT, 'docs', 'performance.md');
@@ -62,7 +62,9 @@ try {
   const camera = path.join(host.workDir, 'numbered-camera.y4m');
   await writeNumberedVideo(camera);
   await part('Web app', () => measureBundle(host));
-  await part('Web app', () => measureFirstRender());
+  await part('Web app', () => measureFirstRender(host));
+  await part('Lighthouse (mobile)', () => measureLighthouse(host));
+  await part('Gallery (browser host)', () => measureGallery(host));
   await part('Clip assembly (browser host)', () => measurePressToAlbum(host));
   await part('Chunk rotation (browser host)', () => measureRotationGaps(host, camera));
   if (withSoak) {

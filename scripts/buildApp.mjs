@@ -15,6 +15,19 @@ import { finishWebBuild } from './webAppShell.mjs';
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
+ * The warning a build without a backend gets, or null when both backend values are set: such an
+ * app keeps registrations on the device only, which is easily shipped by mistake.
+ */
+export function missingBackendWarning(env) {
+  const missing = ['SUPABASE_URL', 'SUPABASE_ANON_KEY'].filter((name) => !env[name]?.trim());
+  if (missing.length === 0) return null;
+  return (
+    `warning: ${missing.join(' and ')} ${missing.length > 1 ? 'are' : 'is'} not set: the app ` +
+    'will run without a backend (registrations stay on the device and are never sent).'
+  );
+}
+
+/**
  * Builds the app for `platforms` into `outputDir`. `deployment` overrides the deployment values (`supabaseUrl`,
  * `supabaseAnonKey`, `supportEmail`) that are otherwise taken from SUPABASE_URL, SUPABASE_ANON_KEY
  * and SUPPORT_EMAIL; its `chunkDurationMs` (else CHUNK_DURATION_MS) gives a build for tests a
@@ -35,6 +48,8 @@ export async function buildApp({ platforms = ['web'], outputDir, deployment = {}
   const env = { ...process.env, TMPDIR: cacheRoot };
   for (const [name, value] of Object.entries(values)) if (value !== undefined) env[name] = value;
   Object.assign(env, { EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', CI: '1' });
+  const warning = missingBackendWarning(env);
+  if (warning) console.warn(warning);
 
   const args = ['expo', 'export', '--clear', '--output-dir', outputDir];
   for (const platform of platforms) args.push('--platform', platform);

@@ -1,28 +1,118 @@
-// Turns an exported web build into an installable app: the manifest's icons from src/assets, and
-// a service worker (Workbox) that keeps the app shell for opening offline.
+// Turns an exported web build into an installable app: the splash's logo inlined into the page,
+// the icons that public/ brought renamed after their content, and a service worker (Workbox) that
+// keeps the app shell for opening offline.
 //
 //   node scripts/webAppShell.mjs <exported folder>
-import { copyFile, mkdir } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 
 import { generateSW } from 'workbox-build';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const ICONS = ['logo-192.png', 'logo-512.png', 'logo-maskable-512.png'];
+import { isFingerprinted } from './fingerprint.mjs';
 
-/** Adds the icons and the service worker `sw.js` to the exported web app in `outputDir`. */
-export async function finishWebBuild(outputDir) {
-  await mkdir(path.join(outputDir, 'icons'), { recursive: true });
-  for (const icon of ICONS) {
-    await copyFile(path.join(ROOT, 'src', 'assets', icon), path.join(outputDir, 'icons', icon));
+/** Folders of the build whose files are named after their content here. */
+const FINGERPRINTED = ['icons'];
+/** The splash's logo as public/ brings it, and as the page names it there. */
+const SPLASH_LOGO = 'splash/logo.svg';
+/** The files that name them. */
+const REFERRERS = ['index.html', 'manifest.webmanifest'];
+
+/**
+ * Puts the splash's logo into the page as a data URL: it paints with the page's first frame, at
+ * any screen density, with no request that a slow network or the scripts' downloads could delay.
+ * The file itself leaves the build.
+ */
+export async function inlineSplashLogo(outputDir) {
+  const page = path.join(outputDir, 'index.html');
+  const logo = path.join(outputDir, SPLASH_LOGO);
+  const svg = (await readFile(logo, 'utf8'))
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/>\s+</g, '><');
+  const html = await readFile(page, 'utf8');
+  const named = `src="/${SPLASH_LOGO}"`;
+  if (!html.includes(named)) throw new Error(`index.html names no ${SPLASH_LOGO}`);
+  await writeFile(
+    page,
+    html.replace(named, `src="data:image/svg+xml,${encodeURIComponent(svg.trim())}"`),
+  );
+  await rm(path.join(outputDir, path.dirname(SPLASH_LOGO)), { recursive: true, force: true });
+}
+
+/**
+ * Renames every file in `FINGERPRINTED` to carry its content's hash ("logo-192.png" becomes
+ * "logo-192.<hash>.png") and rewrites the page and the manifest to the new names, so that a host
+ * can let browsers keep them for good and the service worker can take them from the browser's
+ * cache instead of fetching them again.
+ */
+export async function fingerprintPublicFiles(outputDir) {
+  const renamed = new Map();
+  for (const folder of FINGERPRINTED) {
+    let names;
+    try {
+      names = await readdir(path.join(outputDir, folder));
+    } catch {
+      continue;
+    }
+    for (const name of names) {
+      const from = path.join(outputDir, folder, name);
+      const hash = createHash('sha256')
+        .update(await readFile(from))
+        .digest('hex')
+        .slice(0, 16);
+      const extension = path.extname(name);
+      const hashed = `${path.basename(name, extension)}.${hash}${extension}`;
+      await rename(from, path.join(outputDir, folder, hashed));
+      renamed.set(`/${folder}/${name}`, `/${folder}/${hashed}`);
+    }
   }
+  for (const referrer of REFERRERS) {
+    const file = path.join(outputDir, referrer);
+    let text = await readFile(file, 'utf8');
+    for (const [from, to] of renamed) text = text.replaceAll(`"${from}"`, `"${to}"`);
+    await writeFile(file, text);
+  }
+  return renamed;
+}
+
+/** Names the precache must not hold: fetched only when needed, or of no use offline. */
+const NOT_PRECACHED = [
+  'metadata.json',
+  'robots.txt',
+  'favicon.ico',
+  'sw.js',
+  'workbox-*.js',
+  // The in-page stand-in for the clip worker, a second copy of the media library that only a
+  // browser whose worker fails ever loads; kept by the runtime route below once it is.
+  '_expo/static/js/web/clipJob-*.js',
+  // The icons, which the browser fetches when it offers to install: kept by the runtime route
+  // below once fetched.
+  'icons/**',
+];
+
+/**
+ * Entries of files named after their content carry no revision: Workbox then fetches them through
+ * the browser's cache, which already holds what the page loaded, instead of downloading them again.
+ */
+export function revisionOnlyUnhashed(entries) {
+  return {
+    manifest: entries.map((entry) =>
+      isFingerprinted(entry.url) ? { url: entry.url, revision: null } : entry,
+    ),
+    warnings: [],
+  };
+}
+
+/** Inlines the splash, renames the icons and adds the service worker `sw.js` in `outputDir`. */
+export async function finishWebBuild(outputDir) {
+  await inlineSplashLogo(outputDir);
+  await fingerprintPublicFiles(outputDir);
   const { count, size, warnings } = await generateSW({
     globDirectory: outputDir,
-    globPatterns: ['index.html', '**/*.{js,css,png,ico,svg,ttf,wasm,json,webmanifest}'],
-    globIgnores: ['metadata.json', 'sw.js', 'workbox-*.js'],
-    // The bundles carry their content's hash in their names; the page does not.
-    dontCacheBustURLsMatching: /\/_expo\/static\//,
+    globPatterns: ['index.html', '**/*.{js,css,png,webp,ico,svg,ttf,wasm,json,webmanifest}'],
+    globIgnores: NOT_PRECACHED,
+    manifestTransforms: [revisionOnlyUnhashed],
     // The page is not answered from the kept files while the network answers (see below).
     directoryIndex: null,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
@@ -34,6 +124,16 @@ export async function finishWebBuild(outputDir) {
     clientsClaim: true,
     cleanupOutdatedCaches: true,
     runtimeCaching: [
+      {
+        urlPattern: ({ url }) => url.pathname.startsWith('/_expo/static/js/'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'vorlix-scripts', expiration: { maxEntries: 8 } },
+      },
+      {
+        urlPattern: ({ url }) => url.pathname.startsWith('/icons/'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'vorlix-pictures', expiration: { maxEntries: 16 } },
+      },
       {
         urlPattern: ({ request }) => request.mode === 'navigate',
         handler: 'NetworkFirst',

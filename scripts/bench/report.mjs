@@ -6,7 +6,8 @@ import { format, resolveConfig } from 'prettier';
 /**
  * One figure: what was measured, its value, and, where there is one, the reference measured in
  * the same run with the ratio of the two (figure ÷ reference), and the goal it is held to: at most
- * a ratio (`{ maxRatio }`) or at most a value in the figure's unit (`{ max }`).
+ * a ratio (`{ maxRatio }`), at most a value in the figure's unit (`{ max }`), or at least one
+ * (`{ min }`, for scores).
  */
 export function figure(section, name, value, unit, reference = null, goal = null) {
   const ratio =
@@ -18,7 +19,8 @@ export function figure(section, name, value, unit, reference = null, goal = null
 export function goalMet({ goal, value, ratio }) {
   if (!goal) return null;
   if (goal.maxRatio !== undefined) return ratio === null ? null : ratio <= goal.maxRatio;
-  return Number.isFinite(value) ? value <= goal.max : null;
+  if (!Number.isFinite(value)) return null;
+  return goal.min !== undefined ? value >= goal.min : value <= goal.max;
 }
 
 function goalCell(row) {
@@ -26,7 +28,9 @@ function goalCell(row) {
   const bound =
     row.goal.maxRatio !== undefined
       ? `≤ ${row.goal.maxRatio.toFixed(2)}×`
-      : `≤ ${amount(row.goal.max, row.unit)}`;
+      : row.goal.min !== undefined
+        ? `≥ ${amount(row.goal.min, row.unit)}`
+        : `≤ ${amount(row.goal.max, row.unit)}`;
   const met = goalMet(row);
   return met === null ? bound : `${bound}: ${met ? 'met' : 'not met'}`;
 }

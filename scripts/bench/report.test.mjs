@@ -33,6 +33,8 @@ describe('goalMet', () => {
     ['a value under its bound', [196, 'KiB', null, { max: 197 }], true],
     ['a value above its bound', [198, 'KiB', null, { max: 197 }], false],
     ['a value that is not a number', [Number.NaN, 'ms', null, { max: 200 }], null],
+    ['a score at its floor', [98, 'points', null, { min: 98 }], true],
+    ['a score under its floor', [97, 'points', null, { min: 98 }], false],
     ['no goal', [198, 'KiB', null, null], null],
   ]) {
     test(`${name}: ${expected}`, () => {

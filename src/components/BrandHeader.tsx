@@ -1,9 +1,7 @@
 import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { COLORS, FONT_SIZE, SPACING } from '../theme/theme';
-
-// The largest size on a 3x screen is 780 px wide, so the 1024 px picture stays sharp everywhere.
-const LOGO = require('../assets/logo-1024.png');
+import { brandLogo } from './brandLogo';
 
 const LOGO_SIDES = {
   xlarge: 260,
@@ -26,7 +24,7 @@ export function BrandHeader({ size = 'large', tagline, style }: BrandHeaderProps
   return (
     <View style={[styles.container, style]}>
       <Image
-        source={LOGO}
+        source={brandLogo()}
         resizeMode="contain"
         style={{ width: side, height: side }}
         accessible

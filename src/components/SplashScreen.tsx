@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { hideStartupSplash } from '../platform/startupSplash';
 import { COLORS } from '../theme/theme';
 import { BrandHeader } from './BrandHeader';
 
@@ -19,6 +20,10 @@ export function SplashScreen() {
     fadeIn.start();
     return () => fadeIn.stop();
   }, [opacity]);
+
+  // The platform's splash lies over this one until it goes; it is taken away before paint, so
+  // the next screen never shows under it.
+  useLayoutEffect(() => hideStartupSplash, []);
 
   return (
     <View style={styles.screen}>

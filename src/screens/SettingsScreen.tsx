@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { SectionTitle } from '../components/SectionTitle';
 import { Card, SecondaryPage } from '../components/SecondaryPage';
@@ -28,6 +28,7 @@ import {
   setBluetoothMic,
 } from '../native/deviceServices';
 import { showAlert } from '../platform/alert';
+import { backgroundUnavailableKeys, recordingNoteKey } from '../platform/platformTexts';
 import { COLORS, FONT_SIZE, RADIUS, SPACING } from '../theme/theme';
 import { ChoiceGroup, ChoiceRow, InfoBox, LinkRow, SwitchRow } from './settings/SettingsRows';
 import { useLatestAnswer } from './useLatestAnswer';
@@ -152,8 +153,8 @@ export function SettingsScreen({ onClose, onOpenHelp, onOpenSupport }: SettingsS
           />
         ) : (
           <InfoBox
-            title={t('settings.background.iosTitle')}
-            text={t('settings.background.iosHint')}
+            title={t(backgroundUnavailableKeys().title)}
+            text={t(backgroundUnavailableKeys().hint)}
           />
         )}
         <SwitchRow
@@ -237,11 +238,7 @@ export function SettingsScreen({ onClose, onOpenHelp, onOpenSupport }: SettingsS
       </Card>
       <Text style={styles.note}>{t('settings.language.moreComingNote')}</Text>
 
-      <Text style={styles.platformNote}>
-        {Platform.OS === 'android'
-          ? t('settings.platformNote.android')
-          : t('settings.platformNote.ios')}
-      </Text>
+      <Text style={styles.platformNote}>{t(recordingNoteKey())}</Text>
     </SecondaryPage>
   );
 }

@@ -38,8 +38,10 @@ jest.mock('../platform/linking', () => ({
 const ADDRESS = 'suporte+app@vorlix.app';
 const SEND_BUTTON = '✉ Enviar e-mail';
 const SEND_ERROR_TITLE = 'Não foi possível abrir o app de e-mail';
-const SEND_ERROR_BODY =
-  'Verifique se há um aplicativo de e-mail instalado neste aparelho, ou copie o endereço e envie por outro app.';
+// The address comes with the message, to be copied where no mail app opened.
+const SEND_ERROR_BODY = `Verifique se há um aplicativo de e-mail instalado neste aparelho, ou copie o endereço e envie por outro app.\n\n${ADDRESS}`;
+const COPY_ERROR_TITLE = 'Não foi possível copiar o e-mail';
+const COPY_ERROR_BODY = `Selecione o endereço na tela e copie, ou anote: ${ADDRESS}`;
 
 let alert: jest.SpyInstance;
 
@@ -143,14 +145,14 @@ describe('copying the address', () => {
     ['the copy is refused', () => jest.fn(async () => false)],
     ['the native call fails', () => jest.fn(async () => Promise.reject(new Error('x')))],
     ['the module has no clipboard', null],
-  ])('shows the send-failure alert when %s', async (_case, copy) => {
+  ])('shows a copy failure of its own, with the address, when %s', async (_case, copy) => {
     if (copy) mockModule.copyTextToClipboard = copy();
     await renderSupport();
 
     await fireEvent.press(screen.getByText('Copiar e-mail'));
 
     expect(alert).toHaveBeenCalledTimes(1);
-    expect(alert).toHaveBeenCalledWith(SEND_ERROR_TITLE, SEND_ERROR_BODY);
+    expect(alert).toHaveBeenCalledWith(COPY_ERROR_TITLE, COPY_ERROR_BODY);
   });
 });
 

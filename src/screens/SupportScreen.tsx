@@ -29,8 +29,9 @@ export function SupportScreen({ onClose }: SupportScreenProps) {
     });
   }, []);
 
+  // The address comes with the message, to be copied or written down when no mail app takes it.
   const showSendError = (): void =>
-    showAlert(t('support.sendErrorTitle'), t('support.sendErrorBody'));
+    showAlert(t('support.sendErrorTitle'), `${t('support.sendErrorBody')}\n\n${SUPPORT_EMAIL}`);
 
   const handleSend = async (): Promise<void> => {
     if (!(await openSupportMail(appVersion ?? UNKNOWN_VERSION))) showSendError();
@@ -40,7 +41,10 @@ export function SupportScreen({ onClose }: SupportScreenProps) {
     if (await copyTextToClipboard(SUPPORT_EMAIL)) {
       showAlert(t('support.copied'));
     } else {
-      showSendError();
+      showAlert(
+        t('support.copyErrorTitle'),
+        t('support.copyErrorBody', { address: SUPPORT_EMAIL }),
+      );
     }
   };
 

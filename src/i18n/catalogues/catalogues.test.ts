@@ -28,8 +28,8 @@ const isPortugueseOnly = (key: string) =>
   key === 'home.control.photo';
 
 describe('catalogue key sets', () => {
-  it('holds 159 keys in pt and 116 in en and es, per area as laid out', () => {
-    expect(keysOf(pt)).toHaveLength(159);
+  it('holds 180 keys in pt and 135 in en and es, per area as laid out', () => {
+    expect(keysOf(pt)).toHaveLength(180);
     expect(countBy(keysOf(pt))).toEqual({
       common: 12,
       welcome: 11,
@@ -38,14 +38,16 @@ describe('catalogue key sets', () => {
       pocketMode: 3,
       profile: 15,
       help: 25,
-      support: 10,
-      settings: 37,
+      support: 12,
+      settings: 40,
       home: 32,
       nav: 2,
       app: 3,
+      permissionHelp: 4,
+      gallery: 12,
     });
     for (const [, catalogue] of TRANSLATIONS) {
-      expect(keysOf(catalogue)).toHaveLength(116);
+      expect(keysOf(catalogue)).toHaveLength(135);
       expect(countBy(keysOf(catalogue))).toEqual({
         common: 12,
         welcome: 11,
@@ -53,10 +55,12 @@ describe('catalogue key sets', () => {
         cityPicker: 7,
         pocketMode: 3,
         profile: 15,
-        settings: 30,
+        settings: 33,
         home: 31,
         nav: 2,
         app: 3,
+        permissionHelp: 4,
+        gallery: 12,
       });
     }
   });
@@ -68,7 +72,7 @@ describe('catalogue key sets', () => {
 
   it('leaves out of the translations exactly the Portuguese-only keys', () => {
     const missing = keysOf(pt).filter((key) => !(key in en));
-    expect(missing).toHaveLength(43);
+    expect(missing).toHaveLength(45);
     expect(missing.filter((key) => !isPortugueseOnly(key))).toEqual([]);
     expect(keysOf(pt).filter(isPortugueseOnly)).toEqual(missing);
   });
@@ -95,9 +99,11 @@ describe('placeholders', () => {
       'cityPicker.empty',
       'cityPicker.hintMany',
       'cityPicker.modalTitle',
+      'gallery.storageUsed',
       'home.buffer.value',
       'home.secondsShort',
       'settings.bluetooth.currentRoute',
+      'support.copyErrorBody',
     ]);
   });
 

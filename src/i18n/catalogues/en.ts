@@ -74,6 +74,9 @@ export const en: Readonly<Partial<Record<TranslationKey, string>>> = {
   'settings.background.iosTitle': "Background recording isn't possible on iPhone",
   'settings.background.iosHint':
     'The system stops the camera when the app leaves the foreground, and no permission avoids it. Use pocket mode, below: it blacks out the screen while the app keeps recording.',
+  'settings.background.webTitle': "Background recording isn't possible in the browser",
+  'settings.background.webHint':
+    'The browser stops the camera and the microphone when the page leaves the foreground or the screen turns off, and no permission prevents it. Keep the page open and in front; pocket mode, just below, darkens the screen while the app keeps recording.',
   'settings.pocketMode.label': 'Pocket mode',
   'settings.pocketMode.hint':
     'When the session starts, the screen goes completely dark — this avoids accidental touches and saves a lot of battery. Tap 3 times to exit.',
@@ -98,6 +101,8 @@ export const en: Readonly<Partial<Record<TranslationKey, string>>> = {
     'Android: recording goes on with the screen off using the persistent notification.',
   'settings.platformNote.ios':
     'iPhone: recording needs the app in the foreground — use pocket mode.',
+  'settings.platformNote.web':
+    'Browser: recording needs the page open and in the foreground — use pocket mode.',
   'settings.language.sectionTitle': 'Language',
   'settings.language.auto': 'Automatic (device language)',
   'settings.language.autoHint':
@@ -148,4 +153,26 @@ export const en: Readonly<Partial<Record<TranslationKey, string>>> = {
   'app.failure.body':
     'Vorlix hit an error and closed this screen. Clips and photos you already saved are in your gallery. Tap Try again to go back.',
   'app.failure.retry': 'Try again',
+
+  'permissionHelp.browser':
+    'To allow the camera and the microphone: click the icon to the left of the site address, choose "Allow" for Camera and Microphone, then reload the page.',
+  'permissionHelp.phoneBrowser':
+    'To allow the camera and the microphone: tap the icon to the left of the site address, tap "Permissions", allow Camera and Microphone, then reload the page.',
+  'permissionHelp.installedApp':
+    'To allow the camera and the microphone: the installed app has no address bar — open the app menu (⋮, at the top of the window), choose "App info", allow Camera and Microphone, then open the app again.',
+  'permissionHelp.installedPhoneApp':
+    'To allow the camera and the microphone: touch and hold the Vorlix icon on the home screen, tap "App info" and then "Permissions", allow Camera and Microphone, then open the app again.',
+
+  'gallery.title': 'Gallery',
+  'gallery.close': 'Close',
+  'gallery.empty': 'No clips or photos in the album yet.',
+  'gallery.video': 'Clip',
+  'gallery.photo': 'Photo',
+  'gallery.play': 'View',
+  'gallery.download': 'Download',
+  'gallery.share': 'Share',
+  'gallery.storageUsed': 'Space the app uses: {{size}}',
+  'gallery.delete': 'Delete',
+  'gallery.confirmDelete': 'Delete this item from the gallery?',
+  'gallery.back': 'Back to the list',
 };

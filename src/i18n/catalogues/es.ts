@@ -77,6 +77,9 @@ export const es: Readonly<Partial<Record<TranslationKey, string>>> = {
   'settings.background.iosTitle': 'El segundo plano no es posible en iPhone',
   'settings.background.iosHint':
     'El sistema detiene la cámara cuando la app deja de estar al frente, y ningún permiso lo evita. Usa el modo bolsillo, más abajo: oscurece la pantalla mientras la app sigue grabando.',
+  'settings.background.webTitle': 'El segundo plano no es posible en el navegador',
+  'settings.background.webHint':
+    'El navegador detiene la cámara y el micrófono cuando la página deja de estar al frente o la pantalla se apaga, y ningún permiso lo evita. Deja la página abierta y al frente; el modo bolsillo, justo abajo, oscurece la pantalla mientras la app sigue grabando.',
   'settings.pocketMode.label': 'Modo bolsillo',
   'settings.pocketMode.hint':
     'Al iniciar la sesión, la pantalla queda totalmente oscura — evita toques accidentales y ahorra mucha batería. Toca 3 veces para salir.',
@@ -101,6 +104,8 @@ export const es: Readonly<Partial<Record<TranslationKey, string>>> = {
     'Android: la grabación continúa con la pantalla apagada usando la notificación fija.',
   'settings.platformNote.ios':
     'iPhone: la grabación requiere la app al frente — usa el modo bolsillo.',
+  'settings.platformNote.web':
+    'Navegador: la grabación requiere la página abierta y al frente — usa el modo bolsillo.',
   'settings.language.sectionTitle': 'Idioma',
   'settings.language.auto': 'Automático (idioma del dispositivo)',
   'settings.language.autoHint':
@@ -153,4 +158,26 @@ export const es: Readonly<Partial<Record<TranslationKey, string>>> = {
   'app.failure.body':
     'Vorlix encontró un error y cerró esta pantalla. Los clips y fotos que ya guardaste están en tu galería. Toca Intentar de nuevo para volver.',
   'app.failure.retry': 'Intentar de nuevo',
+
+  'permissionHelp.browser':
+    'Para permitir la cámara y el micrófono: haga clic en el icono a la izquierda de la dirección del sitio, elija "Permitir" para Cámara y Micrófono y vuelva a cargar la página.',
+  'permissionHelp.phoneBrowser':
+    'Para permitir la cámara y el micrófono: toque el icono a la izquierda de la dirección del sitio, toque "Permisos", permita Cámara y Micrófono y vuelva a cargar la página.',
+  'permissionHelp.installedApp':
+    'Para permitir la cámara y el micrófono: la app instalada no tiene barra de direcciones — abra el menú de la app (⋮, arriba en la ventana), elija "Información de la app", permita Cámara y Micrófono y vuelva a abrir la app.',
+  'permissionHelp.installedPhoneApp':
+    'Para permitir la cámara y el micrófono: mantenga pulsado el icono de Vorlix en la pantalla de inicio, toque "Información de la app" y luego "Permisos", permita Cámara y Micrófono y vuelva a abrir la app.',
+
+  'gallery.title': 'Galería',
+  'gallery.close': 'Cerrar',
+  'gallery.empty': 'Todavía no hay clips ni fotos en el álbum.',
+  'gallery.video': 'Clip',
+  'gallery.photo': 'Foto',
+  'gallery.play': 'Ver',
+  'gallery.download': 'Descargar',
+  'gallery.share': 'Compartir',
+  'gallery.storageUsed': 'Espacio que usa la app: {{size}}',
+  'gallery.delete': 'Borrar',
+  'gallery.confirmDelete': '¿Borrar este elemento de la galería?',
+  'gallery.back': 'Volver a la lista',
 };

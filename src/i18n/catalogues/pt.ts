@@ -109,6 +109,8 @@ export const pt = {
   'support.sendErrorTitle': 'Não foi possível abrir o app de e-mail',
   'support.sendErrorBody':
     'Verifique se há um aplicativo de e-mail instalado neste aparelho, ou copie o endereço e envie por outro app.',
+  'support.copyErrorTitle': 'Não foi possível copiar o e-mail',
+  'support.copyErrorBody': 'Selecione o endereço na tela e copie, ou anote: {{address}}',
   'support.note':
     'Respondemos o mais rápido possível. Para agilizar, descreva o que aconteceu e, se puder, o modelo do seu celular.',
 
@@ -124,6 +126,9 @@ export const pt = {
   'settings.background.iosTitle': 'Segundo plano não é possível no iPhone',
   'settings.background.iosHint':
     'O sistema para a câmera quando o app sai da frente, e nenhuma permissão evita isso. Use o modo bolso, logo abaixo: ele apaga a tela enquanto o app continua gravando.',
+  'settings.background.webTitle': 'Segundo plano não é possível no navegador',
+  'settings.background.webHint':
+    'O navegador para a câmera e o microfone quando a página sai da frente ou a tela apaga, e nenhuma permissão evita isso. Deixe a página aberta e na frente; o modo bolso, logo abaixo, escurece a tela enquanto o app continua gravando.',
   'settings.pocketMode.label': 'Modo bolso',
   'settings.pocketMode.hint':
     'Ao iniciar a sessão, a tela fica totalmente escura — evita toques sem querer e economiza muita bateria. Toque 3 vezes para sair.',
@@ -155,6 +160,8 @@ export const pt = {
   'settings.platformNote.android':
     'Android: a gravação continua com a tela apagada usando a notificação fixa.',
   'settings.platformNote.ios': 'iPhone: a gravação exige o app na frente — use o modo bolso.',
+  'settings.platformNote.web':
+    'Navegador: a gravação exige a página aberta e na frente — use o modo bolso.',
   'settings.language.sectionTitle': 'Idioma',
   'settings.language.auto': 'Automático (idioma do aparelho)',
   'settings.language.autoHint':
@@ -206,6 +213,28 @@ export const pt = {
   'app.failure.body':
     'O Vorlix encontrou um erro e fechou esta tela. Os clipes e fotos já salvos estão na galeria. Toque em Tentar de novo para voltar.',
   'app.failure.retry': 'Tentar de novo',
+
+  'permissionHelp.browser':
+    'Para liberar a câmera e o microfone: clique no ícone à esquerda do endereço do site, escolha "Permitir" para Câmera e Microfone e recarregue a página.',
+  'permissionHelp.phoneBrowser':
+    'Para liberar a câmera e o microfone: toque no ícone à esquerda do endereço do site, toque em "Permissões", permita Câmera e Microfone e recarregue a página.',
+  'permissionHelp.installedApp':
+    'Para liberar a câmera e o microfone: o app instalado não tem barra de endereço — abra o menu do app (⋮, no alto da janela), escolha "Informações do app", permita Câmera e Microfone e abra o app de novo.',
+  'permissionHelp.installedPhoneApp':
+    'Para liberar a câmera e o microfone: toque e segure o ícone do Vorlix na tela inicial, toque em "Informações do app" e depois em "Permissões", permita Câmera e Microfone e abra o app de novo.',
+
+  'gallery.title': 'Galeria',
+  'gallery.close': 'Fechar',
+  'gallery.empty': 'Nenhum clipe ou foto no álbum ainda.',
+  'gallery.video': 'Clipe',
+  'gallery.photo': 'Foto',
+  'gallery.play': 'Ver',
+  'gallery.download': 'Baixar',
+  'gallery.share': 'Compartilhar',
+  'gallery.storageUsed': 'Espaço usado pelo app: {{size}}',
+  'gallery.delete': 'Apagar',
+  'gallery.confirmDelete': 'Apagar este item da galeria?',
+  'gallery.back': 'Voltar à lista',
 } satisfies Readonly<Record<string, string>>;
 
 /** A key of the catalogues: every key the Portuguese catalogue holds. */

@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { PRE_ROLL_OPTIONS } from '../../config/constants';
 import { t } from '../../i18n/i18n';
@@ -23,6 +23,8 @@ export interface BottomBarProps {
 }
 
 const DIMMED = 0.4;
+// A phone turned sideways is about 400 points high: stacked, the bar would cover half the picture.
+const SHORT_SCREEN_HEIGHT = 500;
 
 export function BottomBar({
   recorderState,
@@ -42,62 +44,67 @@ export function BottomBar({
   const capturesEnabled = sessionOn && !processing;
   const sessionLabel = t(sessionOn ? 'home.session.stop' : 'home.session.start');
   const recordLabel = t(capturing ? 'home.control.stop' : 'home.control.record');
+  const { width, height } = useWindowDimensions();
+  // Sideways, the pre-roll choice and the round controls share one row.
+  const oneRow = width > height && height < SHORT_SCREEN_HEIGHT;
 
   return (
-    <View style={styles.bar}>
-      <View style={styles.readable}>
-        <Text aria-hidden style={styles.preRollLabel}>
-          {t('home.preRollLabel')}
-        </Text>
-        <View style={styles.row}>
-          <BufferCounter counter={counter} />
-          <View
-            style={styles.segments}
-            role="radiogroup"
-            accessibilityLabel={t('home.preRollLabel')}
-          >
-            {PRE_ROLL_OPTIONS.map((seconds, index) => {
-              const selected = seconds === preRollSeconds;
-              const choose = () => onChoosePreRoll(seconds);
-              return (
-                <Pressable
-                  key={seconds}
-                  onPress={choose}
-                  disabled={sessionOn}
-                  role="radio"
-                  aria-checked={selected}
-                  aria-disabled={sessionOn}
-                  {...choiceKeyProps(choose)}
-                  style={[
-                    styles.segment,
-                    index === 0 && styles.segmentFirst,
-                    index === PRE_ROLL_OPTIONS.length - 1 && styles.segmentLast,
-                    selected && styles.segmentSelected,
-                    sessionOn && styles.dimmed,
-                  ]}
-                >
-                  <Text style={[styles.segmentText, selected && styles.segmentTextSelected]}>
-                    {t('home.secondsShort', { n: seconds })}
-                  </Text>
-                </Pressable>
-              );
-            })}
+    <View style={[styles.bar, oneRow && styles.barOneRow]}>
+      <View style={[styles.readable, oneRow && styles.readableOneRow]}>
+        <View>
+          <Text aria-hidden style={styles.preRollLabel}>
+            {t('home.preRollLabel')}
+          </Text>
+          <View style={[styles.row, oneRow && styles.rowOneRow]}>
+            <BufferCounter counter={counter} />
+            <View
+              style={styles.segments}
+              role="radiogroup"
+              accessibilityLabel={t('home.preRollLabel')}
+            >
+              {PRE_ROLL_OPTIONS.map((seconds, index) => {
+                const selected = seconds === preRollSeconds;
+                const choose = () => onChoosePreRoll(seconds);
+                return (
+                  <Pressable
+                    key={seconds}
+                    onPress={choose}
+                    disabled={sessionOn}
+                    role="radio"
+                    aria-checked={selected}
+                    aria-disabled={sessionOn}
+                    {...choiceKeyProps(choose)}
+                    style={[
+                      styles.segment,
+                      index === 0 && styles.segmentFirst,
+                      index === PRE_ROLL_OPTIONS.length - 1 && styles.segmentLast,
+                      selected && styles.segmentSelected,
+                      sessionOn && styles.dimmed,
+                    ]}
+                  >
+                    <Text style={[styles.segmentText, selected && styles.segmentTextSelected]}>
+                      {t('home.secondsShort', { n: seconds })}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+            <Pressable
+              ref={pocketButtonRef}
+              onPress={onEnterPocketMode}
+              disabled={!sessionOn}
+              role="button"
+              accessibilityLabel={t('home.pocketModeLabel')}
+              aria-disabled={!sessionOn}
+              style={[styles.pocketButton, !sessionOn && styles.dimmed]}
+            >
+              <Text aria-hidden style={styles.pocketIcon}>
+                🌙
+              </Text>
+            </Pressable>
           </View>
-          <Pressable
-            ref={pocketButtonRef}
-            onPress={onEnterPocketMode}
-            disabled={!sessionOn}
-            role="button"
-            accessibilityLabel={t('home.pocketModeLabel')}
-            aria-disabled={!sessionOn}
-            style={[styles.pocketButton, !sessionOn && styles.dimmed]}
-          >
-            <Text aria-hidden style={styles.pocketIcon}>
-              🌙
-            </Text>
-          </Pressable>
         </View>
-        <View style={styles.controls}>
+        <View style={[styles.controls, oneRow && styles.controlsOneRow]}>
           <RoundControl
             label={sessionLabel}
             onPress={onToggleSession}
@@ -145,9 +152,12 @@ const styles = StyleSheet.create({
     paddingBottom: SPACING.md,
   },
   // On a wide screen the controls stay together in the middle instead of spreading to the edges.
+  barOneRow: { paddingTop: SPACING.xs, paddingBottom: SPACING.sm },
   readable: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
+  readableOneRow: { flexDirection: 'row', alignItems: 'center', gap: SPACING.md },
   preRollLabel: { color: COLORS.textSecondary, fontSize: FONT_SIZE.xs, marginBottom: SPACING.xs },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  rowOneRow: { gap: SPACING.sm },
   segments: { flexDirection: 'row' },
   segment: {
     minHeight: TOUCH_SIZE,
@@ -179,6 +189,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     marginTop: SPACING.md,
   },
+  controlsOneRow: { flex: 1, marginTop: 0 },
   sessionButton: { backgroundColor: CAMERA_COLORS.sessionButton },
   sessionIcon: { color: COLORS.textPrimary, fontSize: FONT_SIZE.display },
   photoButton: { backgroundColor: COLORS.primary, borderWidth: 3, borderColor: COLORS.textPrimary },

@@ -2,8 +2,9 @@ import { createElement, useCallback, useEffect, useMemo, useRef, useState, type 
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { moveFocus } from '../../platform/focus';
+import { t } from '../../i18n/i18n';
+import { currentLocaleTag } from '../../i18n/localeTag';
 import { COLORS, FONT_SIZE, RADIUS, SPACING } from '../../theme/theme';
-import { galleryLocale, galleryTexts } from './galleryTexts';
 import {
   listItems,
   onGalleryChanged,
@@ -14,6 +15,7 @@ import {
   type GalleryItem,
 } from './galleryStore';
 import { shareOrDownload, sharesFiles } from './shareItem';
+import { sizeText } from './sizeText';
 
 const ALBUM = 'Vorlix';
 // Rows of one height let the list place any row without measuring the ones before it.
@@ -142,51 +144,41 @@ function Button({
   );
 }
 
-function sizeText(bytes: number): string {
-  const kilobytes = bytes / 1024;
-  return kilobytes < 1024
-    ? `${Math.max(1, Math.round(kilobytes))} KB`
-    : `${(kilobytes / 1024).toFixed(1)} MB`;
-}
-
 /**
  * The album "Vorlix": clips and photos, newest first, each with its poster, with playback, sharing
  * (or download where the browser cannot share files) and delete. Only the rows on screen are drawn,
  * and a clip's file is opened only when it is played.
  */
 export function GalleryView({ onClose }: { onClose: () => void }) {
-  const texts = galleryTexts();
+  const locale = useMemo(() => currentLocaleTag(), []);
   const items = useAlbumItems();
   const used = useStorageUsed();
   const [openId, setOpenId] = useState<string | null>(null);
   const opened = items?.find((item) => item.id === openId) ?? null;
   const canShare = useMemo(() => sharesFiles(), []);
-  const saveLabel = canShare ? texts.share : texts.download;
+  const saveLabel = canShare ? t('gallery.share') : t('gallery.download');
 
-  const handleDelete = useCallback(
-    (item: GalleryItem) => {
-      if (!window.confirm(texts.confirmDelete)) return;
-      setOpenId(null);
-      void removeItem(item.id);
-    },
-    [texts.confirmDelete],
-  );
+  const handleDelete = useCallback((item: GalleryItem) => {
+    if (!window.confirm(t('gallery.confirmDelete'))) return;
+    setOpenId(null);
+    void removeItem(item.id);
+  }, []);
   const handleSave = useCallback((item: GalleryItem) => void shareOrDownload(item), []);
 
   const dateFormat = useMemo(
-    () => new Intl.DateTimeFormat(galleryLocale(), { dateStyle: 'short', timeStyle: 'medium' }),
-    [],
+    () => new Intl.DateTimeFormat(locale, { dateStyle: 'short', timeStyle: 'medium' }),
+    [locale],
   );
   // What an item is, as its picture and its buttons are named: "Clipe — 25/12/2026, 14:03:05, 18 s".
   const itemName = useCallback(
     (item: GalleryItem) =>
       [
-        `${item.type === 'video' ? texts.video : texts.photo} — ${dateFormat.format(item.savedAtMs)}`,
+        `${item.type === 'video' ? t('gallery.video') : t('gallery.photo')} — ${dateFormat.format(item.savedAtMs)}`,
         item.durationMs !== undefined ? `${Math.round(item.durationMs / 1000)} s` : null,
       ]
         .filter(Boolean)
         .join(', '),
-    [texts, dateFormat],
+    [dateFormat],
   );
 
   // The title takes the focus when the gallery opens and again back from an item; the item's
@@ -205,15 +197,17 @@ export function GalleryView({ onClose }: { onClose: () => void }) {
             <Poster item={item} name={itemName(item)} />
           </Pressable>
           <View style={styles.details}>
-            <Text style={styles.kind}>{item.type === 'video' ? texts.video : texts.photo}</Text>
+            <Text style={styles.kind}>
+              {item.type === 'video' ? t('gallery.video') : t('gallery.photo')}
+            </Text>
             <Text style={styles.meta}>{dateFormat.format(item.savedAtMs)}</Text>
-            <Text style={styles.meta}>{sizeText(item.size)}</Text>
+            <Text style={styles.meta}>{sizeText(item.size, locale)}</Text>
           </View>
         </View>
         <View style={styles.rowActions}>
           <Button
-            label={texts.play}
-            name={`${texts.play}: ${itemName(item)}`}
+            label={t('gallery.play')}
+            name={`${t('gallery.play')}: ${itemName(item)}`}
             onPress={() => setOpenId(item.id)}
           />
           <Button
@@ -222,15 +216,15 @@ export function GalleryView({ onClose }: { onClose: () => void }) {
             onPress={() => handleSave(item)}
           />
           <Button
-            label={texts.delete}
-            name={`${texts.delete}: ${itemName(item)}`}
+            label={t('gallery.delete')}
+            name={`${t('gallery.delete')}: ${itemName(item)}`}
             danger
             onPress={() => handleDelete(item)}
           />
         </View>
       </View>
     ),
-    [texts, saveLabel, dateFormat, itemName, handleSave, handleDelete],
+    [saveLabel, dateFormat, itemName, handleSave, handleDelete, locale],
   );
 
   return (
@@ -238,23 +232,23 @@ export function GalleryView({ onClose }: { onClose: () => void }) {
       <View style={styles.header}>
         <View style={styles.headerText}>
           <Text ref={titleRef} style={styles.title} role="heading" aria-level={1}>
-            {texts.title} · {ALBUM}
+            {t('gallery.title')} · {ALBUM}
           </Text>
           {used !== null ? (
             <Text style={styles.meta} testID="gallery-storage">
-              {texts.storageUsed.replace('{{size}}', sizeText(used))}
+              {t('gallery.storageUsed', { size: sizeText(used, locale) })}
             </Text>
           ) : null}
         </View>
-        <Button label={texts.close} onPress={onClose} />
+        <Button label={t('gallery.close')} onPress={onClose} />
       </View>
       {opened ? (
         <View style={styles.viewer}>
           <Viewer item={opened} name={itemName(opened)} />
           <View style={styles.actions}>
-            <Button buttonRef={backRef} label={texts.back} onPress={() => setOpenId(null)} />
+            <Button buttonRef={backRef} label={t('gallery.back')} onPress={() => setOpenId(null)} />
             <Button label={saveLabel} onPress={() => handleSave(opened)} />
-            <Button label={texts.delete} danger onPress={() => handleDelete(opened)} />
+            <Button label={t('gallery.delete')} danger onPress={() => handleDelete(opened)} />
           </View>
         </View>
       ) : (
@@ -272,7 +266,7 @@ export function GalleryView({ onClose }: { onClose: () => void }) {
           windowSize={5}
           contentContainerStyle={styles.list}
           ItemSeparatorComponent={Separator}
-          ListEmptyComponent={items ? <Text style={styles.empty}>{texts.empty}</Text> : null}
+          ListEmptyComponent={items ? <Text style={styles.empty}>{t('gallery.empty')}</Text> : null}
         />
       )}
     </View>

@@ -3,12 +3,15 @@ import {
   baseName,
   changeFileName,
   checkedAlbumName,
+  itemsBytes,
   mimeTypeFor,
   newestFirst,
   parseChange,
   parseIndex,
   serializeChange,
   serializeIndex,
+  SNAPSHOT_HEAD_LENGTH,
+  snapshotBytesIn,
   type GalleryItem,
 } from './galleryIndex';
 
@@ -27,6 +30,21 @@ describe('gallery index', () => {
   it('reads back what it wrote', () => {
     const items = [item('a', 1), item('b', 2, 'photo'), { ...item('c', 3), durationMs: 18000 }];
     expect(parseIndex(serializeIndex(items))).toEqual(items);
+  });
+
+  it('begins the snapshot with the bytes of the items and their posters', () => {
+    const items = [item('a', 1), { ...item('b', 2), posterPath: '/p.jpg', posterSize: 5 }];
+    const text = serializeIndex(items);
+    expect(snapshotBytesIn(text.slice(0, SNAPSHOT_HEAD_LENGTH))).toBe(25);
+    expect(itemsBytes(items)).toBe(25);
+  });
+
+  it.each([
+    ['a snapshot written without its total', JSON.stringify({ version: 1, items: [] })],
+    ['a cut-off head', '{"version":1,"bytes":12'],
+    ['no snapshot', ''],
+  ])('finds no total in %s', (_, head) => {
+    expect(snapshotBytesIn(head)).toBeNull();
   });
 
   it.each([
@@ -64,6 +82,13 @@ describe('index changes', () => {
     const added = { ...item('a', 1), posterPath: '/gallery/Vorlix/a_poster.jpg' };
     expect(parseChange(serializeChange({ add: added }))).toEqual({ add: added });
     expect(parseChange(serializeChange({ remove: 'a' }))).toEqual({ remove: 'a' });
+    expect(parseChange(serializeChange({ remove: 'a', bytes: -10 }))).toEqual({
+      remove: 'a',
+      bytes: -10,
+    });
+    expect(parseChange('{"add":' + JSON.stringify(added) + ',"bytes":"x"}')).toEqual({
+      add: added,
+    });
   });
 
   it.each([

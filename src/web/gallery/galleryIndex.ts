@@ -19,12 +19,18 @@ export interface GalleryItem {
   savedAtMs: number;
   /** The OPFS path of a still picture that stands for a clip in the list, once one is made. */
   posterPath?: string;
+  /** The poster's bytes, kept so that the storage line needs no look at the file. */
+  posterSize?: number;
   /** A clip's length, found when its poster is made. */
   durationMs?: number;
 }
 
-/** One change of the index: an item added, or the item with that id removed. */
-export type IndexChange = { add: GalleryItem } | { remove: string };
+/**
+ * One change of the index: an item added, or the item with that id removed; `bytes` is what the
+ * change adds to the album's files (negative for a removal), so that the storage line can be
+ * counted without the items.
+ */
+export type IndexChange = ({ add: GalleryItem } | { remove: string }) & { bytes?: number };
 
 const MIME_TYPES: Readonly<Record<string, string>> = {
   mp4: 'video/mp4',
@@ -47,6 +53,7 @@ const isItem = (value: unknown): value is GalleryItem => {
     typeof item.size === 'number' &&
     typeof item.savedAtMs === 'number' &&
     (item.posterPath === undefined || typeof item.posterPath === 'string') &&
+    (item.posterSize === undefined || typeof item.posterSize === 'number') &&
     (item.durationMs === undefined || typeof item.durationMs === 'number')
   );
 };
@@ -63,8 +70,25 @@ export function parseIndex(text: string | null): GalleryItem[] {
   }
 }
 
+/** The bytes of the items' files and posters. */
+export function itemsBytes(items: readonly GalleryItem[]): number {
+  let total = 0;
+  for (const item of items) total += item.size + (item.posterSize ?? 0);
+  return total;
+}
+
+/** The snapshot's text: its total of the items' bytes first, where a look at its start finds it. */
 export function serializeIndex(items: readonly GalleryItem[]): string {
-  return JSON.stringify({ version: 1, items });
+  return JSON.stringify({ version: 1, bytes: itemsBytes(items), items });
+}
+
+// Long enough for the version and the total, which the snapshot's text begins with.
+export const SNAPSHOT_HEAD_LENGTH = 64;
+
+/** The items' bytes a snapshot's first characters record, or null for one written without them. */
+export function snapshotBytesIn(head: string): number | null {
+  const found = /^\{"version":1,"bytes":(\d+),/.exec(head);
+  return found ? Number(found[1]) : null;
 }
 
 /** A stored change, or null when the text is not one. */
@@ -72,9 +96,10 @@ export function parseChange(text: string): IndexChange | null {
   try {
     const change: unknown = JSON.parse(text);
     if (!change || typeof change !== 'object') return null;
-    const { add, remove } = change as { add?: unknown; remove?: unknown };
-    if (isItem(add)) return { add };
-    if (typeof remove === 'string') return { remove };
+    const { add, remove, bytes } = change as { add?: unknown; remove?: unknown; bytes?: unknown };
+    const counted = typeof bytes === 'number' && Number.isFinite(bytes) ? { bytes } : {};
+    if (isItem(add)) return { add, ...counted };
+    if (typeof remove === 'string') return { remove, ...counted };
     return null;
   } catch {
     return null;

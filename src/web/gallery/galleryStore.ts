@@ -13,20 +13,20 @@ import {
   writeFile,
 } from '../opfs';
 import {
-  applyChanges,
   baseName,
   changeFileName,
   checkedAlbumName,
   mimeTypeFor,
   newestFirst,
-  parseChange,
-  parseIndex,
   serializeChange,
   serializeIndex,
+  SNAPSHOT_HEAD_LENGTH,
+  snapshotBytesIn,
   type GalleryItem,
   type GalleryItemType,
   type IndexChange,
 } from './galleryIndex';
+import { loggedBytes, refreshIndex, storedBytes, type IndexState } from './indexState';
 import { makePoster } from './posters';
 
 export type { GalleryItem, GalleryItemType };
@@ -41,6 +41,22 @@ const LOCK_NAME = 'vorlix-gallery';
 const changes = createChangeListeners();
 const serial = createSerialChain();
 let changeSequence = 0;
+// The index as last read by this page; each look reads only what is new since.
+let known: IndexState | null = null;
+// Changes and folds this page has written: a look shares another under way only while no
+// change was written since that one began.
+let writes = 0;
+let reading: { promise: Promise<IndexState>; writesSeen: number } | null = null;
+// The texts of the changes this page logged since the last fold, so that it need not read them.
+const written = new Map<string, string>();
+// Changes logged since the last fold, as far as this page knows; null until first counted.
+let loggedCount: number | null = null;
+let foldPending = false;
+// The storage line's count under way: a snapshot to parse waits for it, since the parse holds the
+// page for a while on a long album and the count needs only a few small reads.
+let counting: Promise<number | null> | null = null;
+// The album's items newest first, made once per state of the index.
+let sorted: { state: IndexState; items: GalleryItem[] } | null = null;
 
 // The index is read and changed by one change at a time: a photo saved while a clip is saved, or
 // another tab, must not overwrite the other's change.
@@ -62,33 +78,101 @@ async function readText(path: string): Promise<string | null> {
 const listChanges = async (): Promise<string[]> =>
   (await listFiles(CHANGES_DIR)).filter((name) => name.endsWith('.json'));
 
-/** The snapshot with the logged changes applied, and the names of the change files read. */
-async function readIndex(): Promise<{ items: GalleryItem[]; changeFiles: string[] }> {
-  const snapshot = parseIndex(await readText(INDEX_PATH));
-  const logged = await listChanges();
-  const parsed = await Promise.all(
-    logged.map(async (name) => {
-      const text = await readText(`${CHANGES_DIR}/${name}`);
-      return text === null ? null : parseChange(text);
-    }),
-  );
-  return { items: applyChanges(snapshot, parsed), changeFiles: logged };
+async function snapshotFile(): Promise<File | null> {
+  try {
+    return await readFile(INDEX_PATH);
+  } catch {
+    return null;
+  }
+}
+
+const readChange = async (name: string): Promise<string | null> =>
+  written.get(name) ?? readText(`${CHANGES_DIR}/${name}`);
+
+async function lookAtIndex(): Promise<IndexState> {
+  const [snapshot, logged] = await Promise.all([snapshotFile(), listChanges()]);
+  known = await refreshIndex(known, {
+    stamp: snapshot ? `${snapshot.lastModified}:${snapshot.size}` : '',
+    snapshotBytes: snapshot?.size ?? 0,
+    readSnapshot: async () => {
+      await counting?.catch(() => undefined);
+      return snapshot ? snapshot.text().catch(() => null) : null;
+    },
+    changeFiles: logged,
+    readChange,
+  });
+  return known;
+}
+
+/**
+ * The snapshot with the logged changes applied. The snapshot's stamp is read from its file's
+ * details, so an unchanged one is not read again; of the log, only files not yet applied are.
+ * The list and the storage line ask at once when the gallery opens: they share one look.
+ */
+function readIndex(): Promise<IndexState> {
+  if (reading && reading.writesSeen === writes) return reading.promise;
+  const look = { promise: lookAtIndex(), writesSeen: writes };
+  reading = look;
+  const done = (): void => {
+    if (reading === look) reading = null;
+  };
+  look.promise.then(done, done);
+  return look.promise;
 }
 
 // A new snapshot first, then the change files it holds go: a page stopped in between reads the
-// same items, since applying a change twice changes nothing.
+// same items, since applying a change twice changes nothing. The page keeps what it wrote, so the
+// next look need not parse the new snapshot.
 async function foldChanges(): Promise<void> {
-  const { items, changeFiles } = await readIndex();
-  await writeFile(INDEX_PATH, new Blob([serializeIndex(items)], { type: 'application/json' }));
-  for (const name of changeFiles) await removeFile(`${CHANGES_DIR}/${name}`).catch(() => undefined);
+  const state = await readIndex();
+  await writeFile(
+    INDEX_PATH,
+    new Blob([serializeIndex(state.items)], { type: 'application/json' }),
+  );
+  for (const name of state.applied) {
+    await removeFile(`${CHANGES_DIR}/${name}`).catch(() => undefined);
+    written.delete(name);
+  }
+  loggedCount = 0;
+  writes += 1;
+  const snapshot = await snapshotFile();
+  known = snapshot
+    ? {
+        stamp: `${snapshot.lastModified}:${snapshot.size}`,
+        snapshotBytes: snapshot.size,
+        applied: new Set(),
+        items: state.items,
+      }
+    : null;
 }
 
-/** Logs one change as a small file of its own; folds the log into the snapshot when it is long. */
+// Off the path of the save that made the log long: the next save does not wait for it either,
+// beyond taking the lock after it.
+function foldSoon(): void {
+  if (foldPending) return;
+  foldPending = true;
+  setTimeout(() => {
+    void exclusive(foldChanges)
+      .catch(() => undefined)
+      .finally(() => {
+        foldPending = false;
+      });
+  }, 0);
+}
+
+/**
+ * Logs one change as a small file of its own, with what it adds to the album's bytes; a long log
+ * is folded into the snapshot later. Another tab's changes are counted at the next fold.
+ */
 async function logChange(change: IndexChange): Promise<void> {
   changeSequence += 1;
   const name = changeFileName(Date.now(), changeSequence);
-  await writeFile(`${CHANGES_DIR}/${name}`, new Blob([serializeChange(change)]));
-  if ((await listChanges()).length > FOLD_AFTER_CHANGES) await foldChanges();
+  const text = serializeChange(change);
+  await writeFile(`${CHANGES_DIR}/${name}`, new Blob([text]));
+  writes += 1;
+  written.set(name, text);
+  loggedCount = (loggedCount ?? (await listChanges()).length - 1) + 1;
+  if (loggedCount > FOLD_AFTER_CHANGES) foldSoon();
 }
 
 /** Calls the listener after every change of the gallery; returns the unsubscribe operation. */
@@ -107,8 +191,16 @@ async function addPoster(item: GalleryItem): Promise<void> {
     const { items } = await readIndex();
     // Deleted meanwhile: the poster goes too.
     if (!items.some(({ id }) => id === item.id)) return false;
-    const { durationMs } = poster;
-    await logChange({ add: { ...item, posterPath, ...(durationMs !== null && { durationMs }) } });
+    const { durationMs, picture } = poster;
+    await logChange({
+      add: {
+        ...item,
+        posterPath,
+        posterSize: picture.size,
+        ...(durationMs !== null && { durationMs }),
+      },
+      bytes: picture.size,
+    });
     return true;
   });
   if (kept) changes.notify();
@@ -157,7 +249,7 @@ export async function addToAlbum(
       savedAtMs,
     };
     try {
-      await logChange({ add: added });
+      await logChange({ add: added, bytes: size });
     } catch (failure) {
       await moveFile(path, sourcePath).catch(() => false);
       throw failure;
@@ -171,8 +263,9 @@ export async function addToAlbum(
 
 /** The items of the album, or of all albums, newest first. */
 export async function listItems(album?: string): Promise<GalleryItem[]> {
-  const { items } = await readIndex();
-  return newestFirst(album === undefined ? items : items.filter((item) => item.album === album));
+  const state = await readIndex();
+  if (sorted?.state !== state) sorted = { state, items: newestFirst(state.items) };
+  return album === undefined ? sorted.items : sorted.items.filter((item) => item.album === album);
 }
 
 /** The stored content of an item. */
@@ -197,7 +290,7 @@ export async function removeItem(id: string): Promise<void> {
     const { items } = await readIndex();
     const item = items.find((entry) => entry.id === id);
     if (!item) return;
-    await logChange({ remove: id });
+    await logChange({ remove: id, bytes: -(item.size + (item.posterSize ?? 0)) });
     for (const path of [item.path, item.posterPath, formerPath(item)]) {
       if (path && (await fileExists(path))) await removeFile(path).catch(() => undefined);
     }
@@ -205,9 +298,40 @@ export async function removeItem(id: string): Promise<void> {
   changes.notify();
 }
 
-/** Bytes the app's files take on the device: the album, the chunk buffer, clips and photos. */
+/**
+ * Bytes the app's files take on the device: the album as its index records it (a look at every
+ * file of a long album took seconds), and the few files of the chunk buffer, clips and photos.
+ */
 export async function storageUsed(): Promise<number> {
-  const folders = [WEB_PATHS.gallery, WEB_PATHS.chunks, WEB_PATHS.caches, WEB_PATHS.photos];
+  const folders = [WEB_PATHS.chunks, WEB_PATHS.caches, WEB_PATHS.photos];
+  const counted = countedAlbumBytes();
+  counting = counted;
+  const done = (): void => {
+    if (counting === counted) counting = null;
+  };
+  counted.then(done, done);
   const sizes = await Promise.all(folders.map((folder) => folderSize(folder)));
-  return sizes.reduce((total, size) => total + size, 0);
+  const album = (await counted) ?? storedBytes(await readIndex());
+  return sizes.reduce((total, size) => total + size, album);
+}
+
+/**
+ * The album's bytes from the total at the snapshot's start and the bytes each logged change
+ * records: a few small reads, with no wait for the items to be parsed. Null for an index written
+ * without them, which is counted from its items.
+ */
+async function countedAlbumBytes(): Promise<number | null> {
+  const [snapshot, logged] = await Promise.all([snapshotFile(), listChanges()]);
+  const head = snapshot
+    ? await snapshot
+        .slice(0, SNAPSHOT_HEAD_LENGTH)
+        .text()
+        .catch(() => '')
+    : '';
+  const base = snapshot ? snapshotBytesIn(head) : 0;
+  if (base !== null) {
+    const changed = loggedBytes(await Promise.all(logged.map(readChange)));
+    if (changed !== null) return (snapshot?.size ?? 0) + base + changed;
+  }
+  return null;
 }

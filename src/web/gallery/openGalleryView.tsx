@@ -1,7 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 
 import { GalleryView } from './GalleryView';
-import { galleryTexts } from './galleryTexts';
+import { t } from '../../i18n/i18n';
 
 // The gallery opens over the app like the phone's gallery app would, in its own layer of the page;
 // the app underneath keeps running (and recording) meanwhile.
@@ -55,7 +55,7 @@ export function openGalleryView(): void {
   const container = document.createElement('div');
   container.setAttribute('role', 'dialog');
   container.setAttribute('aria-modal', 'true');
-  container.setAttribute('aria-label', galleryTexts().title);
+  container.setAttribute('aria-label', t('gallery.title'));
   container.dataset.vorlixGallery = 'true';
   Object.assign(container.style, {
     position: 'fixed',

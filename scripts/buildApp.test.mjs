@@ -1,0 +1,33 @@
+// The build's warning for an app that would run without a backend.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { missingBackendWarning } from './buildApp.mjs';
+
+const URL = 'https://project.supabase.co';
+const KEY = 'anon-key';
+
+for (const [name, env, expected] of [
+  ['both set', { SUPABASE_URL: URL, SUPABASE_ANON_KEY: KEY }, null],
+  [
+    'neither set',
+    {},
+    /SUPABASE_URL and SUPABASE_ANON_KEY are not set: the app will run without a backend/,
+  ],
+  [
+    'the key missing',
+    { SUPABASE_URL: URL },
+    /^warning: SUPABASE_ANON_KEY is not set: the app will run without a backend/,
+  ],
+  [
+    'the address blank',
+    { SUPABASE_URL: '  ', SUPABASE_ANON_KEY: KEY },
+    /^warning: SUPABASE_URL is not set/,
+  ],
+]) {
+  test(`with ${name}`, () => {
+    const warning = missingBackendWarning(env);
+    if (expected === null) assert.equal(warning, null);
+    else assert.match(warning, expected);
+  });
+}
