@@ -19,9 +19,9 @@ function watchUntil([expectedFirst, trigger]) {
       resolve(null);
     }, 2000);
     const rows = () =>
-      [...document.querySelectorAll('[role="dialog"] button, [aria-modal] button')].map((b) =>
-        b.textContent.trim(),
-      );
+      [
+        ...document.querySelectorAll('[role="dialog"] [role="radio"], [aria-modal] [role="radio"]'),
+      ].map((b) => b.textContent.trim());
     const observer = new MutationObserver(() => {
       if (startedAt === null) return;
       const shown = rows();
