@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import App from './src/navigation/App';
 import { provideOwnModules } from './src/native/nativeModuleRegistry';
+import App from './src/navigation/App';
 import { prepareAppStart } from './src/platform/appStart';
 import { OWN_MODULES } from './src/platform/ownModules';
 

@@ -9,8 +9,8 @@ import {
   backendRow,
   button,
   openApp,
-  register,
   passSplash,
+  register,
   sharedBrowser,
   SPLASH_WAIT_MS,
 } from './harness.mjs';

@@ -8,7 +8,6 @@ import { test } from 'node:test';
 import {
   button,
   galleryItems,
-  withCaptureScreen,
   opfsFileBytes,
   oscillators,
   probeMedia,
@@ -16,6 +15,7 @@ import {
   sharedBrowser,
   startSession,
   waitForOscillators,
+  withCaptureScreen,
 } from './harness.mjs';
 
 const shared = sharedBrowser({ workPrefix: 'vorlix-capture-' });

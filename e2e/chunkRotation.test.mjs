@@ -7,14 +7,14 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import {
-  withCaptureScreen,
   probeMedia,
   savedClip,
   sharedBrowser,
+  withCaptureScreen,
   writeArtifact,
 } from './harness.mjs';
-import { TEST_CHUNK_DURATION_MS } from './testApp.mjs';
 import { say, spokenAtMs, startListeningSession } from './scriptedSpeech.mjs';
+import { TEST_CHUNK_DURATION_MS } from './testApp.mjs';
 
 const PRE_ROLL_S = 10;
 

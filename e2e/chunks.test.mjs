@@ -10,7 +10,6 @@ import { after, test } from 'node:test';
 import {
   appUrl,
   button,
-  withCaptureScreen,
   opfsFileBytes,
   opfsFiles,
   passSplash,
@@ -19,6 +18,7 @@ import {
   startSession,
   waitForOscillators,
   waitForPreview,
+  withCaptureScreen,
   writeArtifact,
 } from './harness.mjs';
 

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { SPLASH_WAIT_MS, launchBrowser, openApp } from './harness.mjs';
+import { launchBrowser, openApp, SPLASH_WAIT_MS } from './harness.mjs';
 
 test('a browser without a camera shows the no-camera view', async () => {
   const browser = await launchBrowser({ media: 'none' });

@@ -7,13 +7,13 @@ import { test } from 'node:test';
 import {
   button,
   galleryItems,
-  withCaptureScreen,
   opfsFiles,
   passSplash,
   sharedBrowser,
   startSession,
   waitForOscillators,
   waitForPreview,
+  withCaptureScreen,
   writeArtifact,
 } from './harness.mjs';
 

@@ -8,6 +8,7 @@ import { createServer, request as httpRequest } from 'node:http';
 import path from 'node:path';
 import { test } from 'node:test';
 
+import { smallControls } from './axeAudit.mjs';
 import {
   appUrl,
   button,
@@ -23,7 +24,6 @@ import {
   waitForOscillators,
   waitForPreview,
 } from './harness.mjs';
-import { smallControls } from './axeAudit.mjs';
 
 const PHONE = {
   viewport: { width: 412, height: 915 },

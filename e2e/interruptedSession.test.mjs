@@ -9,13 +9,13 @@ import { chunkFiles } from '../src/testing/chunkFiles.mjs';
 import {
   appUrl,
   button,
-  withCaptureScreen,
   opfsFileBytes,
   passSplash,
   probe,
   probeMedia,
   sharedBrowser,
   waitForPreview,
+  withCaptureScreen,
 } from './harness.mjs';
 
 const shared = sharedBrowser({ workPrefix: 'vorlix-interrupted-' });

@@ -3,16 +3,16 @@
 // its dot.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { inflateSync } from 'node:zlib';
 import { test } from 'node:test';
+import { inflateSync } from 'node:zlib';
 
 import {
   button,
   openApp,
-  withCaptureScreen,
   sharedBrowser,
-  startSession,
   SPLASH_WAIT_MS,
+  startSession,
+  withCaptureScreen,
 } from './harness.mjs';
 
 const READABLE_WIDTH = 640;

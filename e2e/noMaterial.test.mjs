@@ -8,11 +8,11 @@ import { test } from 'node:test';
 import {
   button,
   galleryItems,
-  withCaptureScreen,
   oscillators,
   probe,
   sharedBrowser,
   waitForOscillators,
+  withCaptureScreen,
   writeArtifact,
 } from './harness.mjs';
 

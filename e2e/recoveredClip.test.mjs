@@ -10,8 +10,8 @@ import {
   probeMedia,
   savedClip,
   sharedBrowser,
-  withCaptureScreen,
   waitForPreview,
+  withCaptureScreen,
 } from './harness.mjs';
 
 const shared = sharedBrowser({ workPrefix: 'vorlix-recovered-' });

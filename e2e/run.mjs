@@ -7,14 +7,14 @@
 //   node e2e/run.mjs [e2e/x.test.mjs ...]     E2E_CONCURRENCY sets how many files run at once;
 //   E2E_START_AFTER names a file whose appearance the browsers wait for after the build.
 import { spawn } from 'node:child_process';
-import { access, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { access, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 
 import { ARTIFACTS, ROOT } from './harness.mjs';
 import { serveStatic } from './staticServer.mjs';
-import { TEST_CHUNK_DURATION_MS, buildTestApp } from './testApp.mjs';
+import { buildTestApp, TEST_CHUNK_DURATION_MS } from './testApp.mjs';
 
 // A file whose test hangs fails instead of holding the run.
 const TEST_TIMEOUT_MS = 240000;

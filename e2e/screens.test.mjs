@@ -7,13 +7,13 @@ import { listUsers } from '../server/operatorClient.mjs';
 import {
   backend,
   button,
-  withCaptureScreen,
   passSplash,
   probe,
   sharedBrowser,
   SPLASH_WAIT_MS,
   SUPPORT_EMAIL,
   waitForPreview,
+  withCaptureScreen,
 } from './harness.mjs';
 
 const shared = sharedBrowser();

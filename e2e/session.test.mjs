@@ -5,12 +5,12 @@ import { test } from 'node:test';
 import {
   button,
   galleryItems,
-  withCaptureScreen,
   oscillators,
   probe,
   sharedBrowser,
   startSession,
   waitForOscillators,
+  withCaptureScreen,
 } from './harness.mjs';
 
 const shared = sharedBrowser();

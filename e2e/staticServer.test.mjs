@@ -2,8 +2,8 @@
 // hold the file's bytes.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { get } from 'node:http';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { get } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';

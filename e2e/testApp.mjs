@@ -2,9 +2,9 @@
 // caller's, and a web build made against it.
 import path from 'node:path';
 
-import { SUPPORT_EMAIL, freePort } from './harness.mjs';
 import { buildApp } from '../scripts/buildApp.mjs';
 import { startLocalBackend } from '../server/localBackend.mjs';
+import { freePort, SUPPORT_EMAIL } from './harness.mjs';
 
 /**
  * The chunk length of the browser tests' build: captures cross rotations within seconds instead of

@@ -12,8 +12,8 @@ import {
   probeMedia,
   savedClip,
   sharedBrowser,
-  withCaptureScreen,
   waitForPreview,
+  withCaptureScreen,
 } from './harness.mjs';
 import { TEST_CHUNK_DURATION_MS } from './testApp.mjs';
 

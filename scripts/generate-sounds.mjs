@@ -5,9 +5,10 @@
 //   node scripts/generate-sounds.mjs --check    fail when a committed file differs from the render
 //   --out DIR                                   use DIR instead of src/assets/sounds
 import { Buffer } from 'node:buffer';
-import { readFile, writeFile, mkdir } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import ts from 'typescript';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -63,13 +63,14 @@ finish_stages() {
   while [ ${#stage_of[@]} -gt 0 ]; do report_stage; done
 }
 
-# node_tests FOLDER...: the Node test files under the folders, one file at a time.
+# node_tests COUNT FOLDER...: the Node test files under the folders, COUNT files at a time.
 node_tests() {
-  local files
+  local files count=$1
+  shift
   files=$(find "$@" -name '*.test.mjs' 2>/dev/null | sort)
   [ -z "$files" ] && return 0
   # shellcheck disable=SC2086
-  node --test --test-concurrency=1 $files
+  node --test --test-concurrency="$count" $files
 }
 
 # The Android and iOS bundles, built as a phone build would: fails when either does not compile.
@@ -111,8 +112,9 @@ report_stage "unit and component tests"
 
 stage "lint" npm run --silent lint
 stage "type check" npm run --silent typecheck
-stage "backend and database tests" node_tests server supabase
-stage "script tests" node_tests scripts
+# Each backend test file starts backends of its own, in folders and on ports of its own.
+stage "backend and database tests" node_tests 4 server supabase
+stage "script tests" node_tests 1 scripts
 stage "phone bundles" phone_bundles
 stage "backend and database tests on PostgreSQL" postgres_tests
 finish_stages

@@ -1,7 +1,7 @@
 import { Buffer } from 'node:buffer';
 import { createHash, randomBytes } from 'node:crypto';
 
-import { HttpError, bearerToken, nestingWithin, readBody, sendEmpty, sendJson } from './http.mjs';
+import { bearerToken, HttpError, nestingWithin, readBody, sendEmpty, sendJson } from './http.mjs';
 import { JwtError, signJwt, verifyJwt } from './jwt.mjs';
 
 // Clients read error codes from the body only when the answer names this API version.

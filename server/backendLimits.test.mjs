@@ -6,13 +6,13 @@ import { describe, it } from 'node:test';
 
 import {
   appClient,
-  signedIn,
-  tempDir,
-  startTestBackend,
-  withFreshBackend,
-  signUpRequest,
-  refreshRequest,
   openConnection,
+  refreshRequest,
+  signedIn,
+  signUpRequest,
+  startTestBackend,
+  tempDir,
+  withFreshBackend,
 } from '../src/testing/localBackendTesting.mjs';
 import { TEST_DATABASE_ENGINE } from '../src/testing/testDatabase.mjs';
 

@@ -4,19 +4,19 @@ import { rm } from 'node:fs/promises';
 import { describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
-import { openDatabase, runAs } from './database.mjs';
-import { deleteUser, signOutUser } from './operatorClient.mjs';
 import {
-  REGISTRATION,
   appClient,
   refreshRequest,
-  signUpRequest,
+  REGISTRATION,
   signedIn,
+  signUpRequest,
   startTestBackend,
   tempDir,
   withFreshBackend,
 } from '../src/testing/localBackendTesting.mjs';
-import { TEST_DATABASE_ENGINE, freshTestDatabase } from '../src/testing/testDatabase.mjs';
+import { freshTestDatabase, TEST_DATABASE_ENGINE } from '../src/testing/testDatabase.mjs';
+import { openDatabase, runAs } from './database.mjs';
+import { deleteUser, signOutUser } from './operatorClient.mjs';
 
 const CLI = new URL('./cli.mjs', import.meta.url);
 const run = promisify(execFile);

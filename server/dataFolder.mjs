@@ -1,6 +1,6 @@
 // The data folder of a local backend: who serves it, which database engine its data is in, and
 // who may read it.
-import { chmod, readFile, readdir, writeFile } from 'node:fs/promises';
+import { chmod, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 export const SERVER_FILE = 'server.json';

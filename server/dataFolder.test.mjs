@@ -6,7 +6,6 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
-import { nestingWithin } from './http.mjs';
 import {
   signedIn,
   startTestBackend,
@@ -14,6 +13,7 @@ import {
   withFreshBackend,
 } from '../src/testing/localBackendTesting.mjs';
 import { TEST_DATABASE_ENGINE } from '../src/testing/testDatabase.mjs';
+import { nestingWithin } from './http.mjs';
 
 const CLI = new URL('./cli.mjs', import.meta.url);
 const run = promisify(execFile);

@@ -1,4 +1,4 @@
-import { readFile, readdir } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';

@@ -5,14 +5,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { createAuthApi } from './authApi.mjs';
+import { openDatabase } from './database.mjs';
 import {
-  INSTANCE_ROUTE,
-  SERVER_FILE,
   checkEngine,
   claimDataDir,
+  INSTANCE_ROUTE,
   restrictToOwner,
+  SERVER_FILE,
 } from './dataFolder.mjs';
-import { openDatabase } from './database.mjs';
 import { HttpError, sendEmpty, sendJson } from './http.mjs';
 import { loadOrCreateKeys } from './keys.mjs';
 import { createRestApi } from './restApi.mjs';

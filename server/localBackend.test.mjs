@@ -5,18 +5,18 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
-import { setBlocked } from './operatorClient.mjs';
 import {
-  memoryStorage,
   appClient,
+  memoryStorage,
+  readOwnRow,
+  refreshRequest,
   REGISTRATION,
   signedIn,
-  readOwnRow,
-  tempDir,
   startTestBackend,
-  refreshRequest,
+  tempDir,
 } from '../src/testing/localBackendTesting.mjs';
 import { TEST_DATABASE_ENGINE } from '../src/testing/testDatabase.mjs';
+import { setBlocked } from './operatorClient.mjs';
 
 const CLI = new URL('./cli.mjs', import.meta.url);
 const run = promisify(execFile);

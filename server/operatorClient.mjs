@@ -1,5 +1,5 @@
-import { loadOrCreateKeys } from './keys.mjs';
 import { readNote, servesNote } from './dataFolder.mjs';
+import { loadOrCreateKeys } from './keys.mjs';
 import { DEFAULT_DATA_DIR, startLocalBackend } from './localBackend.mjs';
 
 /** The backend already serving `dataDir`, from the note a running one leaves there, or null. */

@@ -4,16 +4,16 @@ import { rm } from 'node:fs/promises';
 import { describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
-import { setBlocked, signOutUser } from './operatorClient.mjs';
 import {
-  REGISTRATION,
   readOwnRow,
   refreshRequest,
+  REGISTRATION,
   signedIn,
   tempDir,
   withFreshBackend,
 } from '../src/testing/localBackendTesting.mjs';
 import { TEST_DATABASE_ENGINE } from '../src/testing/testDatabase.mjs';
+import { setBlocked, signOutUser } from './operatorClient.mjs';
 
 const CLI = new URL('./cli.mjs', import.meta.url);
 const run = promisify(execFile);

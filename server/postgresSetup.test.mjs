@@ -8,9 +8,9 @@ import { promisify } from 'node:util';
 
 import pg from 'pg';
 
-import { startLocalBackend } from './localBackend.mjs';
 import { signedIn, tempDir } from '../src/testing/localBackendTesting.mjs';
-import { TEST_DATABASE_ENGINE, freshTestDatabase } from '../src/testing/testDatabase.mjs';
+import { freshTestDatabase, TEST_DATABASE_ENGINE } from '../src/testing/testDatabase.mjs';
+import { startLocalBackend } from './localBackend.mjs';
 
 const run = promisify(execFile);
 const SETUP = fileURLToPath(new URL('./postgresSetup.sql', import.meta.url));

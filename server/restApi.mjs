@@ -1,5 +1,5 @@
 import { API_ROLES, runAs } from './database.mjs';
-import { HttpError, bearerToken, nestingWithin, readBody, sendEmpty, sendJson } from './http.mjs';
+import { bearerToken, HttpError, nestingWithin, readBody, sendEmpty, sendJson } from './http.mjs';
 import { JwtError, verifyJwt } from './jwt.mjs';
 import { statusForPostgresError } from './postgrestErrors.mjs';
 

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { openDatabase, runAs } from '../server/database.mjs';
-import { TEST_DATABASE_ENGINE, freshTestDatabase } from '../src/testing/testDatabase.mjs';
+import { freshTestDatabase, TEST_DATABASE_ENGINE } from '../src/testing/testDatabase.mjs';
 
 // Requests run as the REST layer runs them: one transaction, `set local role`, the token's claims.
 let db;

@@ -7,7 +7,7 @@ import { writeFileSync } from 'node:fs';
 import { citiesOf } from '../../src/data/citiesByState';
 import { filterCities } from '../../src/data/citySearch';
 import { fakeNatives } from '../../src/testing/captureScreenFakes';
-import { detectarComando, type Comando } from '../../src/voice/commandWords';
+import { type Comando, detectarComando } from '../../src/voice/commandWords';
 import { VoiceCommandService } from '../../src/voice/VoiceCommandService';
 
 jest.mock(

@@ -13,9 +13,9 @@ import {
   bundleClipCoreForHermes,
   runClipCoreUnderHermes,
 } from '../../src/clip/testing/hermesClipCore';
+import type { ClipSegment } from '../../src/native/clipProcessorModule';
 import { expoClipFiles } from '../../src/phone/clipProcessor/expoClipFiles';
 import { yieldToApp as pause } from '../../src/phone/clipProcessor/yieldToApp';
-import type { ClipSegment } from '../../src/native/clipProcessorModule';
 
 jest.mock('expo-file-system', () =>
   jest.requireActual('../../src/clip/testing/nodeExpoFileSystem'),

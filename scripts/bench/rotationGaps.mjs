@@ -3,7 +3,7 @@ import { mkdtemp } from 'node:fs/promises';
 import path from 'node:path';
 
 import { button } from '../../e2e/harness.mjs';
-import { SessionWatch, gapRows, openCaptureInProfile, watchFor } from './sessionWatch.mjs';
+import { gapRows, openCaptureInProfile, SessionWatch, watchFor } from './sessionWatch.mjs';
 
 /** A session through `rotations` rotations in Chromium with the numbered fake camera. */
 export async function measureRotationGaps(host, camera, rotations = 3) {

@@ -3,8 +3,8 @@ import { mkdtemp } from 'node:fs/promises';
 import path from 'node:path';
 
 import { button, galleryItems } from '../../e2e/harness.mjs';
-import { SessionWatch, gapRows, openCaptureInProfile, watchFor } from './sessionWatch.mjs';
 import { figure } from './report.mjs';
+import { gapRows, openCaptureInProfile, SessionWatch, watchFor } from './sessionWatch.mjs';
 
 /** The long session: captures at intervals, chunk files and memory at every chunk start. */
 export async function runSoak(

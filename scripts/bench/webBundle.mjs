@@ -1,8 +1,8 @@
 // The web build's size: its scripts raw, gzip -9 and brotli as served, split into the first
 // load's scripts (the ones the page names) and those fetched later.
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { figure } from './report.mjs';
 

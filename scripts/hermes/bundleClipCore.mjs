@@ -38,6 +38,15 @@ const fileSystemStandIn = {
   resolveId: (source) => (source === 'expo-file-system' ? FILE_SYSTEM : null),
 };
 
+// The app's own modules by their path under src, as tsconfig's paths name them.
+const appPaths = {
+  name: 'app-paths',
+  resolveId(source, importer) {
+    if (!source.startsWith('@/')) return null;
+    return this.resolve(path.join(ROOT, 'src', source.slice(2)), importer, { skipSelf: true });
+  },
+};
+
 /** The bundle's text. */
 export async function bundleClipCore() {
   const bundle = await rollup({
@@ -48,6 +57,7 @@ export async function bundleClipCore() {
     },
     plugins: [
       fileSystemStandIn,
+      appPaths,
       // The phone bundler's choice among a package's builds: its browser build.
       nodeResolve({ extensions: EXTENSIONS, browser: true, exportConditions: ['react-native'] }),
       // Types first, in a pass of their own: lowering a class before its constructor's parameter

@@ -2,8 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { AuthProvider, useAuth } from './AuthProvider';
-import { ensureSession } from './profileSync';
 import {
   appClient,
   type BackendProcess,
@@ -11,10 +9,13 @@ import {
   silentServer,
   startBackendProcess,
   stopClients,
-} from '../testing/localBackendProcess';
-import { mockClient, REGISTRATION, registeredApp } from '../testing/providerOverBackend';
+} from '@/testing/localBackendProcess';
+import { mockClient, registeredApp, REGISTRATION } from '@/testing/providerOverBackend';
 
-jest.mock('../native/deviceServices', () => ({ getAppVersion: jest.fn(async () => '') }));
+import { AuthProvider, useAuth } from './AuthProvider';
+import { ensureSession } from './profileSync';
+
+jest.mock('@/native/deviceServices', () => ({ getAppVersion: jest.fn(async () => '') }));
 jest.mock('./supabaseClient', () => ({ getSupabase: async () => mockClient.current }));
 
 // Each case runs against a backend of its own, started with the options it needs.

@@ -1,17 +1,18 @@
 import { act, waitFor } from '@testing-library/react-native';
 
-import { readLocalProfile } from './localProfileStore';
 import {
   gate,
   INPUT,
   mockBackend,
-  resetFakeBackend,
   renderAuth,
+  resetFakeBackend,
   settle,
   storeRecord,
-} from '../testing/fakeBackendClient';
+} from '@/testing/fakeBackendClient';
 
-jest.mock('../native/deviceServices', () => ({ getAppVersion: jest.fn(async () => '1.4.0') }));
+import { readLocalProfile } from './localProfileStore';
+
+jest.mock('@/native/deviceServices', () => ({ getAppVersion: jest.fn(async () => '1.4.0') }));
 
 jest.mock('./supabaseClient', () => ({ getSupabase: async () => mockBackend.current?.client }));
 

@@ -1,22 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { AuthProvider, useAuth } from './AuthProvider';
 import {
   appClient,
   type BackendProcess,
   closedPort,
   expireStoredSession,
   startBackendProcess,
-} from '../testing/localBackendProcess';
+} from '@/testing/localBackendProcess';
 import {
   mockClient,
   mountedAfterStartUpSync,
-  REGISTRATION,
   registeredApp,
-} from '../testing/providerOverBackend';
+  REGISTRATION,
+} from '@/testing/providerOverBackend';
 
-jest.mock('../native/deviceServices', () => ({ getAppVersion: jest.fn(async () => '') }));
+import { AuthProvider, useAuth } from './AuthProvider';
+
+jest.mock('@/native/deviceServices', () => ({ getAppVersion: jest.fn(async () => '') }));
 jest.mock('./supabaseClient', () => ({ getSupabase: async () => mockClient.current }));
 
 let backend: BackendProcess;

@@ -1,7 +1,6 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { readLocalProfile } from './localProfileStore';
 import {
   INPUT,
   mockBackend,
@@ -9,9 +8,11 @@ import {
   resetFakeBackend,
   storeRecord,
   USER_ID,
-} from '../testing/fakeBackendClient';
+} from '@/testing/fakeBackendClient';
 
-jest.mock('../native/deviceServices', () => ({ getAppVersion: jest.fn(async () => '1.4.0') }));
+import { readLocalProfile } from './localProfileStore';
+
+jest.mock('@/native/deviceServices', () => ({ getAppVersion: jest.fn(async () => '1.4.0') }));
 
 jest.mock('./supabaseClient', () => ({ getSupabase: async () => mockBackend.current?.client }));
 

@@ -2,20 +2,21 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
-import { getAppVersion } from '../native/deviceServices';
+import { getAppVersion } from '@/native/deviceServices';
 import {
   INPUT,
   KEY,
   mockBackend,
-  resetFakeBackend,
   renderAuth,
+  resetFakeBackend,
   settle,
   storeRecord,
   USER_ID,
-} from '../testing/fakeBackendClient';
+} from '@/testing/fakeBackendClient';
 
-jest.mock('../native/deviceServices', () => ({ getAppVersion: jest.fn(async () => '1.4.0') }));
+import { type AuthContextValue, AuthProvider, useAuth } from './AuthProvider';
+
+jest.mock('@/native/deviceServices', () => ({ getAppVersion: jest.fn(async () => '1.4.0') }));
 
 jest.mock('./supabaseClient', () => ({ getSupabase: async () => mockBackend.current?.client }));
 

@@ -1,27 +1,27 @@
 import type { Session } from '@supabase/supabase-js';
 import {
   createContext,
+  type ReactNode,
   useCallback,
   useContext,
   useEffect,
   useMemo,
   useState,
-  type ReactNode,
 } from 'react';
 
 import {
-  readLocalProfile,
-  saveLocalProfile,
   type LocalProfile,
   type ProfileInput,
+  readLocalProfile,
+  saveLocalProfile,
 } from './localProfileStore';
 import {
   coalescing,
-  registrationNeeded,
-  syncProfile,
   type ProfileRow,
   providerSink,
   publishStoredBlock,
+  registrationNeeded,
+  syncProfile,
 } from './profileSync';
 import { getSupabase } from './supabaseClient';
 import { watchSyncTriggers } from './syncTriggers';

@@ -7,7 +7,8 @@ import {
 } from '@supabase/supabase-js';
 import { AppState } from 'react-native';
 
-import { SUPABASE_ANON_KEY, SUPABASE_URL } from '../config/constants';
+import { SUPABASE_ANON_KEY, SUPABASE_URL } from '@/config/constants';
+
 import { BACKEND_CALL_TIMEOUT_MS, boundedFetch } from './backendFetch';
 
 /** Where the client connects; the deployment values unless a caller gives others. */

@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
   isSyncedFor,
+  type LocalProfile,
   markLocalProfileSynced,
   markLocalProfileUnsyncedForNewUser,
   readLocalProfile,
   saveLocalProfile,
-  type LocalProfile,
 } from './localProfileStore';
 
 const KEY = '@vorlix/localProfile';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { createSerialChain } from '../shared/serialChain';
+import { createSerialChain } from '@/shared/serialChain';
 
 const LOCAL_PROFILE_KEY = '@vorlix/localProfile';
 

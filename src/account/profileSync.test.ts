@@ -1,9 +1,10 @@
 import { AuthRetryableFetchError } from '@supabase/supabase-js';
 
-import { coalescing, ensureSession } from './profileSync';
-import { mockBackend, resetFakeBackend, USER_ID } from '../testing/fakeBackendClient';
+import { mockBackend, resetFakeBackend, USER_ID } from '@/testing/fakeBackendClient';
 
-jest.mock('../native/deviceServices', () => ({ getAppVersion: jest.fn(async () => '1.4.0') }));
+import { coalescing, ensureSession } from './profileSync';
+
+jest.mock('@/native/deviceServices', () => ({ getAppVersion: jest.fn(async () => '1.4.0') }));
 
 jest.mock('./supabaseClient', () => ({ getSupabase: async () => mockBackend.current?.client }));
 

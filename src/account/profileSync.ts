@@ -1,6 +1,7 @@
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 
-import { getAppVersion } from '../native/deviceServices';
+import { getAppVersion } from '@/native/deviceServices';
+
 import { noteRowBlock, readBlockMark } from './blockMark';
 import {
   isSyncedFor,

@@ -7,7 +7,7 @@ type AppStateListener = (state: string) => void;
 // The client is built when its module loads, so each case loads a fresh copy over its own values.
 async function loadClient(url: string, { malformed = false } = {}) {
   jest.resetModules();
-  jest.doMock('../config/constants', () => ({ SUPABASE_URL: url, SUPABASE_ANON_KEY: 'anon-key' }));
+  jest.doMock('@/config/constants', () => ({ SUPABASE_URL: url, SUPABASE_ANON_KEY: 'anon-key' }));
   const createClient = jest.fn((..._args: unknown[]) => {
     // The real client raises on an address it cannot parse.
     if (malformed) throw new Error('Invalid supabaseUrl: Must be a valid HTTP or HTTPS URL.');

@@ -1,4 +1,4 @@
-import { loadOnce } from '../shared/loadOnce';
+import { loadOnce } from '@/shared/loadOnce';
 
 import type { SupabaseClientContract } from './supabaseClient.types';
 

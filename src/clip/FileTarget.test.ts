@@ -1,4 +1,4 @@
-import { Output, Mp4OutputFormat } from 'mediabunny';
+import { Mp4OutputFormat, Output } from 'mediabunny';
 
 import type { ClipWriteFile } from './clipFiles';
 import { FileTarget } from './FileTarget';

@@ -7,11 +7,11 @@ import {
   fourCc,
   fullBox,
   onlyChild,
+  u8,
   u16,
   u24,
   u32,
   u64,
-  u8,
 } from './mp4Boxes';
 
 /** One sample of a fragment this writer builds, with times in its track's ticks. */

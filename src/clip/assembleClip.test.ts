@@ -6,15 +6,16 @@ import './testing/withoutWebGlobals';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { opfsSyncFiles } from '../web/clipProcessor/opfsClipFiles';
-import { expoClipFiles } from '../phone/clipProcessor/expoClipFiles';
+import { expoClipFiles } from '@/phone/clipProcessor/expoClipFiles';
+import { opfsSyncFiles } from '@/web/clipProcessor/opfsClipFiles';
 
 import { assembleClip, type ClipSound } from './assembleClip';
 import type { ClipFileSystem } from './clipFiles';
+import { clipFolderForTests } from './testing/clipFolder';
 import {
-  FPS,
   audioStream,
   decodeErrors,
+  FPS,
   frameHashes,
   makeChunk,
   makeSound,
@@ -22,7 +23,6 @@ import {
   rotationOf,
   videoStream,
 } from './testing/clipMedia';
-import { clipFolderForTests } from './testing/clipFolder';
 
 jest.mock('expo-file-system', () => jest.requireActual('./testing/nodeExpoFileSystem'));
 

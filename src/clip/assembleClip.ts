@@ -1,27 +1,27 @@
 import { Output } from 'mediabunny';
 
-import type { ClipSegment } from '../native/clipProcessorModule';
-import { errorText } from '../shared/errorText';
-import { RECORDER_LOG_TAG, taggedLog } from '../shared/logTags';
-import { monotonicNowMs } from '../shared/monotonicClock';
+import type { ClipSegment } from '@/native/clipProcessorModule';
+import { errorText } from '@/shared/errorText';
+import { RECORDER_LOG_TAG, taggedLog } from '@/shared/logTags';
+import { monotonicNowMs } from '@/shared/monotonicClock';
 
 import { BatchedFileWrites } from './BatchedFileWrites';
+import { audioUnderPicture, type ClipAudio, releaseAudio } from './clipAudio';
 import type { ClipFileSystem } from './clipFiles';
-import { containerFor, outputFormatFor, type ClipContainer } from './clipFormats';
-import { audioUnderPicture, releaseAudio, type ClipAudio } from './clipAudio';
+import { type ClipContainer, containerFor, outputFormatFor } from './clipFormats';
 import { clipPacer } from './clipPacer';
-import { soundTrack, type RecordedSound } from './clipSound';
+import { type RecordedSound, soundTrack } from './clipSound';
 import { clipStartsOf } from './clipTimeline';
 import { copiedVideo } from './copiedVideo';
 import { encodedVideo } from './encodedVideo';
 import { FileTarget } from './FileTarget';
-import { fragmentSoundOf, fragmentedSegments, writeFragmentedClip } from './fragmentCopy';
+import { fragmentedSegments, fragmentSoundOf, writeFragmentedClip } from './fragmentCopy';
 import { longestJoinableRun } from './longestJoinableRun';
-import { joinable, openSegment, spanS, type OpenedSegment } from './openSegment';
+import { joinable, type OpenedSegment, openSegment, spanS } from './openSegment';
 import type { BeforePicture } from './videoWriter';
 
-export type { ClipSound } from './clipSound';
 export { CHUNK_SOUND, type ClipAudio, type SoundRecordings } from './clipAudio';
+export type { ClipSound } from './clipSound';
 
 export interface ClipAssemblyOptions {
   files: ClipFileSystem;

@@ -1,12 +1,12 @@
-import { EncodedPacketSink, type EncodedPacket } from 'mediabunny';
+import { type EncodedPacket, EncodedPacketSink } from 'mediabunny';
 
-import { errorText } from '../shared/errorText';
-import { RECORDER_LOG_TAG, taggedLog } from '../shared/logTags';
+import { errorText } from '@/shared/errorText';
+import { RECORDER_LOG_TAG, taggedLog } from '@/shared/logTags';
 
 import type { Tick } from './clipPacer';
 import type { RecordedSound } from './clipSound';
 import { clipStartsOf, sameDecoderConfig } from './clipTimeline';
-import { packetsFrom, type OpenedSegment } from './openSegment';
+import { type OpenedSegment, packetsFrom } from './openSegment';
 
 const log = taggedLog(RECORDER_LOG_TAG);
 

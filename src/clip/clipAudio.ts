@@ -1,8 +1,8 @@
-import type { ClipSegment } from '../native/clipProcessorModule';
+import type { ClipSegment } from '@/native/clipProcessorModule';
 
-import type { Tick } from './clipPacer';
-import { picturePieces, soundUnderPicture, type ClipSound, type RecordedSound } from './clipSound';
 import { chunkSoundUnderPicture } from './chunkSound';
+import type { Tick } from './clipPacer';
+import { type ClipSound, picturePieces, type RecordedSound, soundUnderPicture } from './clipSound';
 import type { OpenedSegment } from './openSegment';
 import { recordingsUnderPicture, type SoundRecording } from './soundRecordings';
 

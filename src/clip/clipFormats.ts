@@ -1,16 +1,16 @@
 import {
+  type AudioCodec,
   MATROSKA,
   MovOutputFormat,
   MP4,
   Mp4OutputFormat,
+  type OutputFormat,
   PCM_AUDIO_CODECS,
   QTFF,
+  type VideoCodec,
   WAVE,
   WEBM,
   WebMOutputFormat,
-  type AudioCodec,
-  type OutputFormat,
-  type VideoCodec,
 } from 'mediabunny';
 
 // Only the containers the app's recorders write are read: chunks are mp4 (phones, browsers with

@@ -1,4 +1,4 @@
-import { monotonicNowMs } from '../shared/monotonicClock';
+import { monotonicNowMs } from '@/shared/monotonicClock';
 
 // A slice of work between two pauses: short enough for the screen to keep its frame rate.
 const SLICE_MS = 8;

@@ -1,8 +1,8 @@
-import type { ClipProcessorModule, ClipSegment } from '../native/clipProcessorModule';
-import { errorText } from '../shared/errorText';
-import { toPath } from '../shared/fileUri';
-import { RECORDER_LOG_TAG, taggedLog } from '../shared/logTags';
-import { createSerialChain } from '../shared/serialChain';
+import type { ClipProcessorModule, ClipSegment } from '@/native/clipProcessorModule';
+import { errorText } from '@/shared/errorText';
+import { toPath } from '@/shared/fileUri';
+import { RECORDER_LOG_TAG, taggedLog } from '@/shared/logTags';
+import { createSerialChain } from '@/shared/serialChain';
 
 import { usableSegments } from './clipTimeline';
 

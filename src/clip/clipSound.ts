@@ -1,24 +1,24 @@
 import {
+  type AudioCodec,
   EncodedAudioPacketSource,
   EncodedPacket,
   EncodedPacketSink,
   Input,
-  type AudioCodec,
   type Output,
 } from 'mediabunny';
 
-import type { ClipSegment } from '../native/clipProcessorModule';
-import { errorText } from '../shared/errorText';
-import { RECORDER_LOG_TAG, taggedLog } from '../shared/logTags';
+import type { ClipSegment } from '@/native/clipProcessorModule';
+import { errorText } from '@/shared/errorText';
+import { RECORDER_LOG_TAG, taggedLog } from '@/shared/logTags';
 
 import type { ClipReadFile } from './clipFiles';
 import { SOUND_FORMATS } from './clipFormats';
 import type { Tick } from './clipPacer';
 import {
+  type AudioPiece,
   audioPiecesFor,
   fileWallClockOrigins,
   placeAudioPackets,
-  type AudioPiece,
   type VideoSpan,
 } from './clipTimeline';
 import { fileSource } from './fileSource';

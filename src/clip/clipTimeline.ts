@@ -1,7 +1,7 @@
 // Timestamp arithmetic of a clip: where each copied stretch of video lands in the clip, which
 // wall-clock time it shows, and where each recorded audio packet goes under it.
 
-import type { ClipSegment } from '../native/clipProcessorModule';
+import type { ClipSegment } from '@/native/clipProcessorModule';
 
 /** The copied stretch of one segment, in its file's timestamps (seconds). */
 export interface VideoSpan {

@@ -1,6 +1,6 @@
-import { EncodedVideoPacketSource, type EncodedPacket, type Output } from 'mediabunny';
+import { type EncodedPacket, EncodedVideoPacketSource, type Output } from 'mediabunny';
 
-import { packetsFrom, type OpenedSegment } from './openSegment';
+import { type OpenedSegment, packetsFrom } from './openSegment';
 import type { BeforePicture, VideoWriter } from './videoWriter';
 
 /**

@@ -1,9 +1,9 @@
 import {
+  getFirstEncodableVideoCodec,
+  type Output,
   QUALITY_HIGH,
   VideoSampleSink,
   VideoSampleSource,
-  getFirstEncodableVideoCodec,
-  type Output,
 } from 'mediabunny';
 
 import type { OpenedSegment } from './openSegment';

@@ -5,14 +5,15 @@ import './testing/withoutWebGlobals';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { opfsSyncFiles } from '../web/clipProcessor/opfsClipFiles';
+import { opfsSyncFiles } from '@/web/clipProcessor/opfsClipFiles';
 
 import { assembleClip } from './assembleClip';
 import type { ClipFileSystem } from './clipFiles';
+import { clipFolderForTests } from './testing/clipFolder';
 import {
   audioStream,
-  decodeErrors,
   decodedFrames,
+  decodeErrors,
   makeChunk,
   makeSound,
   probe,
@@ -20,7 +21,6 @@ import {
   remuxPlain,
   videoStream,
 } from './testing/clipMedia';
-import { clipFolderForTests } from './testing/clipFolder';
 
 const SOUND_ORIGIN_MS = 1_700_000_000_000;
 

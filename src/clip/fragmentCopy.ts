@@ -1,18 +1,18 @@
 import type { EncodedPacket } from 'mediabunny';
 
 import type { BatchedFileWrites } from './BatchedFileWrites';
+import type { ClipReadFile, MaybePromise } from './clipFiles';
 import type { Tick } from './clipPacer';
 import type { RecordedSound } from './clipSound';
-import type { ClipReadFile, MaybePromise } from './clipFiles';
-import type { ChunkFragment, FragmentLayout } from './fragmentLayout';
 import {
   FragmentedMp4Writer,
-  PICTURE_TRACK_ID,
-  SOUND_TRACK_ID,
   type FragmentSample,
   type FragmentSound,
+  PICTURE_TRACK_ID,
+  SOUND_TRACK_ID,
 } from './FragmentedMp4Writer';
-import { packetsFrom, type OpenedSegment } from './openSegment';
+import type { ChunkFragment, FragmentLayout } from './fragmentLayout';
+import { type OpenedSegment, packetsFrom } from './openSegment';
 
 /** A kept segment whose chunk is in fragments that can be copied whole. */
 export type FragmentedSegment = OpenedSegment & { layout: FragmentLayout };

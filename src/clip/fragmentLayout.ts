@@ -1,5 +1,5 @@
 import type { ClipReadFile } from './clipFiles';
-import { boxAt, childBoxes, onlyChild, type Box } from './mp4Boxes';
+import { type Box, boxAt, childBoxes, onlyChild } from './mp4Boxes';
 
 /** One moof+mdat pair of a fragmented mp4 chunk, and where a copy rewrites it. */
 export interface ChunkFragment {

@@ -1,4 +1,4 @@
-import { HIDDEN_FRAME_S, cutGroup, type CodedFrame } from './groupCut';
+import { type CodedFrame, cutGroup, HIDDEN_FRAME_S } from './groupCut';
 
 // A group as x264 writes it with B-frames: decode order I0 P3 B1 B2 P6 B4 B5, at 10 frames a
 // second; the B-frames can be left out, the I and P frames are referred to.

@@ -7,9 +7,9 @@ import {
   type VideoCodec,
 } from 'mediabunny';
 
-import type { ClipSegment } from '../native/clipProcessorModule';
-import { errorText } from '../shared/errorText';
-import { RECORDER_LOG_TAG, taggedLog } from '../shared/logTags';
+import type { ClipSegment } from '@/native/clipProcessorModule';
+import { errorText } from '@/shared/errorText';
+import { RECORDER_LOG_TAG, taggedLog } from '@/shared/logTags';
 
 import type { ClipFileSystem, ClipReadFile } from './clipFiles';
 import { CHUNK_FORMATS } from './clipFormats';
@@ -17,7 +17,7 @@ import type { Tick } from './clipPacer';
 import { sameDecoderConfig, type VideoSpan } from './clipTimeline';
 import { isDisposableFrame, nalLengthSize } from './disposableFrame';
 import { fileSource } from './fileSource';
-import { readFragmentLayout, type FragmentLayout } from './fragmentLayout';
+import { type FragmentLayout, readFragmentLayout } from './fragmentLayout';
 import { cutGroup, type KeptFrame } from './groupCut';
 
 // Stops just short of a segment's end, which is exclusive.

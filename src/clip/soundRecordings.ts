@@ -1,10 +1,10 @@
 import type { EncodedPacket } from 'mediabunny';
 
-import { RECORDER_LOG_TAG, taggedLog } from '../shared/logTags';
+import { RECORDER_LOG_TAG, taggedLog } from '@/shared/logTags';
 
 import type { ClipReadFile } from './clipFiles';
 import type { Tick } from './clipPacer';
-import { soundUnderPicture, type RecordedSound } from './clipSound';
+import { type RecordedSound, soundUnderPicture } from './clipSound';
 import type { AudioPiece } from './clipTimeline';
 
 const log = taggedLog(RECORDER_LOG_TAG);

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { COLORS } from '../theme/theme';
+import { COLORS } from '@/theme/theme';
+
 import { BrandHeader } from './BrandHeader';
 
 const logo = () => screen.getByRole('image', { name: 'Vorlix by brannoxa' });

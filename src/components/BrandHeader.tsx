@@ -1,6 +1,7 @@
-import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { COLORS, FONT_SIZE, SPACING } from '../theme/theme';
+import { COLORS, FONT_SIZE, SPACING } from '@/theme/theme';
+
 import { brandLogo } from './brandLogo';
 
 const LOGO_SIDES = {

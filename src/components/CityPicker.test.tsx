@@ -1,9 +1,10 @@
 import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { citiesOf } from '../data/citiesByState';
-import { field as pickerField, flat, renderPicker as renderAny, rows } from '../testing/pickers';
-import { COLORS } from '../theme/theme';
+import { citiesOf } from '@/data/citiesByState';
+import { field as pickerField, flat, renderPicker as renderAny, rows } from '@/testing/pickers';
+import { COLORS } from '@/theme/theme';
+
 import { CityPicker } from './CityPicker';
 
 const renderPicker = (uf: string, value = '', error = '') =>

@@ -1,11 +1,12 @@
-import { useMemo, useRef, useState, type Ref } from 'react';
+import { type Ref, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useCitiesOf } from '../data/cityTable';
-import { filterCities } from '../data/citySearch';
-import { useTranslation } from '../i18n/i18n';
-import { choiceKeyProps } from '../platform/choiceKeys';
-import { COLORS, FONT_SIZE, RADIUS, SPACING } from '../theme/theme';
+import { filterCities } from '@/data/citySearch';
+import { useCitiesOf } from '@/data/cityTable';
+import { useTranslation } from '@/i18n/i18n';
+import { choiceKeyProps } from '@/platform/choiceKeys';
+import { COLORS, FONT_SIZE, RADIUS, SPACING } from '@/theme/theme';
+
 import { PickerField } from './PickerField';
 import { PickerSheet } from './PickerSheet';
 

@@ -1,8 +1,9 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { TextInput } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { COLORS } from '../theme/theme';
+import { COLORS } from '@/theme/theme';
+
 import { FormField } from './FormField';
 
 describe('FormField', () => {

@@ -1,15 +1,15 @@
-import { useId, type Ref } from 'react';
+import { type Ref, useId } from 'react';
 import {
+  type StyleProp,
   StyleSheet,
   Text,
   TextInput,
-  View,
-  type StyleProp,
   type TextInputProps,
   type TextStyle,
+  View,
 } from 'react-native';
 
-import { COLORS, FONT_SIZE, RADIUS, SPACING } from '../theme/theme';
+import { COLORS, FONT_SIZE, RADIUS, SPACING } from '@/theme/theme';
 
 export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
   label: string;

@@ -1,7 +1,7 @@
-import { useId, type Ref } from 'react';
+import { type Ref, useId } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, FONT_SIZE, RADIUS, SPACING } from '../theme/theme';
+import { COLORS, FONT_SIZE, RADIUS, SPACING } from '@/theme/theme';
 
 type Props = {
   label: string;

@@ -1,9 +1,9 @@
-import { useRef, type ReactNode, type RefObject } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { type ReactNode, type RefObject, useRef } from 'react';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useTranslation } from '../i18n/i18n';
-import { moveFocus } from '../platform/focus';
-import { COLORS, FONT_SIZE, RADIUS, SPACING } from '../theme/theme';
+import { useTranslation } from '@/i18n/i18n';
+import { moveFocus } from '@/platform/focus';
+import { COLORS, FONT_SIZE, RADIUS, SPACING } from '@/theme/theme';
 
 type Props = {
   visible: boolean;

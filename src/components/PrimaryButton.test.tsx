@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { COLORS } from '../theme/theme';
+import { COLORS } from '@/theme/theme';
+
 import { PrimaryButton, type PrimaryButtonVariant } from './PrimaryButton';
 
 async function renderButton(props: Partial<Parameters<typeof PrimaryButton>[0]> = {}) {

@@ -1,14 +1,14 @@
 import {
   ActivityIndicator,
   Pressable,
+  type StyleProp,
   StyleSheet,
   Text,
-  type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
-import { COLORS, FONT_SIZE, RADIUS, SPACING } from '../theme/theme';
+import { COLORS, FONT_SIZE, RADIUS, SPACING } from '@/theme/theme';
 
 export type PrimaryButtonVariant = 'primary' | 'outline' | 'danger';
 

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation } from '../i18n/i18n';
-import { moveFocus, onEscapeKey } from '../platform/focus';
-import { COLORS, FONT_SIZE, SPACING } from '../theme/theme';
+import { useTranslation } from '@/i18n/i18n';
+import { moveFocus, onEscapeKey } from '@/platform/focus';
+import { COLORS, FONT_SIZE, SPACING } from '@/theme/theme';
 
 export interface ScreenHeaderProps {
   title: string;

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { COLORS, READABLE_WIDTH } from '../theme/theme';
+import { COLORS, READABLE_WIDTH } from '@/theme/theme';
+
 import { Card, SecondaryPage } from './SecondaryPage';
 
 describe('SecondaryPage', () => {

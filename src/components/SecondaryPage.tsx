@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { COLORS, RADIUS, READABLE_WIDTH, SPACING } from '../theme/theme';
+import { COLORS, RADIUS, READABLE_WIDTH, SPACING } from '@/theme/theme';
+
 import { ScreenHeader } from './ScreenHeader';
 
 export interface SecondaryPageProps {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { COLORS, FONT_SIZE, SPACING } from '../theme/theme';
+import { COLORS, FONT_SIZE, SPACING } from '@/theme/theme';
 
 /** The small capitals heading over a card of a secondary screen. */
 export function SectionTitle({ children, first = false }: { children: string; first?: boolean }) {

@@ -1,5 +1,5 @@
-import { Animated } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import { SplashScreen } from './SplashScreen';
 

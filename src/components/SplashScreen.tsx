@@ -1,8 +1,9 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { hideStartupSplash } from '../platform/startupSplash';
-import { COLORS } from '../theme/theme';
+import { hideStartupSplash } from '@/platform/startupSplash';
+import { COLORS } from '@/theme/theme';
+
 import { BrandHeader } from './BrandHeader';
 
 const FADE_IN_MS = 500;

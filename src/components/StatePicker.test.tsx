@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { field as pickerField, flat, renderPicker as renderAny, rows } from '../testing/pickers';
-import { COLORS } from '../theme/theme';
+import { field as pickerField, flat, renderPicker as renderAny, rows } from '@/testing/pickers';
+import { COLORS } from '@/theme/theme';
+
 import { StatePicker } from './StatePicker';
 
 const TITLE = 'Selecione o estado';

@@ -1,10 +1,11 @@
-import { useState, type Ref } from 'react';
+import { type Ref, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BRAZIL_STATES, type BrazilState } from '../data/brazilStates';
-import { useTranslation } from '../i18n/i18n';
-import { choiceKeyProps } from '../platform/choiceKeys';
-import { COLORS, FONT_SIZE, SPACING } from '../theme/theme';
+import { BRAZIL_STATES, type BrazilState } from '@/data/brazilStates';
+import { useTranslation } from '@/i18n/i18n';
+import { choiceKeyProps } from '@/platform/choiceKeys';
+import { COLORS, FONT_SIZE, SPACING } from '@/theme/theme';
+
 import { PickerField } from './PickerField';
 import { PickerSheet } from './PickerSheet';
 

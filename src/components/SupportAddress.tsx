@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { SUPPORT_EMAIL } from '../config/constants';
-import { t } from '../i18n/i18n';
-import { COLORS, FONT_SIZE, SPACING } from '../theme/theme';
+import { SUPPORT_EMAIL } from '@/config/constants';
+import { t } from '@/i18n/i18n';
+import { COLORS, FONT_SIZE, SPACING } from '@/theme/theme';
 
 /** The support address under its label, as text the user can select and copy by hand. */
 export function SupportAddress() {

@@ -1,5 +1,6 @@
 /** @jest-environment jsdom */
-import { STARTUP_SPLASH_ID } from '../platform/startupSplash.web';
+import { STARTUP_SPLASH_ID } from '@/platform/startupSplash.web';
+
 import { brandLogo } from './brandLogo.web';
 
 const DRAWN = 'data:image/svg+xml,%3Csvg%3E%3C%2Fsvg%3E';

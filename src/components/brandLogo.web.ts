@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { STARTUP_SPLASH_ID } from '../platform/startupSplash.web';
+import { STARTUP_SPLASH_ID } from '@/platform/startupSplash.web';
 
 import type { BrandLogoContract } from './brandLogo.types';
 

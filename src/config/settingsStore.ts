@@ -1,14 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isSupportedLanguage } from '../i18n/languages';
-import { createSerialChain } from '../shared/serialChain';
+import { isSupportedLanguage } from '@/i18n/languages';
+import { createSerialChain } from '@/shared/serialChain';
+
 import {
   BEEP_VOLUMES,
+  type BeepVolume,
   DEFAULT_BEEP_VOLUME,
   DEFAULT_VIDEO_RESOLUTION,
   PRE_ROLL_OPTIONS,
   VIDEO_RESOLUTIONS,
-  type BeepVolume,
 } from './constants';
 
 export { PRE_ROLL_OPTIONS, VIDEO_RESOLUTIONS };

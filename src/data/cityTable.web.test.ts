@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { deferred } from '../testing/deferred';
+import { deferred } from '@/testing/deferred';
+
 import { cityTableLoader } from './cityTable.web';
 
 const TABLE = { citiesOf: (uf: string) => (uf === 'DF' ? ['Brasília'] : []) };

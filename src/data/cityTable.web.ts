@@ -1,4 +1,4 @@
-import { lazyPart } from '../shared/lazyPart';
+import { lazyPart } from '@/shared/lazyPart';
 
 import type { CityTableContract } from './cityTable.types';
 

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
-import { readSettings, saveSettings } from '../config/settingsStore';
-import { readDeviceLocale } from '../platform/deviceLocale';
+import { readSettings, saveSettings } from '@/config/settingsStore';
+import { readDeviceLocale } from '@/platform/deviceLocale';
+
 import {
   addLanguageListener,
   getCurrentLanguage,
@@ -13,15 +14,15 @@ import {
   isSupportedLanguage,
   setLanguage,
   t,
-  useTranslation,
   type TranslationKey,
+  useTranslation,
 } from './i18n';
 
-jest.mock('../platform/deviceLocale', () => ({ readDeviceLocale: jest.fn(() => null) }));
+jest.mock('@/platform/deviceLocale', () => ({ readDeviceLocale: jest.fn(() => null) }));
 
 // The real store over the in-memory storage mock, wrapped so a test can make it fail.
-jest.mock('../config/settingsStore', () => {
-  const actual = jest.requireActual('../config/settingsStore');
+jest.mock('@/config/settingsStore', () => {
+  const actual = jest.requireActual('@/config/settingsStore');
   return {
     ...actual,
     readSettings: jest.fn(actual.readSettings),
@@ -50,9 +51,8 @@ describe('state at process start', () => {
   it('is mode "auto" and Portuguese whatever the device says', async () => {
     await setLanguage('en');
     jest.isolateModules(() => {
-      const locale = jest.requireMock<typeof import('../platform/deviceLocale')>(
-        '../platform/deviceLocale',
-      );
+      const locale =
+        jest.requireMock<typeof import('@/platform/deviceLocale')>('@/platform/deviceLocale');
       jest.mocked(locale.readDeviceLocale).mockReturnValue('en_US');
       const fresh = jest.requireActual<typeof import('./i18n')>('./i18n');
       expect(fresh.getLanguageMode()).toBe('auto');
@@ -127,7 +127,7 @@ describe('initLanguage', () => {
     let answerRead!: () => void;
     // The read takes the stored record at once but answers only later.
     jest.mocked(readSettings).mockImplementationOnce(async () => {
-      const record = await jest.requireActual('../config/settingsStore').readSettings();
+      const record = await jest.requireActual('@/config/settingsStore').readSettings();
       await new Promise<void>((resolve) => {
         answerRead = resolve;
       });
@@ -158,7 +158,7 @@ describe('setLanguage', () => {
     const events: string[] = [];
     jest.mocked(saveSettings).mockImplementationOnce(async (changes) => {
       events.push(`save ${changes.language}`);
-      return jest.requireActual('../config/settingsStore').saveSettings(changes);
+      return jest.requireActual('@/config/settingsStore').saveSettings(changes);
     });
     const remove = addLanguageListener(() => events.push(`listener ${getCurrentLanguage()}`));
 

@@ -1,14 +1,15 @@
 import { useEffect, useReducer } from 'react';
 
-import { readSettings, saveSettings } from '../config/settingsStore';
-import { readDeviceLocale } from '../platform/deviceLocale';
-import { createChangeListeners } from '../shared/changeListeners';
+import { readSettings, saveSettings } from '@/config/settingsStore';
+import { readDeviceLocale } from '@/platform/deviceLocale';
+import { createChangeListeners } from '@/shared/changeListeners';
+
 import { en } from './catalogues/en';
 import { es } from './catalogues/es';
 import { pt, type TranslationKey } from './catalogues/pt';
-import { DEFAULT_LANGUAGE, SUPPORTED_LANGUAGES, isSupportedLanguage } from './languages';
+import { DEFAULT_LANGUAGE, isSupportedLanguage, SUPPORTED_LANGUAGES } from './languages';
 
-export { DEFAULT_LANGUAGE, SUPPORTED_LANGUAGES, isSupportedLanguage };
+export { DEFAULT_LANGUAGE, isSupportedLanguage, SUPPORTED_LANGUAGES };
 export type { TranslationKey };
 
 /** "auto" (follow the device) or a language code. */

@@ -1,10 +1,10 @@
-import type { Settings } from '../config/settingsStore';
-import { refusingEmitter, loadBridge as scriptModule } from '../testing/loadBridge';
-import type { VorlixNativeModule } from './vorlixNativeModule';
-
 import { Platform } from 'react-native';
 
+import type { Settings } from '@/config/settingsStore';
+import { loadBridge as scriptModule, refusingEmitter } from '@/testing/loadBridge';
+
 import * as bridge from './deviceServices';
+import type { VorlixNativeModule } from './vorlixNativeModule';
 
 type Bridge = typeof bridge;
 
@@ -12,9 +12,9 @@ const mockReadSettings = jest.fn<Promise<Partial<Settings>>, []>();
 
 jest.mock(
   './nativeModuleRegistry',
-  () => jest.requireActual('../testing/loadBridge').scriptedRegistry,
+  () => jest.requireActual('@/testing/loadBridge').scriptedRegistry,
 );
-jest.mock('../config/settingsStore', () => ({ readSettings: () => mockReadSettings() }));
+jest.mock('@/config/settingsStore', () => ({ readSettings: () => mockReadSettings() }));
 
 function loadBridge(module: VorlixNativeModule | null, os: 'android' | 'ios' = 'android') {
   jest.replaceProperty(Platform, 'OS', os);

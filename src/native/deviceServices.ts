@@ -1,9 +1,10 @@
 import { Platform } from 'react-native';
 
-import { DEFAULT_BEEP_VOLUME, type BeepVolume } from '../config/constants';
-import { readSettings } from '../config/settingsStore';
-import { errorText } from '../shared/errorText';
-import { REMOTE_LOG_TAG, SOUND_LOG_TAG } from '../shared/logTags';
+import { type BeepVolume, DEFAULT_BEEP_VOLUME } from '@/config/constants';
+import { readSettings } from '@/config/settingsStore';
+import { errorText } from '@/shared/errorText';
+import { REMOTE_LOG_TAG, SOUND_LOG_TAG } from '@/shared/logTags';
+
 import { REMOTE_BUTTON_EVENT } from './nativeEvents';
 import { nativeModuleHandle } from './nativeModuleHandle';
 import type { SoundKind, VorlixNativeModule } from './vorlixNativeModule';

@@ -1,4 +1,5 @@
-import { errorText } from '../shared/errorText';
+import { errorText } from '@/shared/errorText';
+
 import type {
   NativeEmitter,
   NativeModuleRegistryContract,

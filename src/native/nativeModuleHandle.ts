@@ -1,5 +1,6 @@
-import { errorText } from '../shared/errorText';
-import { type LogTag, taggedLog } from '../shared/logTags';
+import { errorText } from '@/shared/errorText';
+import { type LogTag, taggedLog } from '@/shared/logTags';
+
 import { createNativeEmitter, getNativeModule, type NativeEmitter } from './nativeModuleRegistry';
 
 /** A bridge's way to its native module, looked up when first asked for. */

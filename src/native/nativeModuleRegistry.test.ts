@@ -1,6 +1,7 @@
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
-import { interopModule } from '../testing/interopModule';
+import { interopModule } from '@/testing/interopModule';
+
 import { onRemoteButton } from './deviceServices';
 import { createNativeEmitter, getNativeModule, provideOwnModules } from './nativeModuleRegistry';
 import { onVoiceResult } from './voiceBridge';

@@ -1,7 +1,6 @@
-/** The smallest event emitter the bridges rely on. */
-export interface NativeEmitter {
-  addListener(eventName: string, handler: (payload: unknown) => void): { remove(): void };
-}
+import type { NativeEmitter } from '@/shared/nativeEmitter';
+
+export type { NativeEmitter };
 
 /** The app's own implementations by native name, each made when its name is first asked for. */
 export type OwnModuleTable = Readonly<Record<string, () => object>>;

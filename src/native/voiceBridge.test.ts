@@ -1,10 +1,11 @@
-import { refusingEmitter, loadBridge as scriptModule } from '../testing/loadBridge';
+import { loadBridge as scriptModule, refusingEmitter } from '@/testing/loadBridge';
+
 import * as bridge from './voiceBridge';
 import type { VoiceBridgeModule } from './voiceBridgeModule';
 
 jest.mock(
   './nativeModuleRegistry',
-  () => jest.requireActual('../testing/loadBridge').scriptedRegistry,
+  () => jest.requireActual('@/testing/loadBridge').scriptedRegistry,
 );
 
 function fakeModule(overrides: Partial<VoiceBridgeModule> = {}): VoiceBridgeModule {

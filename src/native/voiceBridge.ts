@@ -1,4 +1,5 @@
-import { VOICE_LOG_TAG } from '../shared/logTags';
+import { VOICE_LOG_TAG } from '@/shared/logTags';
+
 import { VOICE_EVENTS } from './nativeEvents';
 import { nativeModuleHandle } from './nativeModuleHandle';
 import type { AudioWindow, VoiceBridgeModule } from './voiceBridgeModule';

@@ -1,4 +1,4 @@
-import type { BeepVolume } from '../config/constants';
+import type { BeepVolume } from '@/config/constants';
 
 export type SoundKind = 'session' | 'start' | 'photo' | 'stop' | 'error';
 

@@ -1,8 +1,9 @@
 import { LogBox, StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { AuthProvider } from '../account/AuthProvider';
-import { COLORS } from '../theme/theme';
+import { AuthProvider } from '@/account/AuthProvider';
+import { COLORS } from '@/theme/theme';
+
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { RootNavigator } from './RootNavigator';
 

@@ -2,11 +2,12 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PrimaryButton } from '../components/PrimaryButton';
-import { t } from '../i18n/i18n';
-import { errorText } from '../shared/errorText';
-import { APP_LOG_TAG } from '../shared/logTags';
-import { COLORS, FONT_SIZE, SPACING } from '../theme/theme';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { t } from '@/i18n/i18n';
+import { errorText } from '@/shared/errorText';
+import { APP_LOG_TAG } from '@/shared/logTags';
+import { COLORS, FONT_SIZE, SPACING } from '@/theme/theme';
+
 import { NoticeView } from './NoticeView';
 
 interface Props {

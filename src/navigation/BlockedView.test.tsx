@@ -4,8 +4,8 @@ import { Alert, Linking } from 'react-native';
 import { BlockedView } from './BlockedView';
 
 let mockSupportEmail = 'suporte+app@vorlix.app';
-jest.mock('../config/constants', () =>
-  Object.defineProperty({ ...jest.requireActual('../config/constants') }, 'SUPPORT_EMAIL', {
+jest.mock('@/config/constants', () =>
+  Object.defineProperty({ ...jest.requireActual('@/config/constants') }, 'SUPPORT_EMAIL', {
     get: () => mockSupportEmail,
     enumerable: true,
   }),

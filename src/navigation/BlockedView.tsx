@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PrimaryButton } from '../components/PrimaryButton';
-import { SupportAddress } from '../components/SupportAddress';
-import { t } from '../i18n/i18n';
-import { getAppVersion } from '../native/deviceServices';
-import { showAlert } from '../platform/alert';
-import { hasSupportAddress, openSupportMail, UNKNOWN_VERSION } from '../screens/supportMail';
-import { SPACING } from '../theme/theme';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { SupportAddress } from '@/components/SupportAddress';
+import { t } from '@/i18n/i18n';
+import { getAppVersion } from '@/native/deviceServices';
+import { showAlert } from '@/platform/alert';
+import { hasSupportAddress, openSupportMail, UNKNOWN_VERSION } from '@/screens/supportMail';
+import { SPACING } from '@/theme/theme';
+
 import { NoticeView } from './NoticeView';
 
 /**

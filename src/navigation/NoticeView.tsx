@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BrandHeader } from '../components/BrandHeader';
-import { COLORS, FONT_SIZE, SPACING } from '../theme/theme';
+import { BrandHeader } from '@/components/BrandHeader';
+import { COLORS, FONT_SIZE, SPACING } from '@/theme/theme';
 
 interface Props {
   title: string;

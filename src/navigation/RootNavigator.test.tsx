@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { initLanguage, setLanguage } from '../i18n/i18n';
+import { initLanguage, setLanguage } from '@/i18n/i18n';
+
 import { RootNavigator } from './RootNavigator';
 
 interface FakeAuth {
@@ -26,7 +27,7 @@ const mockAuthStore = {
   get: () => mockAuth,
 };
 
-jest.mock('../account/AuthProvider', () => {
+jest.mock('@/account/AuthProvider', () => {
   const { useSyncExternalStore } = jest.requireActual('react');
   return {
     useAuth: function useAuth() {
@@ -35,19 +36,19 @@ jest.mock('../account/AuthProvider', () => {
   };
 });
 
-jest.mock('../i18n/i18n', () => ({
-  ...jest.requireActual('../i18n/i18n'),
+jest.mock('@/i18n/i18n', () => ({
+  ...jest.requireActual('@/i18n/i18n'),
   initLanguage: jest.fn(async () => 'pt'),
 }));
 
-jest.mock('../components/SplashScreen', () => {
+jest.mock('@/components/SplashScreen', () => {
   const { Text } = jest.requireActual('react-native');
   return { SplashScreen: () => <Text>splash</Text> };
 });
 
 // Stand-ins that show which screen is up and offer the callbacks they were given as buttons;
 // the capture screen also shows which chip it is to give the focus back to.
-jest.mock('../screens/HomeScreen', () => {
+jest.mock('@/screens/HomeScreen', () => {
   const { useState } = jest.requireActual('react');
   const { Pressable, Text, View } = jest.requireActual('react-native');
   return {
@@ -84,11 +85,11 @@ function mockScreen(name: string) {
   };
 }
 
-jest.mock('../screens/WelcomeScreen', () => mockScreen('WelcomeScreen'));
-jest.mock('../screens/ProfileScreen', () => mockScreen('ProfileScreen'));
-jest.mock('../screens/SettingsScreen', () => mockScreen('SettingsScreen'));
-jest.mock('../screens/HelpScreen', () => mockScreen('HelpScreen'));
-jest.mock('../screens/SupportScreen', () => mockScreen('SupportScreen'));
+jest.mock('@/screens/WelcomeScreen', () => mockScreen('WelcomeScreen'));
+jest.mock('@/screens/ProfileScreen', () => mockScreen('ProfileScreen'));
+jest.mock('@/screens/SettingsScreen', () => mockScreen('SettingsScreen'));
+jest.mock('@/screens/HelpScreen', () => mockScreen('HelpScreen'));
+jest.mock('@/screens/SupportScreen', () => mockScreen('SupportScreen'));
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const wait = (ms: number) =>

@@ -1,14 +1,15 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useAuth } from '../account/AuthProvider';
-import { BrandHeader } from '../components/BrandHeader';
-import { SplashScreen } from '../components/SplashScreen';
-import { SPLASH_DURATION_MS } from '../config/constants';
-import { loadCityTable } from '../data/cityTable';
-import { initLanguage, useTranslation } from '../i18n/i18n';
-import { showDocumentLanguage } from '../platform/documentLanguage';
-import { COLORS, SPACING } from '../theme/theme';
+import { useAuth } from '@/account/AuthProvider';
+import { BrandHeader } from '@/components/BrandHeader';
+import { SplashScreen } from '@/components/SplashScreen';
+import { SPLASH_DURATION_MS } from '@/config/constants';
+import { loadCityTable } from '@/data/cityTable';
+import { initLanguage, useTranslation } from '@/i18n/i18n';
+import { showDocumentLanguage } from '@/platform/documentLanguage';
+import { COLORS, SPACING } from '@/theme/theme';
+
 import { useAppScreens } from './appScreens';
 import { BlockedView } from './BlockedView';
 import { centredColumn } from './NoticeView';

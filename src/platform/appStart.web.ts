@@ -1,8 +1,8 @@
-import { holdPageForLife } from '../web/chunkOwnership';
-import { keepFocusedFieldVisible } from '../web/focusedField';
-import { removeEmptyChunks } from '../web/interruptedChunks';
-import { registerServiceWorker } from '../web/serviceWorker';
-import { clearStaleFiles } from '../web/staleFiles';
+import { holdPageForLife } from '@/web/chunkOwnership';
+import { keepFocusedFieldVisible } from '@/web/focusedField';
+import { removeEmptyChunks } from '@/web/interruptedChunks';
+import { registerServiceWorker } from '@/web/serviceWorker';
+import { clearStaleFiles } from '@/web/staleFiles';
 
 import type { AppStartContract } from './appStart.types';
 

@@ -1,18 +1,18 @@
 import { forwardRef } from 'react';
 import {
   Camera,
-  useCameraDevice,
-  useCameraFormat,
   type CameraDevice,
   type CameraDeviceFormat,
+  useCameraDevice,
+  useCameraFormat,
 } from 'react-native-vision-camera';
 
-import type { CameraHandle } from './cameraHandle';
 import type { CameraContract, CameraViewPropsOf } from './camera.types';
+import type { CameraHandle } from './cameraHandle';
 
 // The camera's shared types come with the twin, so callers import them from `camera` alone.
-export type * from './cameraHandle';
 export type * from './camera.types';
+export type * from './cameraHandle';
 
 export type CameraDeviceInfo = CameraDevice;
 export type CameraFormatInfo = CameraDeviceFormat;

@@ -1,10 +1,10 @@
-import { CameraView as BrowserCameraView } from '../web/camera/CameraView';
-import type { CameraDeviceInfo, CameraFormatInfo } from '../web/camera/cameraTypes';
 import {
   useBackCamera as useBrowserBackCamera,
   useCameraFormatFor as useBrowserCameraFormatFor,
-} from '../web/camera/backCamera';
-import * as permissions from '../web/camera/permissions';
+} from '@/web/camera/backCamera';
+import type { CameraDeviceInfo, CameraFormatInfo } from '@/web/camera/cameraTypes';
+import { CameraView as BrowserCameraView } from '@/web/camera/CameraView';
+import * as permissions from '@/web/camera/permissions';
 
 import type { CameraContract } from './camera.types';
 
@@ -12,9 +12,9 @@ import type { CameraContract } from './camera.types';
 // camera contract under the phone camera's names.
 
 // The camera's shared types come with the twin, so callers import them from `camera` alone.
-export type * from './cameraHandle';
 export type * from './camera.types';
-export type * from '../web/camera/cameraTypes';
+export type * from './cameraHandle';
+export type * from '@/web/camera/cameraTypes';
 
 type WebCamera = CameraContract<CameraDeviceInfo, CameraFormatInfo>;
 

@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { toFileUri, toPath } from '../shared/fileUri';
+import { toFileUri, toPath } from '@/shared/fileUri';
+
 import type { FileSystemContract } from './fileSystem.types';
 
 // Paths in the app are plain file paths, folders without their closing slash; the file system

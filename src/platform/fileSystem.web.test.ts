@@ -1,10 +1,11 @@
+import { heldLocks, installFakeLockManager, lockManager } from '@/testing/fakeLockManager';
+import { chunkNamePrefix, PAGE_ID } from '@/web/chunkOwnership';
+
 import { listChunkFiles, prepareChunkDirectory } from './fileSystem.web';
-import { heldLocks, installFakeLockManager, lockManager } from '../testing/fakeLockManager';
-import { PAGE_ID, chunkNamePrefix } from '../web/chunkOwnership';
 
 const mockOpfs = { names: [] as string[], unreadable: false };
 
-jest.mock('../web/opfs', () => ({
+jest.mock('@/web/opfs', () => ({
   WEB_PATHS: { caches: '/caches', chunks: '/chunks' },
   fileExists: async () => true,
   removeFile: async () => {},

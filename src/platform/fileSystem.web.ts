@@ -1,5 +1,5 @@
-import { unheldChunkNames } from '../web/chunkOwnership';
-import { WEB_PATHS, fileExists, listFiles, removeFile } from '../web/opfs';
+import { unheldChunkNames } from '@/web/chunkOwnership';
+import { fileExists, listFiles, removeFile, WEB_PATHS } from '@/web/opfs';
 
 import type { FileSystemContract } from './fileSystem.types';
 

@@ -1,4 +1,4 @@
-import { addToAlbum } from '../web/gallery/galleryStore';
+import { addToAlbum } from '@/web/gallery/galleryStore';
 
 import type { GalleryContract } from './gallery.types';
 

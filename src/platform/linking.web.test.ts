@@ -1,5 +1,6 @@
 /** @jest-environment jsdom */
-import { setLanguage } from '../i18n/i18n';
+import { setLanguage } from '@/i18n/i18n';
+
 import { canOpenUrl, openAppSettings, openUrl, permissionHelpKey } from './linking.web';
 
 // The browser's answers to media queries, as a tab, an installed app, a mouse or a touch screen.

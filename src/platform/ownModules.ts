@@ -7,15 +7,15 @@ import type { OwnModulesContract } from './ownModules.types';
 export const OWN_MODULES: OwnModulesContract['OWN_MODULES'] = {
   VorlixNative: () =>
     (
-      require('../phone/vorlixNative') as typeof import('../phone/vorlixNative')
+      require('@/phone/vorlixNative') as typeof import('@/phone/vorlixNative')
     ).createVorlixNativeModule(),
   VoiceBridge: () =>
     (
-      require('../phone/voiceBridge') as typeof import('../phone/voiceBridge')
+      require('@/phone/voiceBridge') as typeof import('@/phone/voiceBridge')
     ).createVoiceBridgeModule(),
   ClipProcessor: () =>
     (
-      require('../phone/clipProcessor') as typeof import('../phone/clipProcessor')
+      require('@/phone/clipProcessor') as typeof import('@/phone/clipProcessor')
     ).createClipProcessorModule(),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

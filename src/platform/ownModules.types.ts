@@ -1,4 +1,4 @@
-import type { OwnModuleTable } from '../native/nativeModuleRegistry.types';
+import type { OwnModuleTable } from '@/native/nativeModuleRegistry.types';
 
 /** What both twins of `ownModules` provide. */
 export interface OwnModulesContract {

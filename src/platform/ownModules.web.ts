@@ -1,6 +1,6 @@
-import { createClipProcessorModule } from '../web/clipProcessor';
-import { createVoiceBridgeModule } from '../web/voiceBridge';
-import { createVorlixNativeModule } from '../web/vorlixNative';
+import { createClipProcessorModule } from '@/web/clipProcessor';
+import { createVoiceBridgeModule } from '@/web/voiceBridge';
+import { createVorlixNativeModule } from '@/web/vorlixNative';
 
 import type { OwnModulesContract } from './ownModules.types';
 

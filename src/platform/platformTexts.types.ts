@@ -1,4 +1,4 @@
-import type { TranslationKey } from '../i18n/catalogues/pt';
+import type { TranslationKey } from '@/i18n/catalogues/pt';
 
 /** What both twins of `platformTexts` provide: the settings texts that depend on the platform. */
 export interface PlatformTextsContract {

@@ -1,4 +1,4 @@
-import { holdWakeLock } from '../web/wakeLock';
+import { holdWakeLock } from '@/web/wakeLock';
 
 import type { SessionAwakeContract } from './sessionAwake.types';
 

@@ -1,5 +1,6 @@
-import { heldLocks, installFakeLockManager } from '../testing/fakeLockManager';
-import { PAGE_ID } from '../web/chunkOwnership';
+import { heldLocks, installFakeLockManager } from '@/testing/fakeLockManager';
+import { PAGE_ID } from '@/web/chunkOwnership';
+
 import {
   deleteSessionRecord,
   newSessionRecordName,
@@ -10,7 +11,7 @@ import {
 // The Origin Private File System as a map from path to text.
 const mockFiles = new Map<string, string>();
 
-jest.mock('../web/opfs', () => ({
+jest.mock('@/web/opfs', () => ({
   WEB_PATHS: { sessions: '/sessions' },
   listFiles: async (folder: string) =>
     [...mockFiles.keys()]

@@ -1,5 +1,5 @@
-import { PAGE_ID, holdPageForLife, otherLivePages } from '../web/chunkOwnership';
-import { WEB_PATHS, listFiles, moveFile, readFile, removeFile, writeFile } from '../web/opfs';
+import { holdPageForLife, otherLivePages, PAGE_ID } from '@/web/chunkOwnership';
+import { listFiles, moveFile, readFile, removeFile, WEB_PATHS, writeFile } from '@/web/opfs';
 
 import type { SessionRecordsContract } from './sessionRecords.types';
 

@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-import { STARTUP_SPLASH_ID, hideStartupSplash } from './startupSplash.web';
+import { hideStartupSplash, STARTUP_SPLASH_ID } from './startupSplash.web';
 
 describe('hideStartupSplash in the browser', () => {
   it('removes the page splash and leaves the app root', () => {

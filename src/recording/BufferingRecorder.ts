@@ -2,14 +2,15 @@ import {
   BUFFER_IDLE_TIMEOUT_MS,
   CHUNK_DURATION_MS,
   MAX_PRE_ROLL_SECONDS,
-} from '../config/constants';
-import type { CameraHandle } from '../platform/camera';
-import { RECORDER_LOG_TAG, taggedLog } from '../shared/logTags';
+} from '@/config/constants';
+import type { CameraHandle } from '@/platform/camera';
+import { RECORDER_LOG_TAG, taggedLog } from '@/shared/logTags';
+
 import { BufferCount } from './bufferCount';
 import type { RecorderState } from './bufferCounter';
 import { ChunkBuffer } from './chunkBuffer';
-import type { ChunkRecord } from './recorderTypes';
 import type { RecorderSession } from './recorderSession';
+import type { ChunkRecord } from './recorderTypes';
 import type { SessionClock } from './sessionClock';
 
 const log = taggedLog(RECORDER_LOG_TAG);

@@ -1,19 +1,19 @@
 // Captures of the loop recorder: the clip of a capture, the one-place queue and the audio it needs.
+import { advance, T0 } from '@/testing/fakeClock';
 import {
-  w,
-  recorder,
-  states,
-  errors,
+  capture,
+  chunkNames,
   clips,
+  errors,
   idleTimeouts,
   logs,
-  chunkNames,
+  recorder,
   sessionPastFirstRotation,
-  capture,
   setUpRecorderTests,
+  states,
   stopWithSlowClip,
-} from '../testing/recorderHarness';
-import { advance, T0 } from '../testing/fakeClock';
+  w,
+} from '@/testing/recorderHarness';
 
 setUpRecorderTests();
 

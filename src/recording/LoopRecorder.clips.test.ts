@@ -1,24 +1,24 @@
 // Making and saving clips and photos, and the buffer count.
+import { advance, T0 } from '@/testing/fakeClock';
 import {
-  w,
   camera,
-  recorder,
-  errors,
+  capture,
+  chunkNames,
+  CLIP_FALSE,
+  clipNotices,
   clips,
-  photos,
   counts,
+  errors,
   logs,
   messages,
-  chunkNames,
-  sessionPastFirstRotation,
-  capture,
-  CLIP_FALSE,
   MISSING_CLIP_PROCESSOR,
-  setUpRecorderTests,
-  clipNotices,
   NOT_ENOUGH,
-} from '../testing/recorderHarness';
-import { advance, T0 } from '../testing/fakeClock';
+  photos,
+  recorder,
+  sessionPastFirstRotation,
+  setUpRecorderTests,
+  w,
+} from '@/testing/recorderHarness';
 
 setUpRecorderTests();
 

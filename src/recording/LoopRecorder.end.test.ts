@@ -1,5 +1,6 @@
 // The end of a session: it saves what the user asked for, and leaves the camera stopped and no
 // timer behind whatever it meets under way.
+import { advance } from '@/testing/fakeClock';
 import {
   clips,
   errors,
@@ -10,8 +11,7 @@ import {
   states,
   stopWithSlowClip,
   w,
-} from '../testing/recorderHarness';
-import { advance } from '../testing/fakeClock';
+} from '@/testing/recorderHarness';
 
 setUpRecorderTests();
 

@@ -1,10 +1,12 @@
 // Long runs of sessions that end at every phase of the recorder, and of two recorders over one
 // chunk folder, with the devices answering late, failing or never.
-import '../testing/mockRecorderBoundaries';
+import '@/testing/mockRecorderBoundaries';
+
+import { advance, realMacrotask, T0 } from '@/testing/fakeClock';
+import { FakeCamera, type FakeWorld, resetWorld } from '@/testing/fakeDevices';
+import { seededRandom } from '@/testing/seededRandom';
+
 import { LoopRecorder } from './LoopRecorder';
-import { advance, realMacrotask, T0 } from '../testing/fakeClock';
-import { seededRandom } from '../testing/seededRandom';
-import { FakeCamera, resetWorld, type FakeWorld } from '../testing/fakeDevices';
 
 // Where in a session its end is asked for.
 const PHASES = [

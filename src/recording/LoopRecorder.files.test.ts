@@ -1,15 +1,15 @@
 // Which chunk files stay for the clips that need them, and which go as leftovers.
+import { advance, T0 } from '@/testing/fakeClock';
 import {
-  w,
-  recorder,
-  errors,
   clips,
+  errors,
   logs,
+  recorder,
   replaceRecorder,
   setUpRecorderTests,
   stopWithSlowClip,
-} from '../testing/recorderHarness';
-import { advance, T0 } from '../testing/fakeClock';
+  w,
+} from '@/testing/recorderHarness';
 
 setUpRecorderTests();
 

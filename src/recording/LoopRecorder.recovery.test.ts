@@ -1,5 +1,6 @@
 // A session that a reload or crash interrupted: its unsaved captures become clips at the next
 // session start, from what its chunk files hold; then its files go.
+import { advance, T0 } from '@/testing/fakeClock';
 import {
   clipNotices,
   clips,
@@ -9,8 +10,7 @@ import {
   sessionPastFirstRotation,
   setUpRecorderTests,
   w,
-} from '../testing/recorderHarness';
-import { advance, T0 } from '../testing/fakeClock';
+} from '@/testing/recorderHarness';
 
 setUpRecorderTests();
 

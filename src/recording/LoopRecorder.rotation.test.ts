@@ -1,20 +1,20 @@
 // Rotating and closing chunks, and stops that meet a rotation.
+import { advance, T0 } from '@/testing/fakeClock';
 import {
-  w,
   camera,
-  recorder,
-  states,
-  errors,
+  chunkNames,
   clips,
+  errors,
   logs,
   messages,
-  chunkNames,
-  sessionPastFirstRotation,
   NOT_CONFIRMED,
   NOT_ENOUGH,
+  recorder,
+  sessionPastFirstRotation,
   setUpRecorderTests,
-} from '../testing/recorderHarness';
-import { advance, T0 } from '../testing/fakeClock';
+  states,
+  w,
+} from '@/testing/recorderHarness';
 
 setUpRecorderTests();
 

@@ -1,24 +1,25 @@
 // A session of the loop recorder: its start, its end, its idle time-out and dispose.
+import { advance, T0 } from '@/testing/fakeClock';
 import {
-  w,
   camera,
-  recorder,
-  states,
-  errors,
+  capture,
+  chunkNames,
   clips,
   counts,
+  errors,
   idleTimeouts,
   logs,
-  chunkNames,
-  sessionPastFirstRotation,
-  capture,
+  recorder,
   replaceRecorder,
+  sessionPastFirstRotation,
   setUpRecorderTests,
+  states,
   stopWithSlowClip,
-} from '../testing/recorderHarness';
-import { advance, T0 } from '../testing/fakeClock';
-import { createSessionClock } from './sessionClock';
+  w,
+} from '@/testing/recorderHarness';
+
 import { LoopRecorder } from './LoopRecorder';
+import { createSessionClock } from './sessionClock';
 
 setUpRecorderTests();
 

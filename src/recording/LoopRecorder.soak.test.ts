@@ -1,10 +1,12 @@
-import '../testing/mockRecorderBoundaries';
-import { MAX_CAPTURE_MS, MAX_PRE_ROLL_SECONDS, PRE_ROLL_OPTIONS } from '../config/constants';
+import '@/testing/mockRecorderBoundaries';
+
+import { MAX_CAPTURE_MS, MAX_PRE_ROLL_SECONDS, PRE_ROLL_OPTIONS } from '@/config/constants';
+import type { ClipSegment } from '@/native/clipProcessorModule';
+import { advance, realMacrotask, T0 } from '@/testing/fakeClock';
+import { type Answer, type FakeWorld, resetWorld } from '@/testing/fakeDevices';
+import { seededRandom } from '@/testing/seededRandom';
+
 import { LoopRecorder } from './LoopRecorder';
-import { advance, realMacrotask, T0 } from '../testing/fakeClock';
-import { seededRandom } from '../testing/seededRandom';
-import { resetWorld, type Answer, type FakeWorld } from '../testing/fakeDevices';
-import type { ClipSegment } from '../native/clipProcessorModule';
 
 const SOAK_MS = 3 * 3600 * 1000;
 const STEP_MS = 1000;

@@ -1,11 +1,13 @@
-import { CHUNK_DURATION_MS, MAX_CAPTURE_MS } from '../config/constants';
-import { playErrorBeep, playStartBeep, playStopBeep } from '../native/deviceServices';
-import type { AudioWindow } from '../native/voiceBridgeModule';
-import type { CameraHandle } from '../platform/camera';
-import { errorText } from '../shared/errorText';
-import { RECORDER_LOG_TAG, taggedLog } from '../shared/logTags';
-import { BufferingRecorder } from './BufferingRecorder';
+import { CHUNK_DURATION_MS, MAX_CAPTURE_MS } from '@/config/constants';
+import { playErrorBeep, playStartBeep, playStopBeep } from '@/native/deviceServices';
+import type { AudioWindow } from '@/native/voiceBridgeModule';
+import type { CameraHandle } from '@/platform/camera';
+import { errorText } from '@/shared/errorText';
+import { RECORDER_LOG_TAG, taggedLog } from '@/shared/logTags';
+
 import type { RecorderState } from './bufferCounter';
+import { BufferingRecorder } from './BufferingRecorder';
+import { recoverInterruptedCaptures } from './captureRecovery';
 import {
   claimChunkFiles,
   listChunkFolder,
@@ -14,11 +16,10 @@ import {
 } from './chunkFiles';
 import { clipOutputPath, makeCaptureClip } from './clipAssembly';
 import { takeAndSavePhoto } from './photoCapture';
-import type { ChunkRecord, ClipNotice, PendingStart, StoppedCapture } from './recorderTypes';
-import { recoverInterruptedCaptures } from './captureRecovery';
 import { RecorderSession } from './recorderSession';
-import { JOURNAL_BEAT_MS, SessionJournal, sessionRecordOf } from './sessionJournal';
+import type { ChunkRecord, ClipNotice, PendingStart, StoppedCapture } from './recorderTypes';
 import { sessionClock } from './sessionClock';
+import { JOURNAL_BEAT_MS, SessionJournal, sessionRecordOf } from './sessionJournal';
 
 export { CHUNK_DURATION_MS };
 export type { ChunkRecord, ClipNotice, PendingStart, RecorderState };

@@ -1,4 +1,5 @@
-import { MAX_PRE_ROLL_SECONDS } from '../config/constants';
+import { MAX_PRE_ROLL_SECONDS } from '@/config/constants';
+
 import { computeBufferSeconds } from './bufferCounter';
 import type { RecorderSession } from './recorderSession';
 

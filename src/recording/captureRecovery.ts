@@ -1,6 +1,7 @@
-import { deleteSessionRecord, orphanedSessionRecords } from '../platform/sessionRecords';
-import { errorText } from '../shared/errorText';
-import { RECORDER_LOG_TAG, taggedLog } from '../shared/logTags';
+import { deleteSessionRecord, orphanedSessionRecords } from '@/platform/sessionRecords';
+import { errorText } from '@/shared/errorText';
+import { RECORDER_LOG_TAG, taggedLog } from '@/shared/logTags';
+
 import { missingFiles } from './chunkFiles';
 import { buildSegments } from './chunkSelection';
 import { makeCaptureClip } from './clipAssembly';

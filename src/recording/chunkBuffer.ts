@@ -1,5 +1,6 @@
-import type { CameraHandle } from '../platform/camera';
-import { closeChunk, startChunk, type ChunkCameraHost } from './chunkCamera';
+import type { CameraHandle } from '@/platform/camera';
+
+import { type ChunkCameraHost, closeChunk, startChunk } from './chunkCamera';
 import { deleteIfExists } from './chunkFiles';
 import { ownedChunkPaths, prunableChunks } from './chunkSelection';
 import type { ChunkRecord, StoppedCapture } from './recorderTypes';

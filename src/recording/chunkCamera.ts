@@ -1,4 +1,5 @@
-import type { CameraHandle } from '../platform/camera';
+import type { CameraHandle } from '@/platform/camera';
+
 import type { ChunkRecord } from './recorderTypes';
 
 const CHUNK_END_CONFIRMATION_MS = 4000;

@@ -1,12 +1,12 @@
-import { toPath } from '../shared/fileUri';
 import {
   deleteFile,
   listChunkFiles,
   pathExists,
   prepareChunkDirectory,
-} from '../platform/fileSystem';
-import { RECORDER_LOG_TAG, taggedLog } from '../shared/logTags';
-import { withTimeout } from '../shared/withTimeout';
+} from '@/platform/fileSystem';
+import { toPath } from '@/shared/fileUri';
+import { RECORDER_LOG_TAG, taggedLog } from '@/shared/logTags';
+import { withTimeout } from '@/shared/withTimeout';
 
 const log = taggedLog(RECORDER_LOG_TAG);
 

@@ -1,4 +1,5 @@
-import type { ClipSegment } from '../native/clipProcessorModule';
+import type { ClipSegment } from '@/native/clipProcessorModule';
+
 import type { ChunkRecord, StoppedCapture } from './recorderTypes';
 
 /**

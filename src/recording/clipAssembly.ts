@@ -1,12 +1,13 @@
-import { toFileUri } from '../shared/fileUri';
-import type { ClipSegment } from '../native/clipProcessorModule';
-import { playErrorBeep } from '../native/deviceServices';
-import type { AudioWindow } from '../native/voiceBridgeModule';
-import { cachesDirectory } from '../platform/fileSystem';
-import { saveToGalleryAlbum } from '../platform/gallery';
-import { errorText } from '../shared/errorText';
-import { RECORDER_LOG_TAG, taggedLog } from '../shared/logTags';
-import { withTimeout } from '../shared/withTimeout';
+import type { ClipSegment } from '@/native/clipProcessorModule';
+import { playErrorBeep } from '@/native/deviceServices';
+import type { AudioWindow } from '@/native/voiceBridgeModule';
+import { cachesDirectory } from '@/platform/fileSystem';
+import { saveToGalleryAlbum } from '@/platform/gallery';
+import { errorText } from '@/shared/errorText';
+import { toFileUri } from '@/shared/fileUri';
+import { RECORDER_LOG_TAG, taggedLog } from '@/shared/logTags';
+import { withTimeout } from '@/shared/withTimeout';
+
 import { missingFiles } from './chunkFiles';
 import { buildSegments } from './chunkSelection';
 import { extractClip, extractClipWithAudio } from './clipProcessor';

@@ -1,10 +1,11 @@
-import type { ClipProcessorModule, ClipSegment } from '../native/clipProcessorModule';
-import { loadBridge } from '../testing/loadBridge';
+import type { ClipProcessorModule, ClipSegment } from '@/native/clipProcessorModule';
+import { loadBridge } from '@/testing/loadBridge';
+
 import * as wrapper from './clipProcessor';
 
 jest.mock(
-  '../native/nativeModuleRegistry',
-  () => jest.requireActual('../testing/loadBridge').scriptedRegistry,
+  '@/native/nativeModuleRegistry',
+  () => jest.requireActual('@/testing/loadBridge').scriptedRegistry,
 );
 
 const MISSING =

@@ -1,6 +1,6 @@
-import type { ClipProcessorModule, ClipSegment } from '../native/clipProcessorModule';
-import { getNativeModule } from '../native/nativeModuleRegistry';
-import type { AudioWindow } from '../native/voiceBridgeModule';
+import type { ClipProcessorModule, ClipSegment } from '@/native/clipProcessorModule';
+import { getNativeModule } from '@/native/nativeModuleRegistry';
+import type { AudioWindow } from '@/native/voiceBridgeModule';
 
 const MISSING_MODULE_MESSAGE =
   'Módulo nativo ClipProcessor não encontrado. Confira se você registrou o módulo no Android ' +

@@ -1,10 +1,11 @@
-import { toFileUri } from '../shared/fileUri';
-import { playErrorBeep, playPhotoBeep } from '../native/deviceServices';
-import type { CameraHandle } from '../platform/camera';
-import { saveToGalleryAlbum } from '../platform/gallery';
-import { errorText } from '../shared/errorText';
-import { RECORDER_LOG_TAG, taggedLog } from '../shared/logTags';
-import { withTimeout } from '../shared/withTimeout';
+import { playErrorBeep, playPhotoBeep } from '@/native/deviceServices';
+import type { CameraHandle } from '@/platform/camera';
+import { saveToGalleryAlbum } from '@/platform/gallery';
+import { errorText } from '@/shared/errorText';
+import { toFileUri } from '@/shared/fileUri';
+import { RECORDER_LOG_TAG, taggedLog } from '@/shared/logTags';
+import { withTimeout } from '@/shared/withTimeout';
+
 import { ALBUM } from './clipAssembly';
 
 const log = taggedLog(RECORDER_LOG_TAG);

@@ -1,4 +1,5 @@
-import { T0 } from '../testing/fakeClock';
+import { T0 } from '@/testing/fakeClock';
+
 import { createSessionClock } from './sessionClock';
 
 describe('createSessionClock', () => {

@@ -2,8 +2,9 @@ import {
   deleteSessionRecord,
   newSessionRecordName,
   writeSessionRecord,
-} from '../platform/sessionRecords';
-import { createSerialChain } from '../shared/serialChain';
+} from '@/platform/sessionRecords';
+import { createSerialChain } from '@/shared/serialChain';
+
 import type { ChunkRecord } from './recorderTypes';
 
 /** How often a session with an open capture notes that it still runs. */

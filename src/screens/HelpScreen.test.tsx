@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setLanguage } from '../i18n/i18n';
+import { setLanguage } from '@/i18n/i18n';
+
 import { HelpScreen } from './HelpScreen';
 
 // Each topic's title and the first words of its body.

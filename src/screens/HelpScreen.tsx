@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Card, SecondaryPage } from '../components/SecondaryPage';
-import { useTranslation, type TranslationKey } from '../i18n/i18n';
-import { COLORS, FONT_SIZE, SPACING } from '../theme/theme';
+import { Card, SecondaryPage } from '@/components/SecondaryPage';
+import { type TranslationKey, useTranslation } from '@/i18n/i18n';
+import { COLORS, FONT_SIZE, SPACING } from '@/theme/theme';
 
 /** One topic of the page, already in the current language. */
 interface HelpCard {

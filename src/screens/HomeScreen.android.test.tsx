@@ -1,12 +1,13 @@
-import '../testing/androidPlatform';
-import '../testing/mockCaptureBoundaries';
+import '@/testing/androidPlatform';
+import '@/testing/mockCaptureBoundaries';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { HomeScreen } from './HomeScreen';
-import { fakeCamera, fakeNatives, resetCaptureFakes } from '../testing/captureScreenFakes';
+import { fakeCamera, fakeNatives, resetCaptureFakes } from '@/testing/captureScreenFakes';
 
-jest.mock('../account/AuthProvider', () => ({ useAuth: () => ({ localProfile: null }) }));
+import { HomeScreen } from './HomeScreen';
+
+jest.mock('@/account/AuthProvider', () => ({ useAuth: () => ({ localProfile: null }) }));
 
 const BACKGROUND_FAILED =
   'Não foi possível manter a gravação em segundo plano neste aparelho. Use o modo bolso nos ajustes.';

@@ -1,16 +1,17 @@
 import type * as RNTL from '@testing-library/react-native';
-import type { AuthContextValue } from '../account/AuthProvider';
-import type * as RecorderFakes from '../testing/fakeDevices';
-import { T0 } from '../testing/fakeClock';
-import type * as CaptureFakes from '../testing/captureScreenFakes';
+
+import type { AuthContextValue } from '@/account/AuthProvider';
+import type * as CaptureFakes from '@/testing/captureScreenFakes';
+import { T0 } from '@/testing/fakeClock';
+import type * as RecorderFakes from '@/testing/fakeDevices';
 
 // One fault per row, injected at a boundary of the app (native module registry, camera handle,
 // file system, gallery, key-value store, backend client), and what the user must get from it.
 // Every row runs in a fresh module registry, as a fresh app start does, so that nothing a row
 // changed (the language, the app's own state in its modules) reaches the next.
 
-jest.mock('../native/nativeModuleRegistry', () => {
-  const { fakeNatives } = jest.requireActual('../testing/captureScreenFakes');
+jest.mock('@/native/nativeModuleRegistry', () => {
+  const { fakeNatives } = jest.requireActual('@/testing/captureScreenFakes');
   return {
     getNativeModule: (name: string) =>
       mockFaults.missingModules.includes(name) ? null : fakeNatives.registry.getNativeModule(name),
@@ -18,23 +19,23 @@ jest.mock('../native/nativeModuleRegistry', () => {
   };
 });
 jest.mock(
-  '../platform/camera',
-  () => jest.requireActual('../testing/captureScreenFakes').fakeCameraPlatform,
+  '@/platform/camera',
+  () => jest.requireActual('@/testing/captureScreenFakes').fakeCameraPlatform,
 );
 jest.mock(
-  '../platform/fileSystem',
-  () => jest.requireActual('../testing/fakeDevices').fakeFileSystemModule,
+  '@/platform/fileSystem',
+  () => jest.requireActual('@/testing/fakeDevices').fakeFileSystemModule,
 );
 jest.mock(
-  '../platform/gallery',
-  () => jest.requireActual('../testing/fakeDevices').fakeGalleryModule,
+  '@/platform/gallery',
+  () => jest.requireActual('@/testing/fakeDevices').fakeGalleryModule,
 );
-jest.mock('../account/supabaseClient', () => ({
+jest.mock('@/account/supabaseClient', () => ({
   getSupabase: async () => mockFaults.backend,
 }));
 // The real recorder, kept at hand so a deletion can be checked against its live state.
-jest.mock('../recording/LoopRecorder', () => {
-  const actual = jest.requireActual('../recording/LoopRecorder');
+jest.mock('@/recording/LoopRecorder', () => {
+  const actual = jest.requireActual('@/recording/LoopRecorder');
   class WatchedRecorder extends actual.LoopRecorder {
     constructor(cameraRef: unknown) {
       super(cameraRef);
@@ -372,8 +373,8 @@ function loadApp() {
     clear(): Promise<void>;
     setItem(key: string, value: string): Promise<void>;
   }>('@react-native-async-storage/async-storage');
-  const captureFakes = load<typeof CaptureFakes>('../testing/captureScreenFakes');
-  const recorderFakes = load<typeof RecorderFakes>('../testing/fakeDevices');
+  const captureFakes = load<typeof CaptureFakes>('@/testing/captureScreenFakes');
+  const recorderFakes = load<typeof RecorderFakes>('@/testing/fakeDevices');
   captureFakes.resetCaptureFakes();
   const world = recorderFakes.resetWorld();
   const { fakeNatives: natives, fakeCamera: camera } = captureFakes;
@@ -430,7 +431,7 @@ it.each(FAULTS)('$fault', async (row) => {
   };
 
   const { AuthProvider, useAuth } =
-    load<typeof import('../account/AuthProvider')>('../account/AuthProvider');
+    load<typeof import('@/account/AuthProvider')>('@/account/AuthProvider');
   const { HomeScreen } = load<typeof import('./HomeScreen')>('./HomeScreen');
   let account: AuthContextValue | null = null;
   const AccountProbe = () => {

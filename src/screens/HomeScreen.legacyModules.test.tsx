@@ -1,18 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
-import { AppErrorBoundary } from '../navigation/AppErrorBoundary';
-import { fakeCamera, resetCaptureFakes } from '../testing/captureScreenFakes';
-import { interopModule } from '../testing/interopModule';
+import { AppErrorBoundary } from '@/navigation/AppErrorBoundary';
+import { fakeCamera, resetCaptureFakes } from '@/testing/captureScreenFakes';
+import { interopModule } from '@/testing/interopModule';
+
 import { HomeScreen } from './HomeScreen';
 
 // A build that registers the app's native modules the legacy way (a package in the main
 // application, events through the device event emitter), reached through the real registry.
 jest.mock(
-  '../platform/camera',
-  () => jest.requireActual('../testing/captureScreenFakes').fakeCameraPlatform,
+  '@/platform/camera',
+  () => jest.requireActual('@/testing/captureScreenFakes').fakeCameraPlatform,
 );
-jest.mock('../account/AuthProvider', () => ({ useAuth: () => ({ localProfile: null }) }));
+jest.mock('@/account/AuthProvider', () => ({ useAuth: () => ({ localProfile: null }) }));
 
 const vorlixNative = interopModule({
   playCommandSound: jest.fn(async () => true),

@@ -1,4 +1,4 @@
-import '../testing/mockCaptureBoundaries';
+import '@/testing/mockCaptureBoundaries';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
@@ -8,26 +8,27 @@ import {
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NativeModulesProxy } from 'expo-modules-core';
 
-import { readSettings } from '../config/settingsStore';
+import { readSettings } from '@/config/settingsStore';
 import {
   fakeCamera,
   fakeCameraPlatform,
   fakeNatives,
   resetCaptureFakes,
-} from '../testing/captureScreenFakes';
-import { deferred } from '../testing/deferred';
-import { existingFiles } from '../testing/fakeFileTree';
-import { watchFocus } from '../testing/focusTarget';
-import { flush, press } from '../testing/screenActions';
-import { VoiceCommandService } from '../voice/VoiceCommandService';
+} from '@/testing/captureScreenFakes';
+import { deferred } from '@/testing/deferred';
+import { existingFiles } from '@/testing/fakeFileTree';
+import { watchFocus } from '@/testing/focusTarget';
+import { flush, press } from '@/testing/screenActions';
+import { VoiceCommandService } from '@/voice/VoiceCommandService';
+
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
 
-jest.mock('../account/AuthProvider', () => ({
+jest.mock('@/account/AuthProvider', () => ({
   useAuth: () => ({ localProfile: mockLocalProfile }),
 }));
 // The real service, counted.
-jest.mock('../voice/VoiceCommandService', () => {
-  const actual = jest.requireActual('../voice/VoiceCommandService');
+jest.mock('@/voice/VoiceCommandService', () => {
+  const actual = jest.requireActual('@/voice/VoiceCommandService');
   return {
     ...actual,
     VoiceCommandService: jest.fn((options: unknown) => new actual.VoiceCommandService(options)),

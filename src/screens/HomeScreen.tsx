@@ -1,23 +1,24 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '../account/AuthProvider';
-import { PrimaryButton } from '../components/PrimaryButton';
-import { t } from '../i18n/i18n';
-import { openGallery } from '../native/deviceServices';
-import { CameraView, useBackCamera, useCameraFormatFor } from '../platform/camera';
-import { moveFocus } from '../platform/focus';
-import { openAppSettings } from '../platform/linking';
-import { bufferCounterView } from '../recording/bufferCounter';
-import { ignoreFailure } from '../shared/ignoreFailure';
-import { CAMERA_COLORS, COLORS, FONT_SIZE, SPACING } from '../theme/theme';
-import { PocketModeScreen } from './PocketModeScreen';
+import { useAuth } from '@/account/AuthProvider';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { t } from '@/i18n/i18n';
+import { openGallery } from '@/native/deviceServices';
+import { CameraView, useBackCamera, useCameraFormatFor } from '@/platform/camera';
+import { moveFocus } from '@/platform/focus';
+import { openAppSettings } from '@/platform/linking';
+import { bufferCounterView } from '@/recording/bufferCounter';
+import { ignoreFailure } from '@/shared/ignoreFailure';
+import { CAMERA_COLORS, COLORS, FONT_SIZE, SPACING } from '@/theme/theme';
+
 import { ErrorBanner, SavedBanner, StatusBanner } from './home/Banners';
 import { BottomBar } from './home/BottomBar';
 import { statusLabel } from './home/labels';
 import { TopBar, type TopBarChip } from './home/TopBar';
 import { useCaptureController } from './home/useCaptureController';
 import { Wordmark } from './home/Wordmark';
+import { PocketModeScreen } from './PocketModeScreen';
 
 export interface HomeScreenProps {
   onOpenProfile: () => void;

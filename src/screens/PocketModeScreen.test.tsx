@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setKeepScreenOn, setScreenBrightness } from '../native/deviceServices';
+import { setKeepScreenOn, setScreenBrightness } from '@/native/deviceServices';
+
 import { PocketModeScreen } from './PocketModeScreen';
 
-jest.mock('../native/deviceServices', () => ({
+jest.mock('@/native/deviceServices', () => ({
   setKeepScreenOn: jest.fn(async () => true),
   setScreenBrightness: jest.fn(async () => true),
 }));

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { t } from '../i18n/i18n';
-import { setKeepScreenOn, setScreenBrightness } from '../native/deviceServices';
-import { onEscapeKey } from '../platform/focus';
-import { CAMERA_COLORS, COLORS, FONT_SIZE } from '../theme/theme';
+import { t } from '@/i18n/i18n';
+import { setKeepScreenOn, setScreenBrightness } from '@/native/deviceServices';
+import { onEscapeKey } from '@/platform/focus';
+import { CAMERA_COLORS, COLORS, FONT_SIZE } from '@/theme/theme';
 
 /** A tap series breaks after this long without a tap. */
 export const TAP_SERIES_GAP_MS = 1200;

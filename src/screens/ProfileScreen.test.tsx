@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { useAuth, type LocalProfile } from '../account/AuthProvider';
-import { chooseState } from '../testing/pickers';
+import { type LocalProfile, useAuth } from '@/account/AuthProvider';
+import { chooseState } from '@/testing/pickers';
+
 import { ProfileScreen } from './ProfileScreen';
 
-jest.mock('../account/AuthProvider', () => ({ useAuth: jest.fn() }));
+jest.mock('@/account/AuthProvider', () => ({ useAuth: jest.fn() }));
 
 const STORED: LocalProfile = {
   fullName: 'Ana Souza',

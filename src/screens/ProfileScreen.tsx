@@ -1,18 +1,18 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useAuth, type LocalProfile } from '../account/AuthProvider';
-import { FormField } from '../components/FormField';
-import { PrimaryButton } from '../components/PrimaryButton';
-import { SectionTitle } from '../components/SectionTitle';
-import { Card, SecondaryPage } from '../components/SecondaryPage';
-import { StatePicker } from '../components/StatePicker';
-import { isValidEmail } from '../data/emailAddress';
-import { useTranslation } from '../i18n/i18n';
-import { showAlert } from '../platform/alert';
-import { moveFocus } from '../platform/focus';
-import { failureMessage } from '../shared/errorText';
-import { COLORS, FONT_SIZE, RADIUS, SPACING } from '../theme/theme';
+import { type LocalProfile, useAuth } from '@/account/AuthProvider';
+import { FormField } from '@/components/FormField';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { Card, SecondaryPage } from '@/components/SecondaryPage';
+import { SectionTitle } from '@/components/SectionTitle';
+import { StatePicker } from '@/components/StatePicker';
+import { isValidEmail } from '@/data/emailAddress';
+import { useTranslation } from '@/i18n/i18n';
+import { showAlert } from '@/platform/alert';
+import { moveFocus } from '@/platform/focus';
+import { failureMessage } from '@/shared/errorText';
+import { COLORS, FONT_SIZE, RADIUS, SPACING } from '@/theme/theme';
 
 type Props = {
   onClose: () => void;

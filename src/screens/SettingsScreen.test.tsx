@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { accessibleName } from '../testing/accessibleName';
-import { deferred } from '../testing/deferred';
-import { SPACING } from '../theme/theme';
+import { accessibleName } from '@/testing/accessibleName';
+import { deferred } from '@/testing/deferred';
+import { SPACING } from '@/theme/theme';
 
 type Rtl = typeof import('@testing-library/react-native/pure');
-type I18n = typeof import('../i18n/i18n');
+type I18n = typeof import('@/i18n/i18n');
 type Screen = typeof import('./SettingsScreen').SettingsScreen;
 
 const SETTINGS_KEY = '@vorlix/settings';
@@ -43,11 +43,11 @@ function deviceModule(overrides: Partial<FakeModule> = {}): FakeModule {
 // than isolated, because the UI kit requires its components lazily.
 function load({ os = 'android', module = deviceModule(), locale = 'pt_BR' }: LoadOptions = {}) {
   jest.resetModules();
-  jest.doMock('../native/nativeModuleRegistry', () => ({
+  jest.doMock('@/native/nativeModuleRegistry', () => ({
     getNativeModule: (name: string) => (name === 'VorlixNative' ? module : null),
     createNativeEmitter: () => ({ addListener: () => ({ remove() {} }) }),
   }));
-  jest.doMock('../platform/deviceLocale', () => ({ readDeviceLocale: () => locale }));
+  jest.doMock('@/platform/deviceLocale', () => ({ readDeviceLocale: () => locale }));
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded afresh after the reset */
   const reactNative = require('react-native');
   jest.replaceProperty(reactNative.Platform, 'OS', os);
@@ -55,7 +55,7 @@ function load({ os = 'android', module = deviceModule(), locale = 'pt_BR' }: Loa
   expect.extend(require('@testing-library/react-native/matchers'));
   const loaded = {
     rtl,
-    i18n: require('../i18n/i18n') as I18n,
+    i18n: require('@/i18n/i18n') as I18n,
     SettingsScreen: require('./SettingsScreen').SettingsScreen as Screen,
     alert: jest.spyOn(reactNative.Alert, 'alert').mockImplementation(() => {}),
     onClose: jest.fn(),

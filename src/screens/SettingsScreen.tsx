@@ -1,35 +1,36 @@
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { SectionTitle } from '../components/SectionTitle';
-import { Card, SecondaryPage } from '../components/SecondaryPage';
+import { Card, SecondaryPage } from '@/components/SecondaryPage';
+import { SectionTitle } from '@/components/SectionTitle';
 import {
   BEEP_VOLUMES,
+  type BeepVolume,
   ENABLE_BLUETOOTH_MIC,
   ENABLE_BLUETOOTH_REMOTE,
   RESOLUTION_LABELS,
   VIDEO_RESOLUTIONS,
-  type BeepVolume,
-} from '../config/constants';
-import { readSettings, saveSettings, type Settings } from '../config/settingsStore';
+} from '@/config/constants';
+import { readSettings, saveSettings, type Settings } from '@/config/settingsStore';
 import {
-  SUPPORTED_LANGUAGES,
   getLanguageMode,
-  setLanguage,
-  useTranslation,
   type LanguageMode,
+  setLanguage,
+  SUPPORTED_LANGUAGES,
   type TranslationKey,
-} from '../i18n/i18n';
+  useTranslation,
+} from '@/i18n/i18n';
 import {
   backgroundSessionSupported,
   getAudioRoute,
   nativeExtrasAvailable,
   previewBeep,
   setBluetoothMic,
-} from '../native/deviceServices';
-import { showAlert } from '../platform/alert';
-import { backgroundUnavailableKeys, recordingNoteKey } from '../platform/platformTexts';
-import { COLORS, FONT_SIZE, RADIUS, SPACING } from '../theme/theme';
+} from '@/native/deviceServices';
+import { showAlert } from '@/platform/alert';
+import { backgroundUnavailableKeys, recordingNoteKey } from '@/platform/platformTexts';
+import { COLORS, FONT_SIZE, RADIUS, SPACING } from '@/theme/theme';
+
 import { ChoiceGroup, ChoiceRow, InfoBox, LinkRow, SwitchRow } from './settings/SettingsRows';
 import { useLatestAnswer } from './useLatestAnswer';
 

@@ -2,14 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { setLanguage } from '../i18n/i18n';
-import { canOpenUrl, openUrl } from '../platform/linking';
+import { setLanguage } from '@/i18n/i18n';
+import { canOpenUrl, openUrl } from '@/platform/linking';
+
 import { SupportScreen } from './SupportScreen';
 
 // The address carries a "+" so that any encoding of it would show; a test may blank it.
 let mockSupportEmail = 'suporte+app@vorlix.app';
-jest.mock('../config/constants', () =>
-  Object.defineProperty({ ...jest.requireActual('../config/constants') }, 'SUPPORT_EMAIL', {
+jest.mock('@/config/constants', () =>
+  Object.defineProperty({ ...jest.requireActual('@/config/constants') }, 'SUPPORT_EMAIL', {
     get: () => mockSupportEmail,
     enumerable: true,
   }),
@@ -17,7 +18,7 @@ jest.mock('../config/constants', () =>
 
 // The device services module as the bridge finds it when it loads; each test gives it the
 // members it needs.
-jest.mock('../native/nativeModuleRegistry', () => {
+jest.mock('@/native/nativeModuleRegistry', () => {
   const vorlixNative = {};
   return {
     getNativeModule: (name: string) => (name === 'VorlixNative' ? vorlixNative : null),
@@ -27,10 +28,10 @@ jest.mock('../native/nativeModuleRegistry', () => {
 });
 
 const mockModule: { getAppVersion?: jest.Mock; copyTextToClipboard?: jest.Mock } = jest.requireMock(
-  '../native/nativeModuleRegistry',
+  '@/native/nativeModuleRegistry',
 ).vorlixNative;
 
-jest.mock('../platform/linking', () => ({
+jest.mock('@/platform/linking', () => ({
   canOpenUrl: jest.fn(),
   openUrl: jest.fn(),
 }));

@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { PrimaryButton } from '../components/PrimaryButton';
-import { Card, SecondaryPage } from '../components/SecondaryPage';
-import { SupportAddress } from '../components/SupportAddress';
-import { SUPPORT_EMAIL } from '../config/constants';
-import { useTranslation } from '../i18n/i18n';
-import { copyTextToClipboard, getAppVersion } from '../native/deviceServices';
-import { showAlert } from '../platform/alert';
-import { COLORS, FONT_SIZE, SPACING } from '../theme/theme';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { Card, SecondaryPage } from '@/components/SecondaryPage';
+import { SupportAddress } from '@/components/SupportAddress';
+import { SUPPORT_EMAIL } from '@/config/constants';
+import { useTranslation } from '@/i18n/i18n';
+import { copyTextToClipboard, getAppVersion } from '@/native/deviceServices';
+import { showAlert } from '@/platform/alert';
+import { COLORS, FONT_SIZE, SPACING } from '@/theme/theme';
+
 import { hasSupportAddress, openSupportMail, UNKNOWN_VERSION } from './supportMail';
 
 export interface SupportScreenProps {

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { useAuth } from '../account/AuthProvider';
-import { watchFocus } from '../testing/focusTarget';
-import { chooseState, field } from '../testing/pickers';
+import { useAuth } from '@/account/AuthProvider';
+import { watchFocus } from '@/testing/focusTarget';
+import { chooseState, field } from '@/testing/pickers';
+
 import { WelcomeScreen } from './WelcomeScreen';
 
-jest.mock('../account/AuthProvider', () => ({ useAuth: jest.fn() }));
+jest.mock('@/account/AuthProvider', () => ({ useAuth: jest.fn() }));
 
 const START = 'Começar a pescar';
 const MESSAGES = {

@@ -9,18 +9,18 @@ import {
   View,
 } from 'react-native';
 
-import { useAuth } from '../account/AuthProvider';
-import { BrandHeader } from '../components/BrandHeader';
-import { CityPicker } from '../components/CityPicker';
-import { FormField } from '../components/FormField';
-import { PrimaryButton } from '../components/PrimaryButton';
-import { StatePicker } from '../components/StatePicker';
-import { isValidEmail } from '../data/emailAddress';
-import { useTranslation } from '../i18n/i18n';
-import { showAlert } from '../platform/alert';
-import { moveFocus } from '../platform/focus';
-import { failureMessage } from '../shared/errorText';
-import { COLORS, FONT_SIZE, RADIUS, READABLE_WIDTH, SPACING } from '../theme/theme';
+import { useAuth } from '@/account/AuthProvider';
+import { BrandHeader } from '@/components/BrandHeader';
+import { CityPicker } from '@/components/CityPicker';
+import { FormField } from '@/components/FormField';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { StatePicker } from '@/components/StatePicker';
+import { isValidEmail } from '@/data/emailAddress';
+import { useTranslation } from '@/i18n/i18n';
+import { showAlert } from '@/platform/alert';
+import { moveFocus } from '@/platform/focus';
+import { failureMessage } from '@/shared/errorText';
+import { COLORS, FONT_SIZE, RADIUS, READABLE_WIDTH, SPACING } from '@/theme/theme';
 
 type Field = 'name' | 'email' | 'state' | 'city';
 type Errors = Partial<Record<Field, string>>;

@@ -1,5 +1,5 @@
-import { SUPPORT_EMAIL } from '../config/constants';
-import { canOpenUrl, openUrl } from '../platform/linking';
+import { SUPPORT_EMAIL } from '@/config/constants';
+import { canOpenUrl, openUrl } from '@/platform/linking';
 
 /** Stands for the version while it has not been read. */
 export const UNKNOWN_VERSION = '?';

@@ -1,4 +1,4 @@
-import type { NativeEmitter } from '../native/nativeModuleRegistry.types';
+import type { NativeEmitter } from './nativeEmitter';
 
 type Handler = (payload: unknown) => void;
 

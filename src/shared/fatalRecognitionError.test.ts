@@ -1,8 +1,9 @@
-import { scriptedSpeechRecognizer as phoneNative } from '../testing/scriptedSpeechRecognizer';
+import '@/testing/withScriptedSpeechRecognizer';
 
-import { startSpeechSession } from '../phone/voiceBridge/speechSession';
-import { ScriptedRecognition } from '../testing/ScriptedRecognition';
-import { startSpeechInput } from '../web/voiceBridge/speechInput';
+import { startSpeechSession } from '@/phone/voiceBridge/speechSession';
+import { ScriptedRecognition } from '@/testing/ScriptedRecognition';
+import { scriptedSpeechRecognizer as phoneNative } from '@/testing/scriptedSpeechRecognizer';
+import { startSpeechInput } from '@/web/voiceBridge/speechInput';
 
 // Both recognisers, the phone's and the browser's, after an error in a running session: does a
 // new run start, and is the error told?

@@ -1,4 +1,5 @@
-import { deferred } from '../testing/deferred';
+import { deferred } from '@/testing/deferred';
+
 import { createSerialChain } from './serialChain';
 
 it('starts each operation only when the one before has settled', async () => {

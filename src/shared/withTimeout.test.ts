@@ -1,4 +1,5 @@
-import { advance, realMacrotask } from '../testing/fakeClock';
+import { advance, realMacrotask } from '@/testing/fakeClock';
+
 import { withTimeout } from './withTimeout';
 
 beforeEach(() => jest.useFakeTimers());

@@ -1,5 +1,5 @@
-import type { SpeechResultEventLike } from '../web/voiceBridge/speechEvents';
-import type { SpeechRecognitionLike } from '../web/voiceBridge/speechInput';
+import type { SpeechResultEventLike } from '@/web/voiceBridge/speechEvents';
+import type { SpeechRecognitionLike } from '@/web/voiceBridge/speechInput';
 
 /**
  * A browser recogniser the test drives: it records its starts and aborts and lets the test raise

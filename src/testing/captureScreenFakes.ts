@@ -8,7 +8,8 @@ import type {
   CameraViewProps,
   CapturedPhoto,
   StartRecordingOptions,
-} from '../platform/camera';
+} from '@/platform/camera';
+
 import { fakeEmitter } from './fakeEmitter';
 import { existingFiles } from './fakeFileTree';
 

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { renderHook, act, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { AuthProvider, useAuth } from '../account/AuthProvider';
-import { getAppVersion } from '../native/deviceServices';
+import { AuthProvider, useAuth } from '@/account/AuthProvider';
+import { getAppVersion } from '@/native/deviceServices';
 
 // The account provider's tests put this stand-in in place of the backend client: each file mocks
-// '../native/deviceServices' with a `getAppVersion` mock and './supabaseClient' with a
+// '@/native/deviceServices' with a `getAppVersion` mock and './supabaseClient' with a
 // `getSupabase` that answers `mockBackend.current?.client ?? null`, so a test can swap the client
 // or take it away.
 export const KEY = '@vorlix/localProfile';

@@ -1,7 +1,7 @@
-import type { CameraHandle, CapturedPhoto, StartRecordingOptions } from '../platform/camera';
-import type { GalleryMediaType } from '../platform/gallery';
-import type { ClipSegment } from '../native/clipProcessorModule';
-import type { AudioWindow } from '../native/voiceBridgeModule';
+import type { ClipSegment } from '@/native/clipProcessorModule';
+import type { AudioWindow } from '@/native/voiceBridgeModule';
+import type { CameraHandle, CapturedPhoto, StartRecordingOptions } from '@/platform/camera';
+import type { GalleryMediaType } from '@/platform/gallery';
 
 // Scripted stand-ins for the camera, the file system, the gallery, the clip processor and the
 // command sounds, for tests of the loop recorder under Jest's fake timers. Tests route the

@@ -1,5 +1,5 @@
-import type { NativeEmitter } from '../native/nativeModuleRegistry';
-import { createEventHub } from '../shared/eventHub';
+import type { NativeEmitter } from '@/native/nativeModuleRegistry';
+import { createEventHub } from '@/shared/eventHub';
 
 /** An emitter over which a test raises events and counts the listeners still subscribed. */
 export function fakeEmitter() {

@@ -1,4 +1,5 @@
-import type { NativeModuleRegistryContract } from '../native/nativeModuleRegistry.types';
+import type { NativeModuleRegistryContract } from '@/native/nativeModuleRegistry.types';
+
 import { fakeEmitter } from './fakeEmitter';
 
 const modules = new Map<string, object>();

@@ -1,10 +1,10 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { AuthProvider, useAuth } from '../account/AuthProvider';
-import { getAppVersion } from '../native/deviceServices';
+import { AuthProvider, useAuth } from '@/account/AuthProvider';
+import { getAppVersion } from '@/native/deviceServices';
 
 // The provider's tests against a real backend mock './supabaseClient' with a `getSupabase` that
-// answers `mockClient.current`, and '../native/deviceServices' with a `getAppVersion` mock.
+// answers `mockClient.current`, and '@/native/deviceServices' with a `getAppVersion` mock.
 export const mockClient: { current: unknown } = { current: null };
 
 export const REGISTRATION = {

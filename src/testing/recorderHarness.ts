@@ -2,10 +2,11 @@
 // tests read. The bindings below are live: each test's `beforeEach` sets them anew.
 import './mockRecorderBoundaries';
 
-import { LoopRecorder, type ClipNotice, type RecorderState } from '../recording/LoopRecorder';
-import type { SessionClock } from '../recording/sessionClock';
+import { type ClipNotice, LoopRecorder, type RecorderState } from '@/recording/LoopRecorder';
+import type { SessionClock } from '@/recording/sessionClock';
+
 import { advance, T0 } from './fakeClock';
-import { resetWorld, type FakeWorld } from './fakeDevices';
+import { type FakeWorld, resetWorld } from './fakeDevices';
 
 export const NOT_CONFIRMED =
   'A câmera não confirmou o fim da gravação; seguindo com o que já existe.';

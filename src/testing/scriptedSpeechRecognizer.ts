@@ -1,6 +1,7 @@
 // The native side of expo-speech-recognition, scripted by a test: the Expo module that the
-// library's JavaScript finds under `globalThis.expo.modules`. Imported first by a test file, so
-// that the library, loaded after it, takes this module as the platform's.
+// library's JavaScript finds under `globalThis.expo.modules`. Imported before the library loads
+// (through `withScriptedSpeechRecognizer` where sorted imports would put it later), so that the
+// library takes this module as the platform's.
 
 import type { ExpoSpeechRecognitionOptions } from 'expo-speech-recognition';
 

@@ -1,13 +1,13 @@
 // The Testing Library line that supports Node 20 is 13, which keeps the asynchronous render,
 // events and hooks of later lines under names of their own. Tests import the library by its usual
 // names and get those: Jest's moduleNameMapper and tsconfig's paths point them here.
-import type { ReactElement } from 'react';
 import {
   fireEventAsync,
   renderAsync,
   renderHookAsync,
   type RenderHookOptions,
 } from '@testing-library/react-native/build/pure';
+import type { ReactElement } from 'react';
 
 export * from '@testing-library/react-native/build/pure';
 

@@ -1,4 +1,5 @@
-import { contrastRatio } from '../testing/contrast';
+import { contrastRatio } from '@/testing/contrast';
+
 import { CAMERA_COLORS, COLORS } from './theme';
 
 // WCAG 2.2 AA: 4.5:1 for text, 3:1 for the edges and marks of controls.

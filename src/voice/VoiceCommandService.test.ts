@@ -1,8 +1,9 @@
-import { buildAudioWindow as fromBridge } from '../native/voiceBridge';
+import { buildAudioWindow as fromBridge } from '@/native/voiceBridge';
+
 import {
-  VoiceCommandService,
   buildAudioWindow,
   mesmaFala,
+  VoiceCommandService,
   type VoiceCommandServiceOptions,
 } from './VoiceCommandService';
 
@@ -19,7 +20,7 @@ interface FakeVoiceBridge {
 }
 
 // A stand-in for the native `VoiceBridge` module and its emitter, behind the real bridge.
-jest.mock('../native/nativeModuleRegistry', () => {
+jest.mock('@/native/nativeModuleRegistry', () => {
   const handlers = new Map<string, Set<Handler>>();
   const module = {
     startSession: jest.fn(),
@@ -46,7 +47,7 @@ jest.mock('../native/nativeModuleRegistry', () => {
   };
 });
 
-const native: FakeVoiceBridge = jest.requireMock('../native/nativeModuleRegistry').fake;
+const native: FakeVoiceBridge = jest.requireMock('@/native/nativeModuleRegistry').fake;
 const EVENTS = ['voicePartial', 'voiceResult', 'voiceMode', 'voiceError'];
 
 // The monotonic clock the service times gaps with, and the wall clock, which can be set.

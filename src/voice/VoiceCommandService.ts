@@ -7,13 +7,14 @@ import {
   stopVoiceSession,
   type VoiceModeEvent,
   type VoiceTextEvent,
-} from '../native/voiceBridge';
-import { errorText } from '../shared/errorText';
-import { VOICE_LOG_TAG, taggedLog } from '../shared/logTags';
-import { monotonicNowMs } from '../shared/monotonicClock';
-import { contarPalavras, detectarComando, type Comando } from './commandWords';
+} from '@/native/voiceBridge';
+import { errorText } from '@/shared/errorText';
+import { taggedLog, VOICE_LOG_TAG } from '@/shared/logTags';
+import { monotonicNowMs } from '@/shared/monotonicClock';
 
-export { buildAudioWindow } from '../native/voiceBridge';
+import { type Comando, contarPalavras, detectarComando } from './commandWords';
+
+export { buildAudioWindow } from '@/native/voiceBridge';
 
 export interface VoiceCommandServiceOptions {
   onGravar: () => void;

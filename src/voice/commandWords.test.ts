@@ -1,16 +1,17 @@
-import { computeBufferSeconds as fromRecorder } from '../recording/bufferCounter';
+import { computeBufferSeconds as fromRecorder } from '@/recording/bufferCounter';
+
 import {
   COMMAND_WORDS,
-  FOTO_WORDS,
-  SOLO_WORDS,
-  START_WORDS,
-  STOP_WORDS,
   computeBufferSeconds,
   contarPalavras,
   contemPalavra,
   detectarComando,
+  FOTO_WORDS,
   normalizar,
   posicaoPalavra,
+  SOLO_WORDS,
+  START_WORDS,
+  STOP_WORDS,
 } from './commandWords';
 
 describe('detectarComando', () => {

@@ -1,4 +1,4 @@
-export { computeBufferSeconds } from '../recording/bufferCounter';
+export { computeBufferSeconds } from '@/recording/bufferCounter';
 
 /** The three voice commands, named by their Portuguese verbs. */
 export type Comando = 'gravar' | 'foto' | 'parar';

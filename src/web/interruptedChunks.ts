@@ -1,5 +1,5 @@
 import { unheldChunkNames } from './chunkOwnership';
-import { WEB_PATHS, listFiles, readFile, removeFile } from './opfs';
+import { listFiles, readFile, removeFile, WEB_PATHS } from './opfs';
 
 /**
  * Deals with the chunks a page left when it was reloaded or closed during a session: one that

@@ -1,7 +1,8 @@
 // The browser host keeps every file the app handles (chunks, clips, photos, the gallery) in the
 // Origin Private File System. App paths are plain absolute paths such as
 // "/caches/vorlix_clip_1.mp4"; each folder of the path is an OPFS directory.
-import { toPath } from '../shared/fileUri';
+import { toPath } from '@/shared/fileUri';
+
 import { openSyncWorkerWritable } from './syncFileWorker';
 
 function splitPath(path: string): { dirs: string[]; name: string } {

@@ -1,4 +1,4 @@
-import { WEB_PATHS, listFiles, readFile, removeFile } from './opfs';
+import { listFiles, readFile, removeFile, WEB_PATHS } from './opfs';
 
 // A page closed during a session leaves its chunk files behind, and photos and clips stay after the
 // gallery has copied them; a phone's system clears such temporary files, here the app clears those

@@ -5,8 +5,8 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { isAudioFileWindow } from '../audioFileWindow';
-import { isRecordingsWindow } from '../recordingsWindow';
+import { isAudioFileWindow } from '@/clip/audioFileWindow';
+import { isRecordingsWindow } from '@/clip/recordingsWindow';
 
 const ROOT = path.resolve(__dirname, '../../..');
 const HERMES_BINARIES: Record<string, string> = {

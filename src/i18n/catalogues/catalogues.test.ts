@@ -1,4 +1,5 @@
-import { BEEP_VOLUMES } from '../../config/constants';
+import { BEEP_VOLUMES } from '@/config/constants';
+
 import { en } from './en';
 import { es } from './es';
 import { pt as ptTexts } from './pt';

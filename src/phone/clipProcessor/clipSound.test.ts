@@ -2,17 +2,17 @@
 // in Node, and bundled for the Hermes VM (the phone's JavaScript engine) and run there. Sound
 // comes from the chunks themselves (voice commands off: the camera records with the microphone)
 // or from the recogniser's own recordings of its runs (voice commands on), 16 kHz PCM WAV files.
-import '../../clip/testing/withoutWebGlobals';
+import '@/clip/testing/withoutWebGlobals';
 
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createRecordingsWindow } from '../../clip/recordingsWindow';
+import { createRecordingsWindow } from '@/clip/recordingsWindow';
 import {
-  FPS,
   audioStream,
   decodeErrors,
+  FPS,
   frameHashes,
   makeChunk,
   makeSound,
@@ -21,12 +21,12 @@ import {
   storedPcmSamples,
   toneAt,
   videoStream,
-} from '../../clip/testing/clipMedia';
-import { bundleClipCoreForHermes, runClipCoreUnderHermes } from '../../clip/testing/hermesClipCore';
+} from '@/clip/testing/clipMedia';
+import { bundleClipCoreForHermes, runClipCoreUnderHermes } from '@/clip/testing/hermesClipCore';
 
 import { createClipProcessorModule } from './index';
 
-jest.mock('expo-file-system', () => jest.requireActual('../../clip/testing/nodeExpoFileSystem'));
+jest.mock('expo-file-system', () => jest.requireActual('@/clip/testing/nodeExpoFileSystem'));
 
 // Wall clock: the first chunk starts at T0, the second 4 s later, where the first one ends.
 const T0 = 1_700_000_000_000;

@@ -1,7 +1,7 @@
-import { File, FileMode, type FileHandle } from 'expo-file-system';
+import { File, type FileHandle, FileMode } from 'expo-file-system';
 
-import type { ClipFileSystem, ClipReadFile, ClipWriteFile } from '../../clip/clipFiles';
-import { toFileUri } from '../../shared/fileUri';
+import type { ClipFileSystem, ClipReadFile, ClipWriteFile } from '@/clip/clipFiles';
+import { toFileUri } from '@/shared/fileUri';
 
 function readFile(handle: FileHandle, size: number): ClipReadFile {
   return {

@@ -1,21 +1,15 @@
-import '../../clip/testing/withoutWebGlobals';
+import '@/clip/testing/withoutWebGlobals';
 
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createAudioFileWindow } from '../../clip/audioFileWindow';
-import {
-  audioStream,
-  makeChunk,
-  makeSound,
-  probe,
-  videoStream,
-} from '../../clip/testing/clipMedia';
+import { createAudioFileWindow } from '@/clip/audioFileWindow';
+import { audioStream, makeChunk, makeSound, probe, videoStream } from '@/clip/testing/clipMedia';
 
 import { createClipProcessorModule } from './index';
 
-jest.mock('expo-file-system', () => jest.requireActual('../../clip/testing/nodeExpoFileSystem'));
+jest.mock('expo-file-system', () => jest.requireActual('@/clip/testing/nodeExpoFileSystem'));
 
 let root: string;
 let log: jest.SpyInstance;

@@ -1,12 +1,11 @@
-import { assembleClip, CHUNK_SOUND, type ClipAudio } from '../../clip/assembleClip';
-import { isAudioFileWindow } from '../../clip/audioFileWindow';
-import type { SoundRecording } from '../../clip/clipAudio';
-import type { ClipReadFile } from '../../clip/clipFiles';
-import { createClipProcessor, type ClipProcessor } from '../../clip/clipProcessorModule';
-import { isRecordingsWindow } from '../../clip/recordingsWindow';
-
-import { errorText } from '../../shared/errorText';
-import { RECORDER_LOG_TAG, taggedLog } from '../../shared/logTags';
+import { assembleClip, CHUNK_SOUND, type ClipAudio } from '@/clip/assembleClip';
+import { isAudioFileWindow } from '@/clip/audioFileWindow';
+import type { SoundRecording } from '@/clip/clipAudio';
+import type { ClipReadFile } from '@/clip/clipFiles';
+import { type ClipProcessor, createClipProcessor } from '@/clip/clipProcessorModule';
+import { isRecordingsWindow } from '@/clip/recordingsWindow';
+import { errorText } from '@/shared/errorText';
+import { RECORDER_LOG_TAG, taggedLog } from '@/shared/logTags';
 
 import { expoClipFiles } from './expoClipFiles';
 import { yieldToApp } from './yieldToApp';

@@ -1,4 +1,4 @@
-import { monotonicNowMs } from '../../shared/monotonicClock';
+import { monotonicNowMs } from '@/shared/monotonicClock';
 
 // The longest the clip assembly keeps the app's thread before it lets a timer turn through:
 // about one frame, so touches and the screen's own timers wait at most that long.

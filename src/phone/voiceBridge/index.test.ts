@@ -1,4 +1,4 @@
-import { later, scriptedSpeechRecognizer as native } from '../../testing/scriptedSpeechRecognizer';
+import { later, scriptedSpeechRecognizer as native } from '@/testing/scriptedSpeechRecognizer';
 
 import { createVoiceBridgeModule } from '.';
 import { LANGUAGE_QUERY_WAIT_MS } from './languageSupport';

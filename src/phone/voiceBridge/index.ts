@@ -1,10 +1,11 @@
-import { VOICE_EVENTS } from '../../native/nativeEvents';
-import type { NativeEmitter } from '../../native/nativeModuleRegistry.types';
-import type { RecordingsWindow } from '../../clip/recordingsWindow';
-import type { VoiceBridgeModule } from '../../native/voiceBridgeModule';
-import { createEventHub } from '../../shared/eventHub';
+import type { RecordingsWindow } from '@/clip/recordingsWindow';
+import { VOICE_EVENTS } from '@/native/nativeEvents';
+import type { NativeEmitter } from '@/native/nativeModuleRegistry.types';
+import type { VoiceBridgeModule } from '@/native/voiceBridgeModule';
+import { createEventHub } from '@/shared/eventHub';
+
 import { createRecognitionRecordings, type RecordingsOptions } from './recognitionRecordings';
-import { startSpeechSession, type SpeechSession } from './speechSession';
+import { type SpeechSession, startSpeechSession } from './speechSession';
 
 /** The phone's own `VoiceBridge`: its methods, plus the event source the registry's emitter uses. */
 export type PhoneVoiceBridge = VoiceBridgeModule &

@@ -1,6 +1,6 @@
 import { ExpoSpeechRecognitionModule as Recogniser } from 'expo-speech-recognition';
 
-import { withTimeout } from '../../shared/withTimeout';
+import { withTimeout } from '@/shared/withTimeout';
 
 // Some recognisers never answer the language query; the start does not wait for them longer.
 export const LANGUAGE_QUERY_WAIT_MS = 3000;

@@ -1,7 +1,6 @@
 // The phone voice bridge keeping the recogniser's own recordings as the clips' sound, through the
 // real expo-speech-recognition JavaScript over a scripted native module, on Android.
-import '../../testing/androidPlatform';
-import { scriptedSpeechRecognizer as native } from '../../testing/scriptedSpeechRecognizer';
+import '@/testing/androidPlatform';
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,10 +8,12 @@ import path from 'node:path';
 
 import { Platform } from 'react-native';
 
+import { scriptedSpeechRecognizer as native } from '@/testing/scriptedSpeechRecognizer';
+
 import { createVoiceBridgeModule } from '.';
 import { RUN_END_WAIT_MS, RUN_LENGTH_MS } from './recognitionRecordings';
 
-jest.mock('expo-file-system', () => jest.requireActual('../../clip/testing/nodeExpoFileSystem'));
+jest.mock('expo-file-system', () => jest.requireActual('@/clip/testing/nodeExpoFileSystem'));
 
 const T0 = 1_700_000_000_000;
 let nowMs = T0;

@@ -2,9 +2,9 @@ import { File } from 'expo-file-system';
 import type { RecordingOptions } from 'expo-speech-recognition';
 import { Platform } from 'react-native';
 
-import { createRecordingsWindow, type RecordingsWindow } from '../../clip/recordingsWindow';
-import { CHUNK_DURATION_MS, MAX_PRE_ROLL_SECONDS } from '../../config/constants';
-import { sessionClock } from '../../recording/sessionClock';
+import { createRecordingsWindow, type RecordingsWindow } from '@/clip/recordingsWindow';
+import { CHUNK_DURATION_MS, MAX_PRE_ROLL_SECONDS } from '@/config/constants';
+import { sessionClock } from '@/recording/sessionClock';
 
 // The recogniser keeps its own recording on Android 13 (API 33) and later, and on iOS.
 const FIRST_ANDROID_WITH_RECORDINGS = 33;

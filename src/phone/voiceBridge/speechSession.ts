@@ -4,13 +4,14 @@ import {
 } from 'expo-speech-recognition';
 import { Platform } from 'react-native';
 
-import { VOICE_EVENTS } from '../../native/nativeEvents';
-import { failureMessage } from '../../shared/errorText';
-import type { EventHub } from '../../shared/eventHub';
-import { isFatalRecognitionError } from '../../shared/fatalRecognitionError';
-import { monotonicNowMs } from '../../shared/monotonicClock';
-import { createRunRestarter } from '../../shared/runRestarter';
-import { COMMAND_WORDS } from '../../voice/commandWords';
+import { VOICE_EVENTS } from '@/native/nativeEvents';
+import { failureMessage } from '@/shared/errorText';
+import type { EventHub } from '@/shared/eventHub';
+import { isFatalRecognitionError } from '@/shared/fatalRecognitionError';
+import { monotonicNowMs } from '@/shared/monotonicClock';
+import { createRunRestarter } from '@/shared/runRestarter';
+import { COMMAND_WORDS } from '@/voice/commandWords';
+
 import { languageSupport } from './languageSupport';
 import { recognitionErrorMessage } from './recognitionErrorMessage';
 import type { RecognitionRecordings } from './recognitionRecordings';

@@ -1,8 +1,7 @@
-import { scriptedSpeechRecognizer as native } from '../../testing/scriptedSpeechRecognizer';
-
-import { provideOwnModules } from '../../native/nativeModuleRegistry';
-import { OWN_MODULES } from '../../platform/ownModules';
-import { VoiceCommandService } from '../../voice/VoiceCommandService';
+import { provideOwnModules } from '@/native/nativeModuleRegistry';
+import { OWN_MODULES } from '@/platform/ownModules';
+import { scriptedSpeechRecognizer as native } from '@/testing/scriptedSpeechRecognizer';
+import { VoiceCommandService } from '@/voice/VoiceCommandService';
 
 // Spoken scripts through the phone's whole voice path: the platform recogniser's events, as two
 // kinds of recogniser send them, reach the voice service over the app's own voice module.

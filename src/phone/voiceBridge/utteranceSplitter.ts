@@ -1,5 +1,5 @@
-import { VOICE_EVENTS, type EmittedVoiceText } from '../../native/nativeEvents';
-import { detectarComando } from '../../voice/commandWords';
+import { type EmittedVoiceText, VOICE_EVENTS } from '@/native/nativeEvents';
+import { detectarComando } from '@/voice/commandWords';
 
 // Text that changes again after this long without a change is a new utterance.
 export const UTTERANCE_PAUSE_MS = 1500;

@@ -1,8 +1,9 @@
-import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
+import { type AudioPlayer, createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
-import type { BeepVolume } from '../../config/constants';
-import type { SoundKind } from '../../native/vorlixNativeModule';
-import { SOUND_SHAPES } from '../../native/soundShapes';
+import type { BeepVolume } from '@/config/constants';
+import { SOUND_SHAPES } from '@/native/soundShapes';
+import type { SoundKind } from '@/native/vorlixNativeModule';
+
 import { SOUND_FILES } from './soundFiles';
 import type { SystemVolume } from './systemVolume';
 

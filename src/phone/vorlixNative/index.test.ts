@@ -1,8 +1,8 @@
-import '../../testing/androidPlatform';
-
-import { scriptedVolumeManager as phone } from '../../testing/scriptedVolumeManager';
+import '@/testing/androidPlatform';
 
 import { DeviceEventEmitter, NativeModules } from 'react-native';
+
+import { scriptedVolumeManager as phone } from '@/testing/scriptedVolumeManager';
 
 import { SOUND_FILES } from './soundFiles';
 

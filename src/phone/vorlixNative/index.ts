@@ -1,10 +1,11 @@
 import { nativeApplicationVersion } from 'expo-application';
 import { setStringAsync } from 'expo-clipboard';
 
-import type { VorlixNativeModule } from '../../native/vorlixNativeModule';
-import { REMOTE_BUTTON_EVENT } from '../../native/nativeEvents';
-import type { NativeEmitter } from '../../native/nativeModuleRegistry.types';
-import { createEventHub } from '../../shared/eventHub';
+import { REMOTE_BUTTON_EVENT } from '@/native/nativeEvents';
+import type { NativeEmitter } from '@/native/nativeModuleRegistry.types';
+import type { VorlixNativeModule } from '@/native/vorlixNativeModule';
+import { createEventHub } from '@/shared/eventHub';
+
 import { createCommandSounds } from './commandSounds';
 import { openGallery } from './galleryOpener';
 import { createRemoteShutter } from './remoteShutter';

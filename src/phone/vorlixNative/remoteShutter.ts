@@ -1,4 +1,5 @@
-import { ignoreFailure } from '../../shared/ignoreFailure';
+import { ignoreFailure } from '@/shared/ignoreFailure';
+
 import type { KeyStream, SystemVolume } from './systemVolume';
 
 // At full volume a volume-up press changes nothing and so cannot be seen; while the listener

@@ -3,8 +3,9 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { SoundKind } from '../../native/vorlixNativeModule';
-import { SOUND_SHAPES } from '../../native/soundShapes';
+import { SOUND_SHAPES } from '@/native/soundShapes';
+import type { SoundKind } from '@/native/vorlixNativeModule';
+
 import { SOUND_FILES } from './soundFiles';
 
 const ROOT = path.resolve(__dirname, '../../..');

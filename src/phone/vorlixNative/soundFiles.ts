@@ -1,4 +1,4 @@
-import type { SoundKind } from '../../native/vorlixNativeModule';
+import type { SoundKind } from '@/native/vorlixNativeModule';
 
 // Rendered from the tone definitions by scripts/generate-sounds.mjs; Metro bundles them as assets.
 export const SOUND_FILES: Readonly<Record<SoundKind, number>> = {

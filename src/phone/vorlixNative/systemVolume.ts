@@ -1,6 +1,6 @@
 import { VolumeManager, type VolumeResult } from 'react-native-volume-manager';
 
-import { createSerialChain } from '../../shared/serialChain';
+import { createSerialChain } from '@/shared/serialChain';
 
 /**
  * The streams the volume keys change: music while something plays (and always while the app

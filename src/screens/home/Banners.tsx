@@ -1,13 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  CAMERA_COLORS,
-  COLORS,
-  FONT_SIZE,
-  RADIUS,
-  READABLE_WIDTH,
-  SPACING,
-} from '../../theme/theme';
+import { CAMERA_COLORS, COLORS, FONT_SIZE, RADIUS, READABLE_WIDTH, SPACING } from '@/theme/theme';
 
 // Each banner is a polite live region: a screen reader reads a new text once it has finished
 // what it was saying.

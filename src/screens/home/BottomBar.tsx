@@ -1,11 +1,12 @@
 import type { Ref } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { PRE_ROLL_OPTIONS } from '../../config/constants';
-import { t } from '../../i18n/i18n';
-import type { BufferCounterView, RecorderState } from '../../recording/bufferCounter';
-import { choiceKeyProps } from '../../platform/choiceKeys';
-import { CAMERA_COLORS, COLORS, FONT_SIZE, READABLE_WIDTH, SPACING } from '../../theme/theme';
+import { PRE_ROLL_OPTIONS } from '@/config/constants';
+import { t } from '@/i18n/i18n';
+import { choiceKeyProps } from '@/platform/choiceKeys';
+import type { BufferCounterView, RecorderState } from '@/recording/bufferCounter';
+import { CAMERA_COLORS, COLORS, FONT_SIZE, READABLE_WIDTH, SPACING } from '@/theme/theme';
+
 import { BufferCounter } from './BufferCounter';
 import { RoundControl } from './RoundControl';
 

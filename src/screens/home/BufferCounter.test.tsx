@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { bufferCounterView, type RecorderState } from '../../recording/bufferCounter';
+import { bufferCounterView, type RecorderState } from '@/recording/bufferCounter';
+
 import { BufferCounter } from './BufferCounter';
 
 describe('BufferCounter', () => {

@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { t } from '../../i18n/i18n';
-import type { BufferCounterPhase, BufferCounterView } from '../../recording/bufferCounter';
-import { CAMERA_COLORS, COLORS, FONT_SIZE, RADIUS } from '../../theme/theme';
+import { t } from '@/i18n/i18n';
+import type { BufferCounterPhase, BufferCounterView } from '@/recording/bufferCounter';
+import { CAMERA_COLORS, COLORS, FONT_SIZE, RADIUS } from '@/theme/theme';
+
 import { bufferPhaseLabel } from './labels';
 
 const VALUE_COLORS: Record<BufferCounterPhase, string> = {

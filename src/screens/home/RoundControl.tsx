@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { CAMERA_COLORS, COLORS, FONT_SIZE, SPACING } from '../../theme/theme';
+import { CAMERA_COLORS, COLORS, FONT_SIZE, SPACING } from '@/theme/theme';
 
 const BUTTON_SIZE = 64;
 const DIMMED = 0.4;

@@ -1,9 +1,9 @@
-import { useEffect, useRef, type Ref } from 'react';
+import { type Ref, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { t } from '../../i18n/i18n';
-import { moveFocus } from '../../platform/focus';
-import { CAMERA_COLORS, COLORS, FONT_SIZE, SPACING } from '../../theme/theme';
+import { t } from '@/i18n/i18n';
+import { moveFocus } from '@/platform/focus';
+import { CAMERA_COLORS, COLORS, FONT_SIZE, SPACING } from '@/theme/theme';
 
 /** First character of the trimmed name, upper-cased; "?" when there is no name at all. */
 export function accountInitial(fullName: string | null | undefined): string {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BRAND, CAMERA_COLORS, FONT_SIZE } from '../../theme/theme';
+import { BRAND, CAMERA_COLORS, FONT_SIZE } from '@/theme/theme';
 
 const PRODUCT_NAME = 'Vorlix';
 const LIGHT_LETTERS = 3;

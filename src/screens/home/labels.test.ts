@@ -1,4 +1,5 @@
-import type { RecorderState } from '../../recording/bufferCounter';
+import type { RecorderState } from '@/recording/bufferCounter';
+
 import { bufferPhaseLabel, statusLabel } from './labels';
 
 describe('statusLabel', () => {

@@ -1,5 +1,5 @@
-import { t } from '../../i18n/i18n';
-import type { BufferCounterPhase, RecorderState } from '../../recording/bufferCounter';
+import { t } from '@/i18n/i18n';
+import type { BufferCounterPhase, RecorderState } from '@/recording/bufferCounter';
 
 /** The capture screen's status line; also shown in the pocket mode hint. */
 export function statusLabel(

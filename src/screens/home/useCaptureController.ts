@@ -1,21 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { DEFAULT_VIDEO_RESOLUTION, PRE_ROLL_OPTIONS } from '../../config/constants';
-import { readSettings, type Settings } from '../../config/settingsStore';
-import { t } from '../../i18n/i18n';
+import { DEFAULT_VIDEO_RESOLUTION, PRE_ROLL_OPTIONS } from '@/config/constants';
+import { readSettings, type Settings } from '@/config/settingsStore';
+import { t } from '@/i18n/i18n';
 import {
   playSessionBeep,
   startBackgroundSession,
   stopBackgroundSession,
-} from '../../native/deviceServices';
-import { keepAudioFrom } from '../../native/voiceBridge';
-import type { CameraHandle } from '../../platform/camera';
-import type { RecorderState } from '../../recording/bufferCounter';
-import { LoopRecorder, type ClipNotice } from '../../recording/LoopRecorder';
-import { errorText } from '../../shared/errorText';
-import { ignoreFailure } from '../../shared/ignoreFailure';
-import { buildAudioWindow } from '../../voice/VoiceCommandService';
+} from '@/native/deviceServices';
+import { keepAudioFrom } from '@/native/voiceBridge';
+import type { CameraHandle } from '@/platform/camera';
+import type { RecorderState } from '@/recording/bufferCounter';
+import { type ClipNotice, LoopRecorder } from '@/recording/LoopRecorder';
+import { errorText } from '@/shared/errorText';
+import { ignoreFailure } from '@/shared/ignoreFailure';
+import { buildAudioWindow } from '@/voice/VoiceCommandService';
+
 import { useCapturePermissions } from './useCapturePermissions';
 import { useMountedRef } from './useMountedRef';
 import { useRemoteShutter } from './useRemoteShutter';

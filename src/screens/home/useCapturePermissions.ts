@@ -3,11 +3,12 @@ import { useCallback, useEffect, useState } from 'react';
 import {
   getCameraPermissionStatus,
   getMicrophonePermissionStatus,
+  type PermissionStatus,
   requestCameraPermission,
   requestMicrophonePermission,
-  type PermissionStatus,
-} from '../../platform/camera';
-import { requestGalleryAccess } from '../../platform/gallery';
+} from '@/platform/camera';
+import { requestGalleryAccess } from '@/platform/gallery';
+
 import { useMountedRef } from './useMountedRef';
 
 // A failing platform call answers as refused; a status that cannot be read is then asked for.

@@ -1,8 +1,8 @@
 import { type RefObject, useEffect } from 'react';
 
-import { onRemoteButton } from '../../native/deviceServices';
-import type { RecorderState } from '../../recording/bufferCounter';
-import type { LoopRecorder } from '../../recording/LoopRecorder';
+import { onRemoteButton } from '@/native/deviceServices';
+import type { RecorderState } from '@/recording/bufferCounter';
+import type { LoopRecorder } from '@/recording/LoopRecorder';
 
 /**
  * While a session runs, a press of the remote stops and saves a capture or starts one. Renewed at

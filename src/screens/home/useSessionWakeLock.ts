@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
-import { setSessionAwake } from '../../platform/sessionAwake';
-import { RECORDER_LOG_TAG, taggedLog } from '../../shared/logTags';
+import { setSessionAwake } from '@/platform/sessionAwake';
+import { RECORDER_LOG_TAG, taggedLog } from '@/shared/logTags';
 
 const log = taggedLog(RECORDER_LOG_TAG);
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { VoiceCommandService } from '../../voice/VoiceCommandService';
+import { VoiceCommandService } from '@/voice/VoiceCommandService';
+
 import { useMountedRef } from './useMountedRef';
 
 interface VoiceCommandActions {

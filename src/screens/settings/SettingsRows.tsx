@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { choiceKeyProps } from '../../platform/choiceKeys';
-import { COLORS, FONT_SIZE, RADIUS, SPACING } from '../../theme/theme';
+import { choiceKeyProps } from '@/platform/choiceKeys';
+import { COLORS, FONT_SIZE, RADIUS, SPACING } from '@/theme/theme';
 
 export interface LinkRowProps {
   /** Drawn before the label, not read out. */

@@ -1,16 +1,12 @@
 import { createElement, forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { CameraViewProps } from './cameraTypes';
-import type {
-  CameraHandle,
-  CapturedPhoto,
-  StartRecordingOptions,
-} from '../../platform/cameraHandle';
+import type { CameraHandle, CapturedPhoto, StartRecordingOptions } from '@/platform/cameraHandle';
+import { failureMessage } from '@/shared/errorText';
 
-import { failureMessage } from '../../shared/errorText';
 import { videoConstraints } from './backCamera';
-import { startChunkRecording, type ChunkRecording } from './chunkRecording';
+import type { CameraViewProps } from './cameraTypes';
+import { type ChunkRecording, startChunkRecording } from './chunkRecording';
 import { mediaDevices } from './mediaDevices';
 import { capturePhoto } from './photos';
 

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import type { CameraDeviceInfo, CameraFormatInfo } from './cameraTypes';
-
 import { mediaDevices } from './mediaDevices';
 
 const BACK_CAMERA: CameraDeviceInfo = { id: 'environment', position: 'back' };

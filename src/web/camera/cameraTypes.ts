@@ -1,4 +1,4 @@
-import type { CameraViewPropsOf } from '../../platform/camera.types';
+import type { CameraViewPropsOf } from '@/platform/camera.types';
 
 /** The browser picks the camera facing the scene; there is no list of lenses to choose from. */
 export interface CameraDeviceInfo {

@@ -1,5 +1,5 @@
-import { fileHandle, hasWritableStreams } from '../opfs';
-import { openSyncWorkerWritable } from '../syncFileWorker';
+import { fileHandle, hasWritableStreams } from '@/web/opfs';
+import { openSyncWorkerWritable } from '@/web/syncFileWorker';
 
 /** A file that recorded pieces are appended to, one after another. */
 export interface ChunkFile {

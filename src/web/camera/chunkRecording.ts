@@ -1,6 +1,6 @@
-import type { StartRecordingOptions } from '../../platform/cameraHandle';
-import { chunkNamePrefix, holdChunk } from '../chunkOwnership';
-import { WEB_PATHS, removeFile } from '../opfs';
+import type { StartRecordingOptions } from '@/platform/cameraHandle';
+import { chunkNamePrefix, holdChunk } from '@/web/chunkOwnership';
+import { removeFile, WEB_PATHS } from '@/web/opfs';
 
 import { openChunkFile } from './chunkFile';
 import { toError, uniqueName } from './mediaDevices';

@@ -1,4 +1,4 @@
-import type { PermissionStatus } from '../../platform/camera.types';
+import type { PermissionStatus } from '@/platform/camera.types';
 
 import { mediaDevices } from './mediaDevices';
 

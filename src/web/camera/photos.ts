@@ -1,5 +1,5 @@
-import type { CapturedPhoto } from '../../platform/cameraHandle';
-import { WEB_PATHS, writeFile } from '../opfs';
+import type { CapturedPhoto } from '@/platform/cameraHandle';
+import { WEB_PATHS, writeFile } from '@/web/opfs';
 
 import { uniqueName } from './mediaDevices';
 

@@ -1,4 +1,4 @@
-import { RECORDER_FORMATS, chooseRecorderFormat } from './recorderFormat';
+import { chooseRecorderFormat, RECORDER_FORMATS } from './recorderFormat';
 
 const supporting =
   (...types: string[]) =>

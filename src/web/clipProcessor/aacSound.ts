@@ -1,7 +1,7 @@
 import { EncodedPacket } from 'mediabunny';
 
-import type { RecordedSound } from '../../clip/clipSound';
-import { RECORDER_LOG_TAG, taggedLog } from '../../shared/logTags';
+import type { RecordedSound } from '@/clip/clipSound';
+import { RECORDER_LOG_TAG, taggedLog } from '@/shared/logTags';
 
 const AAC_CODEC = 'mp4a.40.2';
 const AAC_BITS_PER_SECOND = 128000;

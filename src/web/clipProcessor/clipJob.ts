@@ -1,6 +1,6 @@
-import { assembleClip, type ClipResult } from '../../clip/assembleClip';
-import type { ClipFileSystem } from '../../clip/clipFiles';
-import type { ClipSegment } from '../../native/clipProcessorModule';
+import { assembleClip, type ClipResult } from '@/clip/assembleClip';
+import type { ClipFileSystem } from '@/clip/clipFiles';
+import type { ClipSegment } from '@/native/clipProcessorModule';
 
 import { soundAsAac } from './aacSound';
 import { blobFile } from './opfsClipFiles';

@@ -1,5 +1,5 @@
 // The clip worker: assembles the page's clips off its thread, over sync access handles.
-import { runClipJob, type ClipJob, type ClipWorkerMessage } from './clipJob';
+import { type ClipJob, type ClipWorkerMessage, runClipJob } from './clipJob';
 import { opfsSyncFiles } from './opfsClipFiles';
 
 interface WorkerScope {

@@ -1,6 +1,6 @@
-import type { ClipResult } from '../../clip/assembleClip';
-import { errorText } from '../../shared/errorText';
-import { RECORDER_LOG_TAG, taggedLog } from '../../shared/logTags';
+import type { ClipResult } from '@/clip/assembleClip';
+import { errorText } from '@/shared/errorText';
+import { RECORDER_LOG_TAG, taggedLog } from '@/shared/logTags';
 
 import type { ClipJob, ClipWorkerMessage } from './clipJob';
 

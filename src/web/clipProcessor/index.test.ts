@@ -1,5 +1,5 @@
-import type { ClipResult } from '../../clip/assembleClip';
-import { createAudioWindow } from '../voiceBridge/audioWindow';
+import type { ClipResult } from '@/clip/assembleClip';
+import { createAudioWindow } from '@/web/voiceBridge/audioWindow';
 
 import type { ClipJob } from './clipJob';
 import { createClipProcessorModule } from './index';

@@ -1,6 +1,6 @@
-import { createClipProcessor, type ClipProcessor } from '../../clip/clipProcessorModule';
-import { RECORDER_LOG_TAG, taggedLog } from '../../shared/logTags';
-import { isWebAudioWindow } from '../voiceBridge/audioWindow';
+import { type ClipProcessor, createClipProcessor } from '@/clip/clipProcessorModule';
+import { RECORDER_LOG_TAG, taggedLog } from '@/shared/logTags';
+import { isWebAudioWindow } from '@/web/voiceBridge/audioWindow';
 
 import { createClipWorkerClient } from './clipWorkerClient';
 import { runOnPage } from './runOnPage';

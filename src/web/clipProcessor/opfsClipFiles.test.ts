@@ -1,8 +1,8 @@
-import { fileHandle } from '../opfs';
+import { fileHandle } from '@/web/opfs';
 
 import { opfsSyncFiles } from './opfsClipFiles';
 
-jest.mock('../opfs', () => ({ fileHandle: jest.fn(), removeFile: jest.fn() }));
+jest.mock('@/web/opfs', () => ({ fileHandle: jest.fn(), removeFile: jest.fn() }));
 
 const handleOf = fileHandle as jest.MockedFunction<typeof fileHandle>;
 const BYTES = Uint8Array.from([10, 20, 30, 40, 50]);

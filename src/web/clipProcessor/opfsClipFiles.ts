@@ -1,5 +1,5 @@
-import type { ClipFileSystem, ClipReadFile, ClipWriteFile } from '../../clip/clipFiles';
-import { fileHandle, removeFile } from '../opfs';
+import type { ClipFileSystem, ClipReadFile, ClipWriteFile } from '@/clip/clipFiles';
+import { fileHandle, removeFile } from '@/web/opfs';
 
 // The sync access handle of the Origin Private File System, which only workers have; the DOM
 // types leave it out.

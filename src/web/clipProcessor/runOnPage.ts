@@ -1,4 +1,4 @@
-import type { ClipResult } from '../../clip/assembleClip';
+import type { ClipResult } from '@/clip/assembleClip';
 
 import type { ClipJob } from './clipJob';
 

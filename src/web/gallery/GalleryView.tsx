@@ -1,18 +1,19 @@
-import { createElement, useCallback, useEffect, useMemo, useRef, useState, type Ref } from 'react';
+import { createElement, type Ref, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { moveFocus } from '../../platform/focus';
-import { t } from '../../i18n/i18n';
-import { currentLocaleTag } from '../../i18n/localeTag';
-import { COLORS, FONT_SIZE, RADIUS, SPACING } from '../../theme/theme';
+import { t } from '@/i18n/i18n';
+import { currentLocaleTag } from '@/i18n/localeTag';
+import { moveFocus } from '@/platform/focus';
+import { COLORS, FONT_SIZE, RADIUS, SPACING } from '@/theme/theme';
+
 import {
+  type GalleryItem,
   listItems,
   onGalleryChanged,
   readItem,
   readPoster,
   removeItem,
   storageUsed,
-  type GalleryItem,
 } from './galleryStore';
 import { shareOrDownload, sharesFiles } from './shareItem';
 import { sizeText } from './sizeText';

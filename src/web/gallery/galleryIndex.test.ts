@@ -3,6 +3,7 @@ import {
   baseName,
   changeFileName,
   checkedAlbumName,
+  type GalleryItem,
   itemsBytes,
   mimeTypeFor,
   newestFirst,
@@ -12,7 +13,6 @@ import {
   serializeIndex,
   SNAPSHOT_HEAD_LENGTH,
   snapshotBytesIn,
-  type GalleryItem,
 } from './galleryIndex';
 
 const item = (id: string, savedAtMs: number, type: GalleryItem['type'] = 'video'): GalleryItem => ({

@@ -2,7 +2,7 @@
 // changes since, one small file per change, so that saving an item never rewrites the whole list.
 // The log is folded into a new snapshot now and then. Reading never fails; a missing or damaged
 // index reads as an empty gallery, a damaged change as none.
-import { toPath } from '../../shared/fileUri';
+import { toPath } from '@/shared/fileUri';
 
 export type GalleryItemType = 'video' | 'photo';
 

@@ -1,8 +1,7 @@
-import { toPath } from '../../shared/fileUri';
-import { createChangeListeners } from '../../shared/changeListeners';
-import { createSerialChain } from '../../shared/serialChain';
+import { createChangeListeners } from '@/shared/changeListeners';
+import { toPath } from '@/shared/fileUri';
+import { createSerialChain } from '@/shared/serialChain';
 import {
-  WEB_PATHS,
   fileExists,
   folderSize,
   listFiles,
@@ -10,23 +9,25 @@ import {
   openWritable,
   readFile,
   removeFile,
+  WEB_PATHS,
   writeFile,
-} from '../opfs';
+} from '@/web/opfs';
+
 import {
   baseName,
   changeFileName,
   checkedAlbumName,
+  type GalleryItem,
+  type GalleryItemType,
+  type IndexChange,
   mimeTypeFor,
   newestFirst,
   serializeChange,
   serializeIndex,
   SNAPSHOT_HEAD_LENGTH,
   snapshotBytesIn,
-  type GalleryItem,
-  type GalleryItemType,
-  type IndexChange,
 } from './galleryIndex';
-import { loggedBytes, refreshIndex, storedBytes, type IndexState } from './indexState';
+import { type IndexState, loggedBytes, refreshIndex, storedBytes } from './indexState';
 import { makePoster } from './posters';
 
 export type { GalleryItem, GalleryItemType };

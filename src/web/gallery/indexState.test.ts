@@ -1,10 +1,10 @@
-import { serializeChange, serializeIndex, type GalleryItem } from './galleryIndex';
+import { type GalleryItem, serializeChange, serializeIndex } from './galleryIndex';
 import {
   EMPTY_INDEX,
+  type IndexSources,
+  loggedBytes,
   refreshIndex,
   storedBytes,
-  loggedBytes,
-  type IndexSources,
 } from './indexState';
 
 const item = (id: string, size = 10, posterSize?: number): GalleryItem => ({

@@ -3,10 +3,10 @@
 // here or in another tab) is told by its stamp and parsed again.
 import {
   applyChanges,
+  type GalleryItem,
   itemsBytes,
   parseChange,
   parseIndex,
-  type GalleryItem,
 } from './galleryIndex';
 
 export interface IndexState {

@@ -1,7 +1,8 @@
 import { createRoot, type Root } from 'react-dom/client';
 
+import { t } from '@/i18n/i18n';
+
 import { GalleryView } from './GalleryView';
-import { t } from '../../i18n/i18n';
 
 // The gallery opens over the app like the phone's gallery app would, in its own layer of the page;
 // the app underneath keeps running (and recording) meanwhile.

@@ -1,4 +1,4 @@
-import { readItem, type GalleryItem } from './galleryStore';
+import { type GalleryItem, readItem } from './galleryStore';
 
 const probeFile = (): File => new File([], 'vorlix.mp4', { type: 'video/mp4' });
 

@@ -1,4 +1,4 @@
-import { retainSlices, slicesForWindow, slicesReach, type AudioSlice } from './audioSlices';
+import { type AudioSlice, retainSlices, slicesForWindow, slicesReach } from './audioSlices';
 
 // Slices of one second each, delivered at 1000, 2000, … 6000 ms.
 const slices: AudioSlice<string>[] = [1, 2, 3, 4, 5, 6].map((second) => ({

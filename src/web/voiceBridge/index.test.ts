@@ -1,6 +1,7 @@
+import { ScriptedRecognition } from '@/testing/ScriptedRecognition';
+
 import { createVoiceBridgeModule } from './index';
 import * as microphone from './microphoneBuffer';
-import { ScriptedRecognition } from '../../testing/ScriptedRecognition';
 
 function fakeMicrophone() {
   const track = { stop: jest.fn() };

@@ -1,16 +1,17 @@
-import { VOICE_EVENTS } from '../../native/nativeEvents';
-import type { NativeEmitter } from '../../native/nativeModuleRegistry.types';
-import type { VoiceBridgeModule } from '../../native/voiceBridgeModule';
-import { failureMessage } from '../../shared/errorText';
-import { createEventHub } from '../../shared/eventHub';
-import { preferredAudioInputId } from '../vorlixNative/audioInput';
+import { VOICE_EVENTS } from '@/native/nativeEvents';
+import type { NativeEmitter } from '@/native/nativeModuleRegistry.types';
+import type { VoiceBridgeModule } from '@/native/voiceBridgeModule';
+import { failureMessage } from '@/shared/errorText';
+import { createEventHub } from '@/shared/eventHub';
+import { preferredAudioInputId } from '@/web/vorlixNative/audioInput';
+
 import type { WebAudioWindow } from './audioWindow';
-import { canBufferAudio, startMicrophoneBuffer, type MicrophoneBuffer } from './microphoneBuffer';
+import { canBufferAudio, type MicrophoneBuffer, startMicrophoneBuffer } from './microphoneBuffer';
 import {
-  speechRecognitionConstructor,
-  startSpeechInput,
   type SpeechInput,
   type SpeechRecognitionConstructor,
+  speechRecognitionConstructor,
+  startSpeechInput,
 } from './speechInput';
 
 /** The browser's `VoiceBridge`: its methods, plus the event source the registry's emitter uses. */

@@ -1,8 +1,9 @@
-import { sessionClock } from '../../recording/sessionClock';
+import { sessionClock } from '@/recording/sessionClock';
+
 import {
   AUDIO_RETENTION_MS,
-  IDLE_RETENTION_MS,
   canBufferAudio,
+  IDLE_RETENTION_MS,
   startMicrophoneBuffer,
 } from './microphoneBuffer';
 

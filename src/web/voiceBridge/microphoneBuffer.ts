@@ -1,7 +1,8 @@
-import { MAX_CAPTURE_MS, MAX_PRE_ROLL_SECONDS } from '../../config/constants';
-import { sessionClock, type SessionClock } from '../../recording/sessionClock';
+import { MAX_CAPTURE_MS, MAX_PRE_ROLL_SECONDS } from '@/config/constants';
+import { type SessionClock, sessionClock } from '@/recording/sessionClock';
+
+import { type AudioSlice, retainSlices, slicesForWindow, slicesReach } from './audioSlices';
 import { createAudioWindow, type WebAudioWindow } from './audioWindow';
-import { retainSlices, slicesForWindow, slicesReach, type AudioSlice } from './audioSlices';
 
 export const AUDIO_MIME_TYPE = 'audio/webm;codecs=opus';
 const AUDIO_BITS_PER_SECOND = 64000;

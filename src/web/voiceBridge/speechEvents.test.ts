@@ -1,8 +1,8 @@
 import {
   speechErrorMessage,
-  speechTextEvents,
   type SpeechResultEventLike,
   type SpeechResultLike,
+  speechTextEvents,
 } from './speechEvents';
 
 const result = (isFinal: boolean, ...transcripts: unknown[]): SpeechResultLike =>

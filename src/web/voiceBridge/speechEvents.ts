@@ -1,7 +1,7 @@
 // Turns the Web Speech API's result lists into the voice module's text events. Each result of a
 // recognition run is one utterance; its index, offset by the results of earlier runs, is its turn.
 
-import { VOICE_EVENTS, type EmittedVoiceText } from '../../native/nativeEvents';
+import { type EmittedVoiceText, VOICE_EVENTS } from '@/native/nativeEvents';
 
 export interface SpeechAlternativeLike {
   transcript: string;

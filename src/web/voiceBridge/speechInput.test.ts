@@ -1,4 +1,5 @@
-import { ScriptedRecognition } from '../../testing/ScriptedRecognition';
+import { ScriptedRecognition } from '@/testing/ScriptedRecognition';
+
 import { speechRecognitionConstructor, startSpeechInput } from './speechInput';
 
 const emitted: [string, unknown][] = [];

@@ -1,9 +1,10 @@
-import { VOICE_EVENTS } from '../../native/nativeEvents';
-import { failureMessage } from '../../shared/errorText';
-import type { EventHub } from '../../shared/eventHub';
-import { isFatalRecognitionError } from '../../shared/fatalRecognitionError';
-import { createRunRestarter } from '../../shared/runRestarter';
-import { speechErrorMessage, speechTextEvents, type SpeechResultEventLike } from './speechEvents';
+import { VOICE_EVENTS } from '@/native/nativeEvents';
+import { failureMessage } from '@/shared/errorText';
+import type { EventHub } from '@/shared/eventHub';
+import { isFatalRecognitionError } from '@/shared/fatalRecognitionError';
+import { createRunRestarter } from '@/shared/runRestarter';
+
+import { speechErrorMessage, type SpeechResultEventLike, speechTextEvents } from './speechEvents';
 
 /** The part of the Web Speech API's recogniser that the voice module uses. */
 export interface SpeechRecognitionLike {

@@ -1,4 +1,4 @@
-import { chooseBluetoothInput, currentInputLabel, type AudioInputInfo } from './audioInput';
+import { type AudioInputInfo, chooseBluetoothInput, currentInputLabel } from './audioInput';
 
 const input = (deviceId: string, label: string, kind = 'audioinput'): AudioInputInfo => ({
   deviceId,

@@ -1,10 +1,11 @@
 import Constants from 'expo-constants';
 
-import { REMOTE_BUTTON_EVENT } from '../../native/nativeEvents';
-import type { NativeEmitter } from '../../native/nativeModuleRegistry.types';
-import type { VorlixNativeModule } from '../../native/vorlixNativeModule';
-import { createEventHub } from '../../shared/eventHub';
-import { openGalleryView } from '../gallery/openGalleryView';
+import { REMOTE_BUTTON_EVENT } from '@/native/nativeEvents';
+import type { NativeEmitter } from '@/native/nativeModuleRegistry.types';
+import type { VorlixNativeModule } from '@/native/vorlixNativeModule';
+import { createEventHub } from '@/shared/eventHub';
+import { openGalleryView } from '@/web/gallery/openGalleryView';
+
 import { getAudioRoute, setBluetoothMic } from './audioInput';
 import { setKeepScreenOn } from './keepAwake';
 import { createRemoteShutter } from './remoteShutter';

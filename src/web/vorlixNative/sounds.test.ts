@@ -1,5 +1,6 @@
-import { SOUND_SHAPES } from '../../native/soundShapes';
-import { VOLUME_GAINS, playBeepsOn, playCommandSoundOn } from './sounds';
+import { SOUND_SHAPES } from '@/native/soundShapes';
+
+import { playBeepsOn, playCommandSoundOn, VOLUME_GAINS } from './sounds';
 
 interface Started {
   frequencyHz: number;

@@ -1,6 +1,6 @@
-import type { BeepVolume } from '../../config/constants';
-import type { SoundKind } from '../../native/vorlixNativeModule';
-import { repeatTone, SOUND_SHAPES, TONE_RAMP_MS, type Tone } from '../../native/soundShapes';
+import type { BeepVolume } from '@/config/constants';
+import { repeatTone, SOUND_SHAPES, type Tone, TONE_RAMP_MS } from '@/native/soundShapes';
+import type { SoundKind } from '@/native/vorlixNativeModule';
 
 /**
  * Output gain of each volume mode. A page cannot raise the system volume, so the modes scale the

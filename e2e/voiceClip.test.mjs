@@ -7,10 +7,10 @@ import { after, test } from 'node:test';
 
 import {
   galleryItems,
-  withCaptureScreen,
   probeMedia,
   savedClip,
   sharedBrowser,
+  withCaptureScreen,
   writeArtifact,
 } from './harness.mjs';
 import { scriptAudioEncoder } from './scriptedAudioEncoder.mjs';
