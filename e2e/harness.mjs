@@ -252,6 +252,17 @@ export async function openApp(
 /** The splash lasts four seconds; then the first real screen shows. */
 export const SPLASH_DURATION_MS = 4000;
 /** Longest wait for the screen after the splash, which a busy machine may show late. */
+/** Playwright's context options of an Android phone's Chrome: its screen, touch and user agent. */
+export const ANDROID_PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.6,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+    'Chrome/140.0.0.0 Mobile Safari/537.36',
+};
+
 export const SPLASH_WAIT_MS = 15000;
 const BRAND = 'Vorlix by brannoxa';
 

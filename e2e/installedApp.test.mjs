@@ -10,6 +10,7 @@ import { test } from 'node:test';
 
 import { smallControls } from './axeAudit.mjs';
 import {
+  ANDROID_PHONE,
   appUrl,
   button,
   galleryItems,
@@ -24,16 +25,6 @@ import {
   waitForOscillators,
   waitForPreview,
 } from './harness.mjs';
-
-const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.6,
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
-    'Chrome/140.0.0.0 Mobile Safari/537.36',
-};
 
 const shared = sharedBrowser({ workPrefix: 'vorlix-installed-' });
 
@@ -110,7 +101,7 @@ test('the installable app: manifest fields, icons that load, no installability e
   // Incognito windows install nothing: a profile on disk, as a phone's browser has.
   const { page, context } = await openApp(shared.browser, {
     registered: true,
-    device: PHONE,
+    device: ANDROID_PHONE,
     profileDir: await mkdtemp(path.join(shared.workDir, 'profile-')),
   });
   try {
@@ -169,7 +160,7 @@ test('the app reloads offline to the capture screen and takes a new version at t
   const host = await appHost();
   const { page, context } = await openApp(shared.browser, {
     registered: true,
-    device: PHONE,
+    device: ANDROID_PHONE,
     url: host.url,
   });
   try {
@@ -213,7 +204,7 @@ function recordWebmOnly() {
 test('a session through the WebM recorder saves a clip of picture and sound', async () => {
   const { page, context, logs } = await openApp(shared.browser, {
     registered: true,
-    device: PHONE,
+    device: ANDROID_PHONE,
   });
   try {
     await context.addInitScript(recordWebmOnly);
@@ -248,7 +239,10 @@ test('a session through the WebM recorder saves a clip of picture and sound', as
 });
 
 test('the capture screen on a phone-sized screen, for the docs', async () => {
-  const { page, context } = await openApp(shared.browser, { registered: true, device: PHONE });
+  const { page, context } = await openApp(shared.browser, {
+    registered: true,
+    device: ANDROID_PHONE,
+  });
   try {
     await button(page, 'Iniciar sessão').waitFor({ timeout: SPLASH_WAIT_MS });
     await waitForPreview(page);
@@ -262,7 +256,7 @@ test('the capture screen on a phone-sized screen, for the docs', async () => {
 });
 
 test('the registration form on a phone: no zoom on focus, the focused field above the keyboard', async () => {
-  const { page, context } = await openApp(shared.browser, { device: PHONE });
+  const { page, context } = await openApp(shared.browser, { device: ANDROID_PHONE });
   try {
     const email = page.getByPlaceholder('seu@email.com');
     await email.waitFor({ timeout: SPLASH_WAIT_MS });
@@ -279,7 +273,7 @@ test('the registration form on a phone: no zoom on focus, the focused field abov
     await email.tap();
     // The keyboard takes the lower part of the screen, down to just above the field's top.
     const { y } = await email.boundingBox();
-    await page.setViewportSize({ width: PHONE.viewport.width, height: Math.round(y) });
+    await page.setViewportSize({ width: ANDROID_PHONE.viewport.width, height: Math.round(y) });
     await page.waitForFunction(
       () => {
         const field = document.activeElement;
@@ -295,7 +289,10 @@ test('the registration form on a phone: no zoom on focus, the focused field abov
 });
 
 test('the capture screen keeps its controls clear of the notch and the home bar', async () => {
-  const { page, context } = await openApp(shared.browser, { registered: true, device: PHONE });
+  const { page, context } = await openApp(shared.browser, {
+    registered: true,
+    device: ANDROID_PHONE,
+  });
   try {
     const insets = { top: 48, bottom: 34, left: 0, right: 0 };
     const cdp = await context.newCDPSession(page);
@@ -306,7 +303,7 @@ test('the capture screen keeps its controls clear of the notch and the home bar'
     const session = await button(page, 'Iniciar sessão').boundingBox();
     assert.ok(top >= insets.top, `the top row starts at ${top} px`);
     assert.ok(
-      session.y + session.height <= PHONE.viewport.height - insets.bottom,
+      session.y + session.height <= ANDROID_PHONE.viewport.height - insets.bottom,
       `the session button ends at ${session.y + session.height} px`,
     );
   } finally {

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
+  ANDROID_PHONE,
   launchBrowser,
   openApp,
   sharedBrowser,
@@ -12,20 +13,10 @@ import {
   withCaptureScreen,
 } from './harness.mjs';
 
-const ANDROID_CHROME = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.6,
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
-    'Chrome/140.0.0.0 Mobile Safari/537.36',
-};
-
 const shared = sharedBrowser();
 
 test('settings on Android Chrome say what the browser can do, and nothing of the iPhone', async () => {
-  await withCaptureScreen(shared.browser, { device: ANDROID_CHROME }, async ({ page }) => {
+  await withCaptureScreen(shared.browser, { device: ANDROID_PHONE }, async ({ page }) => {
     await page.getByLabel('Ajustes', { exact: true }).click();
     await page.getByText('Segundo plano não é possível no navegador', { exact: true }).waitFor();
     await page
@@ -44,7 +35,7 @@ test('the permission help on a phone tells to tap, beside the site address', asy
     const { page } = await openApp(browser, {
       registered: true,
       allowMedia: false,
-      device: ANDROID_CHROME,
+      device: ANDROID_PHONE,
     });
     const openSettings = page.getByRole('button', { name: 'Abrir configurações do app' });
     await openSettings.waitFor({ timeout: SPLASH_WAIT_MS });
