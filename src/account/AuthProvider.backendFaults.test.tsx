@@ -87,7 +87,8 @@ it('counts a call that never answers as offline and syncs at the next trigger', 
 
     mockClient.current = appClient(backend.url, backend.anonKey);
     await backToForeground();
-    await waitFor(() => expect(result.current.pendingSync).toBe(false), { timeout: 10000 });
+    // A refresh that went to the silent server may still be in the client's own retries.
+    await waitFor(() => expect(result.current.pendingSync).toBe(false), { timeout: 20000 });
     expect(result.current).toMatchObject({ offline: false, profile: { city: 'Sorocaba' } });
   } finally {
     await silent.close();

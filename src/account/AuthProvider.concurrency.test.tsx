@@ -1,3 +1,5 @@
+import '@/testing/mockAccountBoundaries';
+
 import { act, waitFor } from '@testing-library/react-native';
 
 import {
@@ -11,10 +13,6 @@ import {
 } from '@/testing/fakeBackendClient';
 
 import { readLocalProfile } from './localProfileStore';
-
-jest.mock('@/native/deviceServices', () => ({ getAppVersion: jest.fn(async () => '1.4.0') }));
-
-jest.mock('./supabaseClient', () => ({ getSupabase: async () => mockBackend.current?.client }));
 
 beforeEach(resetFakeBackend);
 

@@ -1,3 +1,5 @@
+import '@/testing/mockAccountBoundaries';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
@@ -15,10 +17,6 @@ import {
 } from '@/testing/fakeBackendClient';
 
 import { type AuthContextValue, AuthProvider, useAuth } from './AuthProvider';
-
-jest.mock('@/native/deviceServices', () => ({ getAppVersion: jest.fn(async () => '1.4.0') }));
-
-jest.mock('./supabaseClient', () => ({ getSupabase: async () => mockBackend.current?.client }));
 
 beforeEach(resetFakeBackend);
 

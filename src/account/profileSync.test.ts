@@ -1,12 +1,10 @@
+import '@/testing/mockAccountBoundaries';
+
 import { AuthRetryableFetchError } from '@supabase/supabase-js';
 
 import { mockBackend, resetFakeBackend, USER_ID } from '@/testing/fakeBackendClient';
 
 import { coalescing, ensureSession } from './profileSync';
-
-jest.mock('@/native/deviceServices', () => ({ getAppVersion: jest.fn(async () => '1.4.0') }));
-
-jest.mock('./supabaseClient', () => ({ getSupabase: async () => mockBackend.current?.client }));
 
 beforeEach(resetFakeBackend);
 
