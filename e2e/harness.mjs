@@ -164,7 +164,8 @@ function instrumentBrowser() {
   }
 }
 
-const REGISTERED = {
+/** The registration record that `openApp` stores on the device for a registered user. */
+export const REGISTERED = {
   fullName: 'Ana Pescadora',
   email: 'ana@vorlix.test',
   city: 'Cuiabá',

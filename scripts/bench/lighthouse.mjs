@@ -8,19 +8,11 @@ import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
-import { launchOptions, launchProfile } from '../../e2e/harness.mjs';
+import { launchOptions, launchProfile, REGISTERED } from '../../e2e/harness.mjs';
 import { figure } from './report.mjs';
 
 const PERFORMANCE_GOAL = 98;
 const LCP_GOAL_MS = 1200;
-const REGISTERED = {
-  fullName: 'Ana Pescadora',
-  email: 'ana@vorlix.test',
-  city: 'Cuiabá',
-  state: 'MT',
-  registeredAt: '2026-01-02T03:04:05.678Z',
-  synced: false,
-};
 
 // A registration on the device and nothing else of the app: a file of the site that registers no
 // service worker and loads no script is opened only to write the record.
