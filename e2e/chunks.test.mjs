@@ -45,13 +45,16 @@ function probeVideo(file) {
     { encoding: 'utf8' },
   );
   const { streams, packets } = JSON.parse(output);
-  const keyTimes = packets.filter(({ flags }) => flags.startsWith('K')).map((p) => +p.pts_time);
+  const frames = packets
+    .map(({ pts_time, flags }) => ({ time: +pts_time, key: flags.startsWith('K') }))
+    .sort((a, b) => a.time - b.time);
+  const keyTimes = frames.filter(({ key }) => key).map(({ time }) => time);
   const audio = execFileSync(
     'ffprobe',
     ['-v', 'error', '-select_streams', 'a', '-show_entries', 'stream=index', '-of', 'csv', file],
     { encoding: 'utf8' },
   );
-  return { ...streams[0], keyTimes, frames: packets.length, hasAudio: audio.trim() !== '' };
+  return { ...streams[0], keyTimes, frames, hasAudio: audio.trim() !== '' };
 }
 
 for (const height of [720, 1080]) {
@@ -90,8 +93,17 @@ for (const height of [720, 1080]) {
         assert.equal(video.hasAudio, false, 'chunks carry no sound');
         // About five seconds of picture with a key frame at least every second.
         assert.ok(video.keyTimes.length >= 4, `key frames at ${video.keyTimes.join(', ')}`);
-        const spacing = video.keyTimes.slice(1).map((time, i) => time - video.keyTimes[i]);
-        assert.ok(Math.max(...spacing) <= 1.1, `key frame spacing ${spacing.join(', ')}`);
+        // The encoder can only make a key frame of a frame the camera delivers: on a busy machine
+        // the frames may pause, so what is checked is that no frame lies more than a second (and a
+        // frame's slack) after the key frame of its group.
+        const lateFrames = [];
+        let groupStart = video.frames[0].time;
+        for (const { time, key } of video.frames) {
+          if (key) groupStart = time;
+          else if (time - groupStart > 1.1) lateFrames.push(`${time} (group from ${groupStart})`);
+        }
+        assert.deepEqual(lateFrames, [], `key frames at ${video.keyTimes.join(', ')}`);
+        t.diagnostic(`key frames at ${height} lines: ${video.keyTimes.join(', ')}`);
 
         await button(page, 'Encerrar sessão').click();
         await page.getByText('Sessão parada', { exact: false }).waitFor();
