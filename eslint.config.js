@@ -42,11 +42,21 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Import cycles are checked on the module graph (scripts/importRules.test.mjs): madge does in
+    // three seconds what the import plugin's cycle rule took twenty-five for.
     plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
-      'import/no-cycle': 'error',
+    },
+  },
+  {
+    // The compiler checks imported names in TypeScript, and Node's module loader in the scripts
+    // and browser tests that run them; these rules parsed every imported package again to do it.
+    rules: {
+      'import/namespace': 'off',
+      'import/no-named-as-default': 'off',
+      'import/no-named-as-default-member': 'off',
     },
   },
   {

@@ -9,9 +9,7 @@ import { ESLint } from 'eslint';
 import madge from 'madge';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-// The cycle rule reads the imported files' own imports, which a text linted in place of a file it
-// does not exist as has none of: the module graph's test below checks cycles.
-const eslint = new ESLint({ cwd: ROOT, overrideConfig: { rules: { 'import/no-cycle': 'off' } } });
+const eslint = new ESLint({ cwd: ROOT });
 
 /** The rules that an import line breaks in a file at `file`, by rule name. */
 async function brokenRules(file, source) {
