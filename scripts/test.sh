@@ -91,7 +91,7 @@ postgres_tests() {
 # The account provider's tests against the local backend, again over PostgreSQL.
 provider_postgres_tests() {
   bash scripts/postgres.sh npx jest --ci src/account/AuthProvider.localBackend.test.tsx \
-    src/account/AuthProvider.backendFaults.test.tsx
+    src/account/AuthProvider.backendFaults.test.tsx src/account/AuthProvider.rateLimitedRefresh.test.tsx
 }
 
 # Jest's tests against the local backend wait on real time, so Jest runs with nothing else but those

@@ -2,15 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { appClient, silentServer, stopClients } from '@/testing/localBackendProcess';
 import {
-  appClient,
-  type BackendProcess,
-  expireStoredSession,
-  silentServer,
-  startBackendProcess,
-  stopClients,
-} from '@/testing/localBackendProcess';
-import { mockClient, registeredApp, REGISTRATION } from '@/testing/providerOverBackend';
+  backendWith,
+  mockClient,
+  registeredApp,
+  REGISTRATION,
+  stopBackends,
+  userCount,
+} from '@/testing/providerOverBackend';
 
 import { AuthProvider, useAuth } from './AuthProvider';
 import { ensureSession } from './profileSync';
@@ -19,24 +19,13 @@ jest.mock('@/native/deviceServices', () => ({ getAppVersion: jest.fn(async () =>
 jest.mock('./supabaseClient', () => ({ getSupabase: async () => mockClient.current }));
 
 // Each case runs against a backend of its own, started with the options it needs.
-const backends: BackendProcess[] = [];
-async function backendWith(...options: string[]) {
-  const backend = await startBackendProcess(...options);
-  backends.push(backend);
-  mockClient.current = appClient(backend.url, backend.anonKey);
-  return backend;
-}
-
 beforeEach(() => AsyncStorage.clear());
 
 afterEach(async () => {
   await stopClients();
-  await Promise.all(backends.splice(0).map((backend) => backend.stop()));
+  await stopBackends();
   jest.restoreAllMocks();
 });
-
-const userCount = async (backend: BackendProcess) =>
-  (await backend.operator('users')).trim().split('\n').filter(Boolean).length;
 
 // The app comes back to the foreground: every listener the app gave the platform hears it.
 async function backToForeground() {
@@ -46,31 +35,6 @@ async function backToForeground() {
   await act(async () => listeners.forEach((listen) => listen('background')));
   await act(async () => listeners.forEach((listen) => listen('active')));
 }
-
-// The client tries a refresh that failed for want of network again for up to 30 s.
-const REFRESH_RETRIES_MS = 30000;
-
-it('keeps the same user, blocked, when the backend rate-limits the refresh', async () => {
-  const backend = await backendWith('--refreshes-per-hour', '0');
-  const email = 'limitada@exemplo.com';
-  const first = await registeredApp(email);
-  const userId = first.result.current.session!.user.id;
-  await backend.operator('block', email);
-  await act(() => first.result.current.refreshProfile());
-  expect(first.result.current.profile?.blocked).toBe(true);
-  await first.unmount();
-
-  await expireStoredSession();
-  mockClient.current = appClient(backend.url, backend.anonKey);
-  const { result } = await renderHook(() => useAuth(), { wrapper: AuthProvider });
-  expect(result.current.profile).toMatchObject({ id: userId, blocked: true });
-  await waitFor(() => expect(result.current.offline).toBe(true), {
-    timeout: REFRESH_RETRIES_MS + 10000,
-  });
-  expect(result.current.profile).toMatchObject({ id: userId, blocked: true });
-  expect(result.current.session?.user.id ?? userId).toBe(userId);
-  expect(await userCount(backend)).toBe(1);
-}, 60000);
 
 it('counts a call that never answers as offline and syncs at the next trigger', async () => {
   const backend = await backendWith();

@@ -3,6 +3,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { AuthProvider, useAuth } from '@/account/AuthProvider';
 import { getAppVersion } from '@/native/deviceServices';
 
+import { appClient, type BackendProcess, startBackendProcess } from './localBackendProcess';
+
 // The provider's tests against a real backend mock './supabaseClient' with a `getSupabase` that
 // answers `mockClient.current`, and '@/native/deviceServices' with a `getAppVersion` mock.
 export const mockClient: { current: unknown } = { current: null };
@@ -33,3 +35,23 @@ export async function registeredApp(email: string) {
   await waitFor(() => expect(hook.result.current.pendingSync).toBe(false), { timeout: 10000 });
   return hook;
 }
+
+// Backends started for one test each, with the options that test needs.
+const backends: BackendProcess[] = [];
+
+/** A backend of the test's own, started with `options`, that the provider's client talks to. */
+export async function backendWith(...options: string[]) {
+  const backend = await startBackendProcess(...options);
+  backends.push(backend);
+  mockClient.current = appClient(backend.url, backend.anonKey);
+  return backend;
+}
+
+/** Stops the backends that `backendWith` started. */
+export async function stopBackends() {
+  await Promise.all(backends.splice(0).map((backend) => backend.stop()));
+}
+
+/** How many users the backend holds. */
+export const userCount = async (backend: BackendProcess) =>
+  (await backend.operator('users')).trim().split('\n').filter(Boolean).length;
