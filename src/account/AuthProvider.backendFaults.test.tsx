@@ -52,8 +52,16 @@ it('counts a call that never answers as offline and syncs at the next trigger', 
     mockClient.current = appClient(backend.url, backend.anonKey);
     await backToForeground();
     // A refresh that went to the silent server may still be in the client's own retries.
-    await waitFor(() => expect(result.current.pendingSync).toBe(false), { timeout: 20000 });
-    expect(result.current).toMatchObject({ offline: false, profile: { city: 'Sorocaba' } });
+    // The record is marked sent before the row is read back: the wait is for both.
+    await waitFor(
+      () =>
+        expect(result.current).toMatchObject({
+          pendingSync: false,
+          offline: false,
+          profile: { city: 'Sorocaba' },
+        }),
+      { timeout: 20000 },
+    );
   } finally {
     await silent.close();
   }
@@ -67,8 +75,15 @@ it('syncs after one refresh when the device clock is behind the backend', async 
   // The backend's clock passes the token's expiry; the device's is an hour short of it.
   await act(() => new Promise((resolve) => setTimeout(resolve, 2500)));
   await act(() => result.current.updateProfile({ ...REGISTRATION, city: 'Sorocaba' }));
-  await waitFor(() => expect(result.current.pendingSync).toBe(false), { timeout: 10000 });
-  expect(result.current).toMatchObject({ offline: false, profile: { city: 'Sorocaba' } });
+  await waitFor(
+    () =>
+      expect(result.current).toMatchObject({
+        pendingSync: false,
+        offline: false,
+        profile: { city: 'Sorocaba' },
+      }),
+    { timeout: 10000 },
+  );
   expect(await userCount(backend)).toBe(1);
 }, 30000);
 

@@ -101,8 +101,9 @@ describe('the backend user and its reachability', () => {
 
     mockBackend.current!.signInError = null;
     await act(() => result.current.register(INPUT));
-    await waitFor(() => expect(result.current.pendingSync).toBe(false));
-    expect(result.current.offline).toBe(false);
+    await waitFor(() =>
+      expect(result.current).toMatchObject({ pendingSync: false, offline: false }),
+    );
     expect(signIn).toHaveBeenCalledTimes(3);
   });
 });

@@ -87,8 +87,13 @@ describe('an access token the backend finds expired', () => {
     mockBackend.current!.storedSession = { user: { id: USER_ID }, access_token: 'token' };
     mockBackend.current!.tokenExpired = true;
     const { result } = await renderAuth();
-    await waitFor(() => expect(result.current.pendingSync).toBe(false));
-    expect(result.current).toMatchObject({ offline: false, profile: { id: USER_ID } });
+    await waitFor(() =>
+      expect(result.current).toMatchObject({
+        pendingSync: false,
+        offline: false,
+        profile: { id: USER_ID },
+      }),
+    );
     expect(auth().refreshSession).toHaveBeenCalledTimes(1);
   });
 });
