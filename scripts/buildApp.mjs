@@ -1,10 +1,12 @@
 // One way to build the app for a platform: `expo export` with the deployment values given (or read
-// from the environment), a bundler cache of the build's own that is cleared first, and no
-// telemetry. Used by the browser tests, the benchmark and `npm run build:web`.
+// from the environment), a bundler cache of the build's own that is cleared first (or kept for the
+// same inputs, with --keep-cache), and no telemetry. Used by the browser tests, the benchmark,
+// `npm test`'s phone bundles and `npm run build:web`.
 //
-//   node scripts/buildApp.mjs [--platform web|android|ios ...] [--output-dir dist]
+//   node scripts/buildApp.mjs [--platform web|android|ios ...] [--output-dir dist] [--keep-cache]
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -27,38 +29,94 @@ export function missingBackendWarning(env) {
   );
 }
 
+// Files whose content reaches the built app without passing through the bundler's own cache key:
+// the app's configuration is read into the bundle when a file is transformed.
+const CONFIG_FILES = ['app.config.ts', 'package.json', 'package-lock.json'];
+const KEPT_CACHES = path.join(ROOT, 'node_modules', '.cache', 'vorlix-build');
+
+/** A digest of what the bundler's cache does not see: the deployment values and the config files. */
+export async function buildInputsKey(values) {
+  const hash = createHash('sha256').update(JSON.stringify(values));
+  for (const file of CONFIG_FILES) hash.update(await readFile(path.join(ROOT, file)));
+  return hash.digest('hex');
+}
+
+/**
+ * The bundler cache folder of one build, and whether the build must clear it first. A kept cache
+ * serves the next build of the same platforms with the same inputs; other inputs clear it.
+ */
+async function cacheFolder(name, values, keepCache) {
+  if (!keepCache) {
+    const folder = await mkdtemp(path.join(os.tmpdir(), `vorlix-build-${name}-`));
+    return { folder, clear: true, done: () => rm(folder, { recursive: true, force: true }) };
+  }
+  const folder = path.join(KEPT_CACHES, name);
+  const keyFile = path.join(folder, 'inputs-key');
+  const key = await buildInputsKey(values);
+  const keptKey = await readFile(keyFile, 'utf8').catch(() => null);
+  if (keptKey !== key) {
+    await rm(folder, { recursive: true, force: true });
+    await mkdir(folder, { recursive: true });
+  }
+  return {
+    folder,
+    clear: keptKey !== key,
+    // Written only after a build that succeeded: a failed one leaves a cache that is cleared.
+    done: async (succeeded) => {
+      if (succeeded) await writeFile(keyFile, key);
+      else await rm(keyFile, { force: true });
+    },
+  };
+}
+
 /**
  * Builds the app for `platforms` into `outputDir`. `deployment` overrides the deployment values (`supabaseUrl`,
  * `supabaseAnonKey`, `supportEmail`) that are otherwise taken from SUPABASE_URL, SUPABASE_ANON_KEY
  * and SUPPORT_EMAIL; its `chunkDurationMs` (else CHUNK_DURATION_MS) gives a build for tests a
- * shorter chunk. Resolves once the build is written; rejects when it fails.
+ * shorter chunk. With `keepCache`, the bundler's cache is kept under node_modules/.cache for the
+ * next build of the same platforms with the same inputs. Resolves once the build is written;
+ * rejects when it fails.
  */
-export async function buildApp({ platforms = ['web'], outputDir, deployment = {}, quiet = false }) {
-  // The bundler caches transformed files, deployment values included, under the temporary folder:
-  // --clear drops an earlier build's values, and a folder per build keeps builds that run at the
-  // same time (the browser build and the phone bundles) from clearing each other's cache.
+export async function buildApp({
+  platforms = ['web'],
+  outputDir,
+  deployment = {},
+  quiet = false,
+  keepCache = false,
+}) {
   const name = platforms.join('-');
-  const cacheRoot = await mkdtemp(path.join(os.tmpdir(), `vorlix-build-${name}-`));
   const values = {
     SUPABASE_URL: deployment.supabaseUrl,
     SUPABASE_ANON_KEY: deployment.supabaseAnonKey,
     SUPPORT_EMAIL: deployment.supportEmail,
     CHUNK_DURATION_MS: deployment.chunkDurationMs?.toString(),
   };
-  const env = { ...process.env, TMPDIR: cacheRoot };
+  const env = { ...process.env };
   for (const [name, value] of Object.entries(values)) if (value !== undefined) env[name] = value;
   Object.assign(env, { EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', CI: '1' });
   const warning = missingBackendWarning(env);
   if (warning) console.warn(warning);
 
-  const args = ['expo', 'export', '--clear', '--output-dir', outputDir];
+  // The bundler caches transformed files, deployment values included, under the temporary folder:
+  // a folder per build (or per kept platform set) keeps builds that run at the same time (the
+  // browser build and the phone bundles) from clearing each other's cache, and --clear drops an
+  // earlier build's values.
+  const inputs = Object.fromEntries(
+    Object.keys(values).map((name) => [name, (env[name] ?? '').trim()]),
+  );
+  const cache = await cacheFolder(name, inputs, keepCache);
+  env.TMPDIR = cache.folder;
+  const args = ['expo', 'export', '--output-dir', outputDir];
+  if (cache.clear) args.push('--clear');
   for (const platform of platforms) args.push('--platform', platform);
+  let succeeded = false;
   try {
     await run(args, env, quiet, name);
     // The web build becomes the installable app: manifest icons and the offline service worker.
     if (platforms.includes('web')) await finishWebBuild(outputDir);
+    succeeded = true;
   } finally {
-    await rm(cacheRoot, { recursive: true, force: true });
+    await cache.done(succeeded);
   }
 }
 
@@ -83,12 +141,14 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     options: {
       platform: { type: 'string', multiple: true, default: ['web'] },
       'output-dir': { type: 'string', default: 'dist' },
+      'keep-cache': { type: 'boolean', default: false },
     },
   });
   try {
     await buildApp({
       platforms: values.platform,
       outputDir: path.resolve(values['output-dir']),
+      keepCache: values['keep-cache'],
     });
   } catch (failure) {
     console.error(failure.message);

@@ -1,8 +1,9 @@
-// The build's warning for an app that would run without a backend.
+// The build's warning for an app that would run without a backend, and the key of a kept bundler
+// cache.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { missingBackendWarning } from './buildApp.mjs';
+import { buildInputsKey, missingBackendWarning } from './buildApp.mjs';
 
 const URL = 'https://project.supabase.co';
 const KEY = 'anon-key';
@@ -31,3 +32,16 @@ for (const [name, env, expected] of [
     else assert.match(warning, expected);
   });
 }
+
+test('a kept bundler cache serves only builds with the same deployment values', async () => {
+  const values = { SUPABASE_URL: URL, SUPABASE_ANON_KEY: KEY, SUPPORT_EMAIL: '' };
+  const key = await buildInputsKey(values);
+  assert.equal(await buildInputsKey({ ...values }), key);
+  for (const changed of [
+    { ...values, SUPPORT_EMAIL: 'suporte@exemplo.com' },
+    { ...values, SUPABASE_URL: 'https://other.supabase.co' },
+    { ...values, CHUNK_DURATION_MS: '20000' },
+  ]) {
+    assert.notEqual(await buildInputsKey(changed), key);
+  }
+});

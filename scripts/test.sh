@@ -73,11 +73,13 @@ node_tests() {
   node --test --test-concurrency="$count" $files
 }
 
-# The Android and iOS bundles, built as a phone build would: fails when either does not compile.
+# The Android and iOS bundles, built as a phone build would: fails when either does not compile. The
+# bundler's cache is kept for the next run with the same configuration.
 phone_bundles() {
   local out status=0
   out=$(mktemp -d "${TMPDIR:-/tmp}/vorlix-phone-bundles-XXXXXX")
-  node scripts/buildApp.mjs --platform android --platform ios --output-dir "$out" || status=$?
+  node scripts/buildApp.mjs --platform android --platform ios --output-dir "$out" --keep-cache ||
+    status=$?
   rm -rf "$out"
   return "$status"
 }
