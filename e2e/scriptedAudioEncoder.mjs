@@ -110,3 +110,17 @@ export async function scriptAudioEncoder(answer, workDir) {
     });
   };
 }
+
+/** Resolves once the page's clip worker runs with the scripted encoder of `answer`. */
+export async function scriptedEncoderInstalled(page, answer, timeoutMs = 10000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const worker = page.workers().find((candidate) => candidate.url().includes('clipWorker'));
+    const installed = await worker
+      ?.evaluate(() => globalThis.__scriptedAudioEncoder)
+      .catch(() => undefined);
+    if (installed === answer) return;
+    if (Date.now() > deadline) throw new Error(`the clip worker has no scripted ${answer} encoder`);
+    await page.waitForTimeout(100);
+  }
+}

@@ -13,7 +13,7 @@ import {
   withCaptureScreen,
   writeArtifact,
 } from './harness.mjs';
-import { scriptAudioEncoder } from './scriptedAudioEncoder.mjs';
+import { scriptAudioEncoder, scriptedEncoderInstalled } from './scriptedAudioEncoder.mjs';
 import { say, spokenAtMs, startListeningSession } from './scriptedSpeech.mjs';
 
 const PRE_ROLL_S = 10;
@@ -88,6 +88,8 @@ for (const { answer, codec, line: soundLine } of [
       },
       async ({ page, logs }) => {
         await startListeningSession(page);
+        // The clip worker starts with the session; the encoder's answer is in place before a clip.
+        await scriptedEncoderInstalled(page, answer);
         await page.waitForTimeout((PRE_ROLL_S + 2) * 1000);
         // The partial text already holds a start word.
         await say(page, 'grava', false);

@@ -90,24 +90,35 @@ postgres_tests() {
   bash scripts/postgres.sh node --test --test-concurrency=1 $(find server supabase -name '*.test.mjs' | sort)
 }
 
-# The account provider's tests against the local backend, again over PostgreSQL.
+# The account provider's tests against the local backend wait mostly on real time (the client's
+# retries, token lifetimes): they run beside the rest of Jest, on PGlite and again on PostgreSQL.
+provider_files=(
+  src/account/AuthProvider.localBackend.test.tsx
+  src/account/AuthProvider.backendFaults.test.tsx
+  src/account/AuthProvider.rateLimitedRefresh.test.tsx
+)
+provider_tests() {
+  npx jest --ci "${provider_files[@]}"
+}
 provider_postgres_tests() {
-  bash scripts/postgres.sh npx jest --ci src/account/AuthProvider.localBackend.test.tsx \
-    src/account/AuthProvider.backendFaults.test.tsx src/account/AuthProvider.rateLimitedRefresh.test.tsx
+  bash scripts/postgres.sh npx jest --ci "${provider_files[@]}"
 }
 
-# Jest's tests against the local backend wait on real time, so Jest runs with nothing else but those
-# tests over PostgreSQL (mostly waiting) and the web build of the browser tests, whose browsers start
-# once the flag file says Jest has ended. Jest includes the phone's clip processor run under the
-# Hermes VM (src/phone/clipProcessor/clipSound.test.ts).
+# The rest of Jest is busy with the processor: it runs with nothing else but the provider's tests
+# and the web build of the browser tests, whose browsers start once the flag file says Jest has
+# ended. It includes the phone's clip processor run under the Hermes VM
+# (src/phone/clipProcessor/clipSound.test.ts).
 unit_done="$logs/unit-tests.done"
 unit_tests() {
-  local status=0
-  npx jest --ci || status=$?
+  local status=0 provider_pattern
+  provider_pattern=$(printf '%s|' "${provider_files[@]//./\\.}")
+  npx jest --ci --testPathIgnorePatterns /node_modules/ /e2e/ "(${provider_pattern%|})" ||
+    status=$?
   touch "$unit_done"
   return "$status"
 }
 stage "browser tests" env E2E_START_AFTER="$unit_done" node e2e/run.mjs
+stage "account provider over the local backend" provider_tests
 stage "account provider over PostgreSQL" provider_postgres_tests
 stage "unit and component tests" unit_tests
 report_stage "unit and component tests"

@@ -1,5 +1,6 @@
 // A session of the loop recorder: its start, its end, its idle time-out and dispose.
 import { advance, T0 } from '@/testing/fakeClock';
+import { fakeNativeModuleRegistry } from '@/testing/fakeDevices';
 import {
   camera,
   capture,
@@ -70,6 +71,13 @@ describe('a session', () => {
     ]);
     expect(w.fs.chunkFiles()).toHaveLength(2);
     expect(errors).toEqual([]);
+  });
+
+  it('looks the clip processor up when it starts, so that its start-up is paid before a clip', async () => {
+    const lookUp = jest.spyOn(fakeNativeModuleRegistry, 'getNativeModule');
+    await recorder.startBuffering();
+    expect(lookUp).toHaveBeenCalledWith('ClipProcessor');
+    lookUp.mockRestore();
   });
 
   it('does nothing on a second start', async () => {

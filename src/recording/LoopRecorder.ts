@@ -15,6 +15,7 @@ import {
   removeLeftoverChunks,
 } from './chunkFiles';
 import { clipOutputPath, makeCaptureClip } from './clipAssembly';
+import { prepareClipProcessor } from './clipProcessor';
 import { takeAndSavePhoto } from './photoCapture';
 import { RecorderSession } from './recorderSession';
 import type { ChunkRecord, ClipNotice, PendingStart, StoppedCapture } from './recorderTypes';
@@ -93,6 +94,7 @@ export class LoopRecorder extends BufferingRecorder {
     claimChunkFiles(this.owner);
     this.buffer.startNew();
     this.setState('buffering');
+    prepareClipProcessor();
     this.scheduleRotation();
     this.armIdleTimeout();
     this.count.start(this.session);

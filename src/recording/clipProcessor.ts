@@ -10,6 +10,14 @@ const MISSING_MODULE_MESSAGE =
 // Looked up on first use, so that a module the app's start registers is found.
 const clipProcessor = () => getNativeModule<ClipProcessorModule>('ClipProcessor');
 
+/**
+ * Looks the module up ahead of the first clip: a processor with a start-up cost (the browser's
+ * worker loading its media library) pays it while the buffer fills, not after "parar".
+ */
+export function prepareClipProcessor(): void {
+  clipProcessor();
+}
+
 /** Cuts the segments out of their files and joins them, silent, into one mp4 at outputPath. */
 export async function extractClip(segments: ClipSegment[], outputPath: string): Promise<boolean> {
   const module = clipProcessor();
