@@ -107,7 +107,7 @@ provider_postgres_tests() {
 # The rest of Jest is busy with the processor: it runs with nothing else but the provider's tests
 # and the web build of the browser tests, whose browsers start once the flag file says Jest has
 # ended. It includes the phone's clip processor run under the Hermes VM
-# (src/phone/clipProcessor/clipSound.test.ts).
+# (src/phone/clipProcessor/clipSound.hermes.test.ts).
 unit_done="$logs/unit-tests.done"
 unit_tests() {
   local status=0 provider_pattern
