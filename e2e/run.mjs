@@ -41,8 +41,10 @@ async function lastDurations() {
 function concurrency(fileCount) {
   const asked = Number.parseInt(process.env.E2E_CONCURRENCY ?? '', 10);
   if (asked > 0) return asked;
-  // Each file runs a browser that encodes the fake camera's video: about two cores each.
-  return Math.max(1, Math.min(fileCount, Math.floor(os.availableParallelism() / 2)));
+  // Each file runs a browser that encodes the fake camera's video, but mostly waits on real time
+  // (recording, the clock of chunks and captures): ten files at once kept four of fifteen cores
+  // busy on average.
+  return Math.max(1, Math.min(fileCount, Math.floor((os.availableParallelism() * 2) / 3)));
 }
 
 /** Runs one test file to its end; its output is kept, not streamed. */

@@ -73,13 +73,16 @@ node_tests() {
   node --test --test-concurrency="$count" $files
 }
 
-# The Android and iOS bundles, built as a phone build would: fails when either does not compile. The
-# bundler's cache is kept for the next run with the same configuration.
+# The Android and iOS bundles, built as a phone build would: fails when either does not compile.
+# Each platform is built apart, so that their Hermes compilations run side by side, and keeps its
+# bundler cache for the next run with the same configuration.
 phone_bundles() {
-  local out status=0
+  local out status=0 platform
   out=$(mktemp -d "${TMPDIR:-/tmp}/vorlix-phone-bundles-XXXXXX")
-  node scripts/buildApp.mjs --platform android --platform ios --output-dir "$out" --keep-cache ||
-    status=$?
+  for platform in android ios; do
+    node scripts/buildApp.mjs --platform "$platform" --output-dir "$out/$platform" --keep-cache &
+  done
+  for platform in android ios; do wait -n || status=$?; done
   rm -rf "$out"
   return "$status"
 }
@@ -104,10 +107,9 @@ provider_postgres_tests() {
   bash scripts/postgres.sh npx jest --ci "${provider_files[@]}"
 }
 
-# The rest of Jest is busy with the processor: it runs with nothing else but the provider's tests
-# and the web build of the browser tests, whose browsers start once the flag file says Jest has
-# ended. It includes the phone's clip processor run under the Hermes VM
-# (src/phone/clipProcessor/clipSound.hermes.test.ts).
+# The rest of Jest keeps the processor busy: the browser tests build their web app beside it, and
+# their browsers start once the flag file says it has ended. It includes the phone's clip processor
+# run under the Hermes VM (src/phone/clipProcessor/clipSound.hermes.test.ts).
 unit_done="$logs/unit-tests.done"
 unit_tests() {
   local status=0 provider_pattern
@@ -121,14 +123,16 @@ stage "browser tests" env E2E_START_AFTER="$unit_done" node e2e/run.mjs
 stage "account provider over the local backend" provider_tests
 stage "account provider over PostgreSQL" provider_postgres_tests
 stage "unit and component tests" unit_tests
+# The phone bundles spend most of their time in the Hermes compiler, one core per platform, and
+# the script tests in starting the dev server: both start with Jest.
+stage "phone bundles" phone_bundles
+stage "script tests" node_tests 1 scripts
 report_stage "unit and component tests"
 
 stage "lint" npm run --silent lint
 stage "type check" npm run --silent typecheck
 # Each backend test file starts backends of its own, in folders and on ports of its own.
 stage "backend and database tests" node_tests 4 server supabase
-stage "script tests" node_tests 1 scripts
-stage "phone bundles" phone_bundles
 stage "backend and database tests on PostgreSQL" postgres_tests
 finish_stages
 
