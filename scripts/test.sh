@@ -131,8 +131,9 @@ report_stage "unit and component tests"
 
 stage "lint" npm run --silent lint
 stage "type check" npm run --silent typecheck
-# Each backend test file starts backends of its own, in folders and on ports of its own.
-stage "backend and database tests" node_tests 4 server supabase
+# Each backend test file starts backends of its own, in folders and on ports of its own: all eight
+# at once took 15 s against four at a time 25 s.
+stage "backend and database tests" node_tests 8 server supabase
 stage "backend and database tests on PostgreSQL" postgres_tests
 finish_stages
 

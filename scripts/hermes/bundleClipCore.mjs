@@ -3,7 +3,12 @@
 // named regular-expression groups, async functions and generators, block scoping), and
 // expo-file-system replaced by a stand-in over byte arrays held in memory.
 //
+// The command keeps its last bundle in node_modules/.cache with the digest of every file that went
+// into it, and gives that bundle again while none of them has changed.
+//
 //   node scripts/hermes/bundleClipCore.mjs OUTPUT.js
+import { createHash } from 'node:crypto';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -47,7 +52,7 @@ const appPaths = {
   },
 };
 
-/** The bundle's text. */
+/** The bundle's text, and the files it was made of. */
 export async function bundleClipCore() {
   const bundle = await rollup({
     input: ENTRY,
@@ -82,13 +87,49 @@ export async function bundleClipCore() {
   });
   try {
     const { output } = await bundle.generate({ format: 'iife', name: 'clipCore' });
-    return output[0].code;
+    return { code: output[0].code, files: bundle.watchFiles };
   } finally {
     await bundle.close();
   }
 }
 
+const KEPT = path.join(ROOT, 'node_modules/.cache/hermes-clip-core');
+const KEPT_BUNDLE = path.join(KEPT, 'clipCore.hermes.js');
+const KEPT_DIGESTS = path.join(KEPT, 'inputs.json');
+// Besides the modules themselves: what decides how they are transformed.
+const TOOLING = [fileURLToPath(import.meta.url), path.join(ROOT, 'package-lock.json')];
+
+async function digestsOf(files) {
+  const digests = {};
+  for (const file of files) {
+    digests[file] = createHash('sha256')
+      .update(await readFile(file))
+      .digest('hex');
+  }
+  return digests;
+}
+
+/** The kept bundle while every file it was made of is unchanged, else null. */
+async function keptBundle() {
+  try {
+    const kept = JSON.parse(await readFile(KEPT_DIGESTS, 'utf8'));
+    const now = await digestsOf(Object.keys(kept));
+    if (Object.keys(kept).some((file) => kept[file] !== now[file])) return null;
+    return await readFile(KEPT_BUNDLE, 'utf8');
+  } catch {
+    // Nothing kept yet, or a file gone: bundled anew.
+    return null;
+  }
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const { writeFile } = await import('node:fs/promises');
-  await writeFile(process.argv[2], await bundleClipCore());
+  let code = await keptBundle();
+  if (code === null) {
+    const made = await bundleClipCore();
+    code = made.code;
+    await mkdir(KEPT, { recursive: true });
+    await writeFile(KEPT_BUNDLE, code);
+    await writeFile(KEPT_DIGESTS, JSON.stringify(await digestsOf([...made.files, ...TOOLING])));
+  }
+  await writeFile(process.argv[2], code);
 }
