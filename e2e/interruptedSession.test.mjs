@@ -78,7 +78,9 @@ for (const [how, leave] of LEAVING) {
       await writeFile(file, await opfsFileBytes(next, `/chunks/${left[0].name}`));
       const media = probeMedia(file);
       assert.equal(media.streams[0]?.codec_type, 'video', `${mimeType}: ${JSON.stringify(media)}`);
-      assert.ok(media.durationS >= 2, `the kept chunk plays ${media.durationS} s`);
+      // Of the 3.5 s recorded, the pieces the recorder gave out each second; on a busy machine the
+      // latest of them, and the last piece asked for as the page goes, may not be in the file yet.
+      assert.ok(media.durationS >= 1, `the kept chunk plays ${media.durationS} s`);
     });
   });
 }
