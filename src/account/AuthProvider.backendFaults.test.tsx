@@ -1,31 +1,21 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import '@/testing/mockBackendPerTest';
+
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { appClient, silentServer, stopClients } from '@/testing/localBackendProcess';
+import { appClient, silentServer } from '@/testing/localBackendProcess';
 import {
   backendWith,
   mockClient,
   registeredApp,
   REGISTRATION,
-  stopBackends,
   userCount,
 } from '@/testing/providerOverBackend';
 
 import { AuthProvider, useAuth } from './AuthProvider';
 import { ensureSession } from './profileSync';
 
-jest.mock('@/native/deviceServices', () => ({ getAppVersion: jest.fn(async () => '') }));
-jest.mock('./supabaseClient', () => ({ getSupabase: async () => mockClient.current }));
-
-// Each case runs against a backend of its own, started with the options it needs.
-beforeEach(() => AsyncStorage.clear());
-
-afterEach(async () => {
-  await stopClients();
-  await stopBackends();
-  jest.restoreAllMocks();
-});
+// Each case runs against a backend of its own, started with the options it needs (`backendWith`).
 
 // The app comes back to the foreground: every listener the app gave the platform hears it.
 async function backToForeground() {

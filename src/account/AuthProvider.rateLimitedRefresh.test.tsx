@@ -1,30 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import '@/testing/mockBackendPerTest';
+
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { appClient, expireStoredSession, stopClients } from '@/testing/localBackendProcess';
-import {
-  backendWith,
-  mockClient,
-  registeredApp,
-  stopBackends,
-  userCount,
-} from '@/testing/providerOverBackend';
+import { appClient, expireStoredSession } from '@/testing/localBackendProcess';
+import { backendWith, mockClient, registeredApp, userCount } from '@/testing/providerOverBackend';
 
 import { AuthProvider, useAuth } from './AuthProvider';
 
-jest.mock('@/native/deviceServices', () => ({ getAppVersion: jest.fn(async () => '') }));
-jest.mock('./supabaseClient', () => ({ getSupabase: async () => mockClient.current }));
-
 // A file of its own: the client's retries of the refresh take half a minute of real time, which
-// runs beside the other backend faults' tests instead of after them.
-beforeEach(() => AsyncStorage.clear());
-
-afterEach(async () => {
-  await stopClients();
-  await stopBackends();
-});
-
-// The client tries a refresh that failed for want of network again for up to 30 s.
+// runs beside the other backend faults' tests instead of after them. The client tries a refresh
+// that failed for want of network again for up to 30 s.
 const REFRESH_RETRIES_MS = 30000;
 
 it('keeps the same user, blocked, when the backend rate-limits the refresh', async () => {
