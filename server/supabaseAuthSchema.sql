@@ -10,18 +10,24 @@
 do $$
 declare
   setup_hint constant text := 'an administrator runs server/postgresSetup.sql once for this database (see README)';
+  api_role text;
 begin
-  -- Roles belong to the whole server, which other databases may share.
+  -- Roles belong to the whole server, which other databases may share: backends starting at once
+  -- on a new server make them at the same moment, and the one that loses finds the role made.
   begin
-    if not exists (select from pg_roles where rolname = 'anon') then
-      create role anon nologin noinherit;
-    end if;
-    if not exists (select from pg_roles where rolname = 'authenticated') then
-      create role authenticated nologin noinherit;
-    end if;
-    if not exists (select from pg_roles where rolname = 'service_role') then
-      create role service_role nologin noinherit bypassrls;
-    end if;
+    foreach api_role in array array['anon', 'authenticated', 'service_role'] loop
+      if not exists (select from pg_roles where rolname = api_role) then
+        begin
+          execute format(
+            'create role %I nologin noinherit%s',
+            api_role,
+            case when api_role = 'service_role' then ' bypassrls' else '' end
+          );
+        exception when duplicate_object or unique_violation then
+          null;
+        end;
+      end if;
+    end loop;
   exception when insufficient_privilege then
     raise exception 'the API roles anon, authenticated and service_role are missing: %', setup_hint;
   end;
