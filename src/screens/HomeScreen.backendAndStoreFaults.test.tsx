@@ -1,13 +1,11 @@
 import {
-  BOTH_CHUNKS,
   fakeBackend,
   type Fault,
-  LISTENING,
   PROFILE_KEY,
   runFault,
   SETTINGS_KEY,
   setUpFaultTests,
-  SYNCED,
+  UNHARMED,
 } from '@/testing/homeScreenFaults';
 import { mockFaults } from '@/testing/mockFaultBoundaries';
 
@@ -19,22 +17,13 @@ const FAULTS: Fault[] = [
     inject: () => {
       mockFaults.backend = fakeBackend(false);
     },
-    shown: [],
-    sounds: ['start', 'stop'],
-    status: LISTENING,
-    savedBanner: true,
-    clip: { withAudio: false, segments: BOTH_CHUNKS },
+    ...UNHARMED,
     account: { chip: 'M', offline: true, pendingSync: true, needsRegistration: false },
   },
   {
     fault: 'stored settings not JSON',
     inject: ({ store }) => store.set(SETTINGS_KEY, '{"preRollSeconds": 30,'),
-    shown: [],
-    sounds: ['start', 'stop'],
-    status: LISTENING,
-    savedBanner: true,
-    clip: { withAudio: false, segments: BOTH_CHUNKS },
-    account: SYNCED,
+    ...UNHARMED,
   },
   {
     fault: 'stored settings with values out of range',
@@ -43,21 +32,12 @@ const FAULTS: Fault[] = [
         SETTINGS_KEY,
         JSON.stringify({ preRollSeconds: 45, resolution: 500, beepVolume: null, language: 7 }),
       ),
-    shown: [],
-    sounds: ['start', 'stop'],
-    status: LISTENING,
-    savedBanner: true,
-    clip: { withAudio: false, segments: BOTH_CHUNKS },
-    account: SYNCED,
+    ...UNHARMED,
   },
   {
     fault: 'stored profile damaged',
     inject: ({ store }) => store.set(PROFILE_KEY, '{"fullName": "Maria'),
-    shown: [],
-    sounds: ['start', 'stop'],
-    status: LISTENING,
-    savedBanner: true,
-    clip: { withAudio: false, segments: BOTH_CHUNKS },
+    ...UNHARMED,
     account: { chip: '?', offline: false, pendingSync: false, needsRegistration: true },
   },
 ];

@@ -1,10 +1,10 @@
 import {
   BOTH_CHUNKS,
   type Fault,
-  LISTENING,
   runFault,
   setUpFaultTests,
   SYNCED,
+  UNHARMED,
 } from '@/testing/homeScreenFaults';
 import { mockFaults } from '@/testing/mockFaultBoundaries';
 
@@ -20,23 +20,13 @@ const FAULTS: Fault[] = [
   {
     fault: 'audio window null',
     inject: ({ natives }) => natives.voiceBridge.buildAudioWindow.mockResolvedValue(null),
-    shown: [],
-    sounds: ['start', 'stop'],
-    status: LISTENING,
-    savedBanner: true,
-    clip: { withAudio: false, segments: BOTH_CHUNKS },
-    account: SYNCED,
+    ...UNHARMED,
   },
   {
     fault: 'audio window fails',
     inject: ({ natives }) =>
       natives.voiceBridge.buildAudioWindow.mockRejectedValue(new Error('buffer de áudio vazio')),
-    shown: [],
-    sounds: ['start', 'stop'],
-    status: LISTENING,
-    savedBanner: true,
-    clip: { withAudio: false, segments: BOTH_CHUNKS },
-    account: SYNCED,
+    ...UNHARMED,
   },
   {
     fault: 'audio window arrives after its 15 s wait',
@@ -44,12 +34,7 @@ const FAULTS: Fault[] = [
       natives.voiceBridge.buildAudioWindow.mockImplementation(
         () => new Promise((resolve) => setTimeout(() => resolve({ window: 'tarde' }), 20000)),
       ),
-    shown: [],
-    sounds: ['start', 'stop'],
-    status: LISTENING,
-    savedBanner: true,
-    clip: { withAudio: false, segments: BOTH_CHUNKS },
-    account: SYNCED,
+    ...UNHARMED,
   },
   {
     fault: 'voice module missing',

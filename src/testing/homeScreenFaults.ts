@@ -75,6 +75,16 @@ export interface Fault {
   account: Account;
 }
 
+/** The outcome of a fault the app rides out: a whole clip saved, nothing shown, the account synced. */
+export const UNHARMED = {
+  shown: [],
+  sounds: ['start', 'stop'],
+  status: LISTENING,
+  savedBanner: true,
+  clip: { withAudio: false, segments: BOTH_CHUNKS },
+  account: SYNCED,
+} satisfies Omit<Fault, 'fault' | 'inject'>;
+
 interface Drawn {
   children?: readonly (Drawn | string)[];
 }
