@@ -8,9 +8,10 @@ import { freePort, SUPPORT_EMAIL } from './harness.mjs';
 
 /**
  * The chunk length of the browser tests' build: captures cross rotations within seconds instead of
- * a minute, with real footage all the same. The benchmark builds with the app's own.
+ * a minute, with real footage all the same (a capture of 10 s pre-roll started 12 s into a session
+ * spans two chunks). The benchmark builds with the app's own.
  */
-export const TEST_CHUNK_DURATION_MS = 20000;
+export const TEST_CHUNK_DURATION_MS = 10000;
 
 /**
  * Starts a local backend with its data in `workDir`/backend and builds the web app against it into

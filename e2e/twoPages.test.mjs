@@ -19,7 +19,7 @@ import { TEST_CHUNK_DURATION_MS } from './testApp.mjs';
 
 const shared = sharedBrowser({ workPrefix: 'vorlix-two-pages-' });
 
-const PRE_ROLL_S = 20;
+const PRE_ROLL_S = 10;
 
 test("a second page's session start leaves the first page's capture whole", async () => {
   await withCaptureScreen(shared.browser, async ({ page, context, logs }) => {

@@ -202,14 +202,20 @@ describe(`the local backend with the real client (${TEST_DATABASE_ENGINE})`, () 
 describe(`sessions over time (${TEST_DATABASE_ENGINE})`, () => {
   it('refreshes an expired session with a rotated token', async () => {
     const dataDir = await tempDir();
+    // Long enough for a busy machine to write the row with the first token and read it with the
+    // refreshed one.
+    const lifetimeSeconds = 3;
     const backend = await startTestBackend(dataDir, {
-      accessTokenLifetimeSeconds: 1,
+      accessTokenLifetimeSeconds: lifetimeSeconds,
       refreshTokenReuseSeconds: 0,
     });
     try {
       const { client, session, id } = await signedIn(backend);
-      await client.from('profiles').upsert({ id, ...REGISTRATION }, { onConflict: 'id' });
-      await new Promise((resolve) => setTimeout(resolve, 1100));
+      const upsert = await client
+        .from('profiles')
+        .upsert({ id, ...REGISTRATION }, { onConflict: 'id' });
+      assert.equal(upsert.error, null);
+      await new Promise((resolve) => setTimeout(resolve, lifetimeSeconds * 1000 + 100));
       const stale = await fetch(`${backend.url}/rest/v1/profiles?select=id`, {
         headers: { apikey: backend.anonKey, Authorization: `Bearer ${session.access_token}` },
       });
