@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { buildApp } from '../scripts/buildApp.mjs';
 import { startLocalBackend } from '../server/localBackend.mjs';
+import { seedPgliteFolder } from '../src/testing/pgliteTemplate.mjs';
 import { freePort, SUPPORT_EMAIL } from './harness.mjs';
 
 /**
@@ -20,6 +21,7 @@ export const TEST_CHUNK_DURATION_MS = 10000;
  */
 export async function buildTestApp(workDir, { chunkDurationMs } = {}) {
   const dataDir = path.join(workDir, 'backend');
+  await seedPgliteFolder(dataDir);
   const backend = await startLocalBackend({
     port: await freePort(),
     dataDir,

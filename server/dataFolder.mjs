@@ -4,6 +4,8 @@ import { chmod, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 export const SERVER_FILE = 'server.json';
+/** The folder of the embedded database inside a data folder. */
+export const PGLITE_FOLDER = 'db';
 const ENGINE_FILE = 'engine.json';
 /** Where a backend tells the instance id it noted in its folder, without an API key. */
 export const INSTANCE_ROUTE = '/vorlix/instance';
@@ -97,7 +99,7 @@ export async function checkEngine(dataDir, engine) {
     recorded = JSON.parse(await readFile(file, 'utf8')).engine ?? null;
   } catch {
     const entries = await readdir(dataDir);
-    if (entries.includes('db')) recorded = 'pglite';
+    if (entries.includes(PGLITE_FOLDER)) recorded = 'pglite';
   }
   if (recorded && recorded !== engine) {
     throw new Error(

@@ -10,6 +10,7 @@ import {
   checkEngine,
   claimDataDir,
   INSTANCE_ROUTE,
+  PGLITE_FOLDER,
   restrictToOwner,
   SERVER_FILE,
 } from './dataFolder.mjs';
@@ -146,7 +147,7 @@ export async function startLocalBackend({
   server.setTimeout(limits.idleTimeoutMs);
   try {
     keys = await loadOrCreateKeys(dataDir);
-    db = await openDatabase(databaseUrl || path.join(dataDir, 'db'));
+    db = await openDatabase(databaseUrl || path.join(dataDir, PGLITE_FOLDER));
     // The database lays down its own files with the process's default modes.
     await restrictToOwner(dataDir);
     await new Promise((resolve, reject) => {

@@ -26,22 +26,26 @@ export interface BackendProcess {
   stop(): Promise<void>;
 }
 
-// On the test PostgreSQL server (scripts/postgres.sh) each backend gets a database of its own.
-async function databaseEnv(): Promise<NodeJS.ProcessEnv> {
-  if (!process.env.VORLIX_TEST_POSTGRES_URL) return process.env;
+// On the test PostgreSQL server (scripts/postgres.sh) each backend gets a database of its own; on
+// PGlite the folder gets a copy of the empty database (see pgliteTemplate.mjs).
+async function prepareDatabase(dataDir: string): Promise<NodeJS.ProcessEnv> {
+  const onPostgres = Boolean(process.env.VORLIX_TEST_POSTGRES_URL);
   const { stdout } = await run(process.execPath, [
     '--input-type=module',
     '-e',
-    `import { freshTestDatabase } from ${JSON.stringify(path.join(ROOT, 'src/testing/testDatabase.mjs'))};
-     console.log(await freshTestDatabase());`,
+    onPostgres
+      ? `import { freshTestDatabase } from ${JSON.stringify(path.join(ROOT, 'src/testing/testDatabase.mjs'))};
+         console.log(await freshTestDatabase());`
+      : `import { seedPgliteFolder } from ${JSON.stringify(path.join(ROOT, 'src/testing/pgliteTemplate.mjs'))};
+         await seedPgliteFolder(${JSON.stringify(dataDir)});`,
   ]);
-  return { ...process.env, DATABASE_URL: stdout.trim() };
+  return onPostgres ? { ...process.env, DATABASE_URL: stdout.trim() } : process.env;
 }
 
 /** Starts a backend with the CLI's `start` options given; it prints its address when ready. */
 export async function startBackendProcess(...options: string[]): Promise<BackendProcess> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vorlix-provider-'));
-  const env = await databaseEnv();
+  const env = await prepareDatabase(dataDir);
   const server = spawn(
     process.execPath,
     [CLI, 'start', '--port', '0', '--data', dataDir, ...options],

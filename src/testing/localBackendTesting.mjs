@@ -10,6 +10,7 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { startLocalBackend } from '../../server/localBackend.mjs';
+import { seedPgliteFolder } from './pgliteTemplate.mjs';
 import { freshTestDatabase } from './testDatabase.mjs';
 
 export function memoryStorage() {
@@ -68,6 +69,7 @@ const databases = new Map();
 export async function startTestBackend(dataDir, options = {}) {
   if (!databases.has(dataDir)) databases.set(dataDir, await freshTestDatabase());
   const databaseUrl = databases.get(dataDir);
+  if (!databaseUrl) await seedPgliteFolder(dataDir);
   const backend = await startLocalBackend({ port: 0, dataDir, databaseUrl, ...options });
   return { ...backend, databaseUrl };
 }
