@@ -6,7 +6,7 @@
 //   node scripts/buildApp.mjs [--platform web|android|ios ...] [--output-dir dist] [--keep-cache]
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -70,11 +70,29 @@ async function cacheFolder(name, values, keepCache) {
 }
 
 /**
+ * A folder laid out as a Hermes build of one's own (`build/bin/hermesc`) whose compiler is
+ * cachedHermesc.mjs: phone builds that keep their bundler cache keep their bytecode too.
+ */
+async function cachedHermesFolder() {
+  const folder = path.join(KEPT_CACHES, 'hermesc');
+  const shim = path.join(folder, 'build', 'bin', 'hermesc');
+  await mkdir(path.dirname(shim), { recursive: true });
+  const script = path.join(ROOT, 'scripts', 'cachedHermesc.mjs');
+  await writeFile(
+    shim,
+    `#!/bin/sh\nexec ${JSON.stringify(process.execPath)} ${JSON.stringify(script)} "$@"\n`,
+  );
+  await chmod(shim, 0o755);
+  return folder;
+}
+
+/**
  * Builds the app for `platforms` into `outputDir`. `deployment` overrides the deployment values (`supabaseUrl`,
  * `supabaseAnonKey`, `supportEmail`) that are otherwise taken from SUPABASE_URL, SUPABASE_ANON_KEY
  * and SUPPORT_EMAIL; its `chunkDurationMs` (else CHUNK_DURATION_MS) gives a build for tests a
  * shorter chunk. With `keepCache`, the bundler's cache is kept under node_modules/.cache for the
- * next build of the same platforms with the same inputs. Resolves once the build is written;
+ * next build of the same platforms with the same inputs, and so is the Hermes bytecode of phone
+ * builds. Resolves once the build is written;
  * rejects when it fails.
  */
 export async function buildApp({
@@ -106,6 +124,13 @@ export async function buildApp({
   );
   const cache = await cacheFolder(name, inputs, keepCache);
   env.TMPDIR = cache.folder;
+  if (
+    keepCache &&
+    process.platform !== 'win32' &&
+    platforms.some((platform) => platform !== 'web')
+  ) {
+    env.REACT_NATIVE_OVERRIDE_HERMES_DIR = await cachedHermesFolder();
+  }
   const args = ['expo', 'export', '--output-dir', outputDir];
   if (cache.clear) args.push('--clear');
   for (const platform of platforms) args.push('--platform', platform);

@@ -75,7 +75,7 @@ node_tests() {
 
 # The Android and iOS bundles, built as a phone build would: fails when either does not compile.
 # Each platform is built apart, so that their Hermes compilations run side by side, and keeps its
-# bundler cache for the next run with the same configuration.
+# bundler cache and bytecode for the next run with the same configuration.
 phone_bundles() {
   local out status=0 platform
   out=$(mktemp -d "${TMPDIR:-/tmp}/vorlix-phone-bundles-XXXXXX")
@@ -123,8 +123,9 @@ stage "browser tests" env E2E_START_AFTER="$unit_done" node e2e/run.mjs
 stage "account provider over the local backend" provider_tests
 stage "account provider over PostgreSQL" provider_postgres_tests
 stage "unit and component tests" unit_tests
-# The phone bundles spend most of their time in the Hermes compiler, one core per platform, and
-# the script tests in starting the dev server: both start with Jest.
+# The phone bundles spend most of their time in the Hermes compiler, one core per platform, unless
+# their bytecode is kept from an earlier run, and the script tests in starting the dev server: both
+# start with Jest.
 stage "phone bundles" phone_bundles
 stage "script tests" node_tests 1 scripts
 report_stage "unit and component tests"
