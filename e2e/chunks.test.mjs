@@ -80,7 +80,7 @@ for (const height of [720, 1080]) {
         const stopAt = recorders.find(({ event }) => event === 'stop').atMs;
         const nextStartAt = recorders.filter(({ event }) => event === 'start')[1].atMs;
         const gapMs = nextStartAt - stopAt;
-        gaps.push({ height, gapMs: Math.round(gapMs * 10) / 10, lostFramesAt30fps: gapMs / 33.3 });
+        gaps.push({ height, gapMs: Math.round(gapMs * 10) / 10 });
         t.diagnostic(`stop → next start at ${height} lines: ${gapMs.toFixed(1)} ms`);
 
         const chunks = await opfsFiles(page, 'chunks');

@@ -52,8 +52,10 @@ const CHROMIUM_ARGS = [
   '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
 ];
 
-// A fake camera (a moving test picture) and microphone (a beep), allowed without asking.
-const FAKE_DEVICES = '--use-fake-device-for-media-stream=fps=30';
+// A fake camera (a moving test picture) and microphone (a beep), allowed without asking. The
+// camera delivers 30 frames a second, as a phone's does, unless E2E_CAMERA_FPS sets its rate.
+const CAMERA_FPS = Number.parseInt(process.env.E2E_CAMERA_FPS ?? '', 10) || 30;
+const FAKE_DEVICES = `--use-fake-device-for-media-stream=fps=${CAMERA_FPS}`;
 const ALLOW_WITHOUT_ASKING = '--use-fake-ui-for-media-stream';
 const MEDIA_ARGS = {
   fake: [FAKE_DEVICES, ALLOW_WITHOUT_ASKING],

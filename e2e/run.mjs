@@ -5,7 +5,7 @@
 // when it ends.
 //
 //   node e2e/run.mjs [e2e/x.test.mjs ...]     E2E_CONCURRENCY sets how many files run at once;
-//   E2E_START_AFTER names a file whose appearance the browsers wait for after the build.
+//   E2E_START_AFTER names a file until whose appearance only a third as many run.
 import { spawn } from 'node:child_process';
 import { access, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -81,23 +81,47 @@ async function startSignal(flagFile) {
     await delay(200);
 }
 
-async function runAll(files, env) {
+/**
+ * Runs the files, the longest first, `width` at a time; while `startAfter` names a flag file that
+ * does not exist yet, only a third as many. The processor is busiest until then (`npm test` names
+ * the end of the unit tests), but not all the way: the first files fill the room it leaves.
+ */
+async function runAll(files, env, startAfter) {
   const previous = await lastDurations();
   const queue = [...files].sort((a, b) => (previous[b] ?? 0) - (previous[a] ?? 0));
   const width = concurrency(files.length);
-  console.log(`e2e: ${files.length} file(s), ${width} at a time`);
+  let allowed = startAfter ? Math.ceil(width / 3) : width;
+  console.log(
+    `e2e: ${files.length} file(s), ${width} at a time` +
+      (startAfter ? ` (${allowed} until ${path.basename(startAfter)} appears)` : ''),
+  );
   const results = [];
-  const worker = async () => {
-    for (let file = queue.shift(); file; file = queue.shift()) {
-      const result = await runFile(file, env);
-      const status = result.passed ? 'passed' : 'FAILED';
-      console.log(
-        `\n── ${file}: ${status} in ${(result.ms / 1000).toFixed(1)} s\n${result.output}`,
-      );
-      results.push(result);
+  let running = 0;
+  await new Promise((resolve) => {
+    const launch = () => {
+      if (queue.length === 0 && running === 0) resolve(undefined);
+      while (running < allowed && queue.length > 0) {
+        const file = queue.shift();
+        running += 1;
+        void runFile(file, env).then((result) => {
+          const status = result.passed ? 'passed' : 'FAILED';
+          console.log(
+            `\n── ${file}: ${status} in ${(result.ms / 1000).toFixed(1)} s\n${result.output}`,
+          );
+          results.push(result);
+          running -= 1;
+          launch();
+        });
+      }
+    };
+    if (startAfter) {
+      void startSignal(startAfter).then(() => {
+        allowed = width;
+        launch();
+      });
     }
-  };
-  await Promise.all(Array.from({ length: width }, worker));
+    launch();
+  });
   await mkdir(ARTIFACTS, { recursive: true });
   const durations = { ...previous };
   for (const { file, ms } of results) durations[file] = ms;
@@ -116,22 +140,30 @@ let server;
 let passed = false;
 try {
   console.log('e2e: building the web app');
-  const built = await buildTestApp(workDir, { chunkDurationMs: TEST_CHUNK_DURATION_MS });
+  const built = await buildTestApp(workDir, {
+    chunkDurationMs: TEST_CHUNK_DURATION_MS,
+    keepCache: true,
+  });
   backend = built.backend;
   server = await serveStatic(built.dist);
   console.log(`e2e: app at ${server.url}, local backend at ${backend.url}`);
-  await startSignal(process.env.E2E_START_AFTER);
-
-  passed = await runAll(await testFiles(), {
-    ...process.env,
-    E2E_APP_URL: server.url,
-    E2E_APP_DIST: built.dist,
-    E2E_BACKEND_URL: backend.url,
-    E2E_ANON_KEY: backend.anonKey,
-    E2E_SERVICE_KEY: backend.serviceKey,
-    E2E_BACKEND_DATA: built.dataDir,
-    E2E_ARTIFACTS: ARTIFACTS,
-  });
+  passed = await runAll(
+    await testFiles(),
+    {
+      ...process.env,
+      E2E_APP_URL: server.url,
+      E2E_APP_DIST: built.dist,
+      E2E_BACKEND_URL: backend.url,
+      E2E_ANON_KEY: backend.anonKey,
+      E2E_SERVICE_KEY: backend.serviceKey,
+      E2E_BACKEND_DATA: built.dataDir,
+      E2E_ARTIFACTS: ARTIFACTS,
+      // Encoding the fake camera's picture is most of what the browsers do: at 15 frames a second
+      // the files take a sixth less of the processor, and no test counts frames.
+      E2E_CAMERA_FPS: process.env.E2E_CAMERA_FPS ?? '15',
+    },
+    process.env.E2E_START_AFTER,
+  );
 } catch (error) {
   console.error(`e2e: ${error.stack ?? error}`);
 } finally {

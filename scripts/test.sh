@@ -108,7 +108,7 @@ provider_postgres_tests() {
 }
 
 # The rest of Jest keeps the processor busy: the browser tests build their web app beside it, and
-# their browsers start once the flag file says it has ended. It includes the phone's clip processor
+# run a third of their files at once until the flag file says it has ended. It includes the phone's clip processor
 # run under the Hermes VM (src/phone/clipProcessor/clipSound.hermes.test.ts).
 unit_done="$logs/unit-tests.done"
 unit_tests() {

@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import { signJwt } from './jwt.mjs';
 
-const KEYS_FILE = 'keys.json';
+/** The file of a data folder that holds its signing secret and API keys. */
+export const KEYS_FILE = 'keys.json';
 const TEN_YEARS_SECONDS = 10 * 365 * 24 * 3600;
 
 /**
