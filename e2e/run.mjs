@@ -159,7 +159,7 @@ try {
       E2E_BACKEND_DATA: built.dataDir,
       E2E_ARTIFACTS: ARTIFACTS,
       // Encoding the fake camera's picture is most of what the browsers do: at 15 frames a second
-      // the files take a sixth less of the processor, and no test counts frames.
+      // the files take about a quarter less of the processor, and no test counts frames.
       E2E_CAMERA_FPS: process.env.E2E_CAMERA_FPS ?? '15',
     },
     process.env.E2E_START_AFTER,

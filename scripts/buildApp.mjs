@@ -6,7 +6,7 @@
 //   node scripts/buildApp.mjs [--platform web|android|ios ...] [--output-dir dist] [--keep-cache]
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -78,11 +78,14 @@ async function cachedHermesFolder() {
   const shim = path.join(folder, 'build', 'bin', 'hermesc');
   await mkdir(path.dirname(shim), { recursive: true });
   const script = path.join(ROOT, 'scripts', 'cachedHermesc.mjs');
+  // Written aside and moved into place: the Android and iOS builds write it at the same time.
+  const aside = `${shim}.${process.pid}`;
   await writeFile(
-    shim,
+    aside,
     `#!/bin/sh\nexec ${JSON.stringify(process.execPath)} ${JSON.stringify(script)} "$@"\n`,
   );
-  await chmod(shim, 0o755);
+  await chmod(aside, 0o755);
+  await rename(aside, shim);
   return folder;
 }
 
