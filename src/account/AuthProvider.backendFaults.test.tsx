@@ -9,6 +9,7 @@ import {
   mockClient,
   registeredApp,
   REGISTRATION,
+  syncedWithCity,
   userCount,
 } from '@/testing/providerOverBackend';
 
@@ -42,16 +43,7 @@ it('counts a call that never answers as offline and syncs at the next trigger', 
     mockClient.current = appClient(backend.url, backend.anonKey);
     await backToForeground();
     // A refresh that went to the silent server may still be in the client's own retries.
-    // The record is marked sent before the row is read back: the wait is for both.
-    await waitFor(
-      () =>
-        expect(result.current).toMatchObject({
-          pendingSync: false,
-          offline: false,
-          profile: { city: 'Sorocaba' },
-        }),
-      { timeout: 20000 },
-    );
+    await syncedWithCity(result, 'Sorocaba', 20000);
   } finally {
     await silent.close();
   }
@@ -65,15 +57,7 @@ it('syncs after one refresh when the device clock is behind the backend', async 
   // The backend's clock passes the token's expiry; the device's is an hour short of it.
   await act(() => new Promise((resolve) => setTimeout(resolve, 2500)));
   await act(() => result.current.updateProfile({ ...REGISTRATION, city: 'Sorocaba' }));
-  await waitFor(
-    () =>
-      expect(result.current).toMatchObject({
-        pendingSync: false,
-        offline: false,
-        profile: { city: 'Sorocaba' },
-      }),
-    { timeout: 10000 },
-  );
+  await syncedWithCity(result, 'Sorocaba', 10000);
   expect(await userCount(backend)).toBe(1);
 }, 30000);
 

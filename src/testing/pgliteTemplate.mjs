@@ -8,8 +8,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
-import { PGlite } from '@electric-sql/pglite';
-
 import { PGLITE_FOLDER } from '../../server/dataFolder.mjs';
 
 const run = promisify(execFile);
@@ -32,6 +30,8 @@ async function templateFolder() {
   // Made aside and moved into place whole, so that test processes starting at once never copy a
   // half-made template; the one that loses the move drops its own.
   const work = await mkdtemp(path.join(CACHE, 'making-'));
+  // Loaded only here: a process that copies a template made earlier never needs the engine.
+  const { PGlite } = await import('@electric-sql/pglite');
   const db = await PGlite.create({ dataDir: path.join(work, PGLITE_FOLDER) });
   await db.close();
   try {

@@ -36,6 +36,26 @@ export async function registeredApp(email: string) {
   return hook;
 }
 
+/**
+ * Waits until the provider whose hook gave `result` has synced its profile with `city` and knows
+ * itself online. The record is marked sent before the row is read back: the wait is for both.
+ */
+export async function syncedWithCity(
+  result: { current: ReturnType<typeof useAuth> },
+  city: string,
+  timeoutMs: number,
+) {
+  await waitFor(
+    () =>
+      expect(result.current).toMatchObject({
+        pendingSync: false,
+        offline: false,
+        profile: { city },
+      }),
+    { timeout: timeoutMs },
+  );
+}
+
 // Backends started for one test each, with the options that test needs.
 const backends: BackendProcess[] = [];
 
