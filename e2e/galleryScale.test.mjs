@@ -166,9 +166,12 @@ test('the storage line of an album of real files comes from the index, not from 
     // The other 299 clips and posters and the snapshot, within the kilobyte shown.
     const expected = (items - 1) * (2048 + 512) + snapshotBytes;
     assert.ok(Math.abs(shown - expected) <= 1024, `${shown} shown, ${expected} expected`);
-    const albumLooks = await page.evaluate(() =>
-      window.__fileLooks.filter((name) => name.startsWith('real-')),
-    );
+    const { albumLooks, changeLooks } = await page.evaluate(() => ({
+      albumLooks: window.__fileLooks.filter((name) => name.startsWith('real-')),
+      changeLooks: window.__fileLooks.filter((name) => name.endsWith('-000001.json')).length,
+    }));
+    // The storage line and the list share the logged change's text.
+    assert.equal(changeLooks, 1);
     // The posters of the rows drawn, and nothing of the rest.
     assert.ok(albumLooks.length < 40, `${albumLooks.length} album files looked at`);
     assert.ok(

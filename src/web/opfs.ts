@@ -124,20 +124,25 @@ export async function folderSize(dirPath: string): Promise<number> {
   return sizeOf(dir);
 }
 
-/** Names of the files directly inside a folder; an absent folder has none. */
-export async function listFiles(dirPath: string): Promise<string[]> {
+/** The files directly inside a folder, by name; an absent folder has none. */
+export async function fileHandlesIn(dirPath: string): Promise<Map<string, FileSystemFileHandle>> {
   const dirs = dirPath.split('/').filter((part) => part.length > 0);
+  const files = new Map<string, FileSystemFileHandle>();
   let dir: FileSystemDirectoryHandle;
   try {
     dir = await directoryFor(dirs, false);
   } catch {
-    return [];
+    return files;
   }
-  const names: string[] = [];
   for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-    if (handle.kind === 'file') names.push(name);
+    if (handle.kind === 'file') files.set(name, handle as FileSystemFileHandle);
   }
-  return names.sort();
+  return files;
+}
+
+/** Names of the files directly inside a folder, sorted; an absent folder has none. */
+export async function listFiles(dirPath: string): Promise<string[]> {
+  return [...(await fileHandlesIn(dirPath)).keys()].sort();
 }
 
 /** Where the browser host keeps its files. */

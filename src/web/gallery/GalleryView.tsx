@@ -7,6 +7,7 @@ import { moveFocus } from '@/platform/focus';
 import { COLORS, FONT_SIZE, RADIUS, SPACING } from '@/theme/theme';
 
 import {
+  galleryChangesTold,
   type GalleryItem,
   listItems,
   onGalleryChanged,
@@ -23,44 +24,66 @@ const ALBUM = 'Vorlix';
 const ROW_HEIGHT = 132;
 const ROW_GAP = SPACING.sm;
 
+/** The reads the gallery opens with, begun before its first render. */
+export interface GalleryReads {
+  readonly items: Promise<GalleryItem[]>;
+  readonly used: Promise<number>;
+  /** The gallery's changes told when they began. */
+  readonly changesTold: number;
+}
+
+// Begun with the tap: the file system answers while the view makes its first render, and the
+// view's effects, which run only after the browser has painted it, find them under way.
+export function startGalleryReads(): GalleryReads {
+  const reads = { items: listItems(ALBUM), used: storageUsed(), changesTold: galleryChangesTold() };
+  // A failure is handled where the view uses the read; one the view drops is not reported.
+  reads.items.catch(() => undefined);
+  reads.used.catch(() => undefined);
+  return reads;
+}
+
+// A read begun with the tap, unless the gallery changed before the view came to use it.
+const unlessChanged = <T,>(reads: GalleryReads, read: Promise<T>): Promise<T> | undefined =>
+  galleryChangesTold() === reads.changesTold ? read : undefined;
+
 /** The album's items, newest first, read again after every change of the gallery. */
-function useAlbumItems(): GalleryItem[] | null {
+function useAlbumItems(reads: GalleryReads): GalleryItem[] | null {
   const [items, setItems] = useState<GalleryItem[] | null>(null);
   useEffect(() => {
     let open = true;
-    const load = (): void => {
-      listItems(ALBUM).then(
+    const load = (listing: Promise<GalleryItem[]> = listItems(ALBUM)): void => {
+      listing.then(
         (listed) => open && setItems(listed),
         () => open && setItems([]),
       );
     };
-    load();
-    const unsubscribe = onGalleryChanged(load);
+    load(unlessChanged(reads, reads.items));
+    const unsubscribe = onGalleryChanged(() => load());
     return () => {
       open = false;
       unsubscribe();
     };
-  }, []);
+  }, [reads]);
   return items;
 }
 
-function useStorageUsed(): number | null {
+function useStorageUsed(reads: GalleryReads): number | null {
   const [bytes, setBytes] = useState<number | null>(null);
   useEffect(() => {
     let open = true;
-    const measure = (): void => {
-      storageUsed().then(
+    const measure = (measuring: Promise<number> = storageUsed()): void => {
+      measuring.then(
         (used) => open && setBytes(used),
         () => undefined,
       );
     };
-    measure();
-    const unsubscribe = onGalleryChanged(measure);
+    measure(unlessChanged(reads, reads.used));
+    const unsubscribe = onGalleryChanged(() => measure());
     return () => {
       open = false;
       unsubscribe();
     };
-  }, []);
+  }, [reads]);
   return bytes;
 }
 
@@ -150,10 +173,10 @@ function Button({
  * (or download where the browser cannot share files) and delete. Only the rows on screen are drawn,
  * and a clip's file is opened only when it is played.
  */
-export function GalleryView({ onClose }: { onClose: () => void }) {
+export function GalleryView({ onClose, reads }: { onClose: () => void; reads: GalleryReads }) {
   const locale = useMemo(() => currentLocaleTag(), []);
-  const items = useAlbumItems();
-  const used = useStorageUsed();
+  const items = useAlbumItems(reads);
+  const used = useStorageUsed(reads);
   const [openId, setOpenId] = useState<string | null>(null);
   const opened = items?.find((item) => item.id === openId) ?? null;
   const canShare = useMemo(() => sharesFiles(), []);

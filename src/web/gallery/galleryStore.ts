@@ -3,8 +3,8 @@ import { toPath } from '@/shared/fileUri';
 import { createSerialChain } from '@/shared/serialChain';
 import {
   fileExists,
+  fileHandlesIn,
   folderSize,
-  listFiles,
   moveFile,
   openWritable,
   readFile,
@@ -48,8 +48,11 @@ let known: IndexState | null = null;
 // change was written since that one began.
 let writes = 0;
 let reading: { promise: Promise<IndexState>; writesSeen: number } | null = null;
-// The texts of the changes this page logged since the last fold, so that it need not read them.
-const written = new Map<string, string>();
+// The texts of the logged change files, each read once: a change file is never rewritten, and it
+// goes at a fold. The page's own changes are kept as it writes them.
+const changeTexts = new Map<string, Promise<string | null>>();
+// The change files at the last listing: their handles spare each read a walk down the folders.
+let listedChanges = new Map<string, FileSystemFileHandle>();
 // Changes logged since the last fold, as far as this page knows; null until first counted.
 let loggedCount: number | null = null;
 let foldPending = false;
@@ -76,8 +79,13 @@ async function readText(path: string): Promise<string | null> {
 }
 
 // A change being written shows beside its file as a ".crswap" file of the browser's.
-const listChanges = async (): Promise<string[]> =>
-  (await listFiles(CHANGES_DIR)).filter((name) => name.endsWith('.json'));
+async function listChanges(): Promise<string[]> {
+  const files = await fileHandlesIn(CHANGES_DIR);
+  listedChanges = files;
+  // Folded away meanwhile, here or in another tab: not needed again.
+  for (const name of changeTexts.keys()) if (!files.has(name)) changeTexts.delete(name);
+  return [...files.keys()].filter((name) => name.endsWith('.json')).sort();
+}
 
 async function snapshotFile(): Promise<File | null> {
   try {
@@ -87,8 +95,24 @@ async function snapshotFile(): Promise<File | null> {
   }
 }
 
-const readChange = async (name: string): Promise<string | null> =>
-  written.get(name) ?? readText(`${CHANGES_DIR}/${name}`);
+// The storage line and the list both need the texts when the gallery opens: they share one read.
+function readChange(name: string): Promise<string | null> {
+  const kept = changeTexts.get(name);
+  if (kept) return kept;
+  const handle = listedChanges.get(name);
+  const text = handle
+    ? handle
+        .getFile()
+        .then((file) => file.text())
+        .catch(() => null)
+    : readText(`${CHANGES_DIR}/${name}`);
+  changeTexts.set(name, text);
+  // One that could not be read is tried again at the next look.
+  void text.then((read) => {
+    if (read === null && changeTexts.get(name) === text) changeTexts.delete(name);
+  });
+  return text;
+}
 
 async function lookAtIndex(): Promise<IndexState> {
   const [snapshot, logged] = await Promise.all([snapshotFile(), listChanges()]);
@@ -132,7 +156,7 @@ async function foldChanges(): Promise<void> {
   );
   for (const name of state.applied) {
     await removeFile(`${CHANGES_DIR}/${name}`).catch(() => undefined);
-    written.delete(name);
+    changeTexts.delete(name);
   }
   loggedCount = 0;
   writes += 1;
@@ -171,7 +195,7 @@ async function logChange(change: IndexChange): Promise<void> {
   const text = serializeChange(change);
   await writeFile(`${CHANGES_DIR}/${name}`, new Blob([text]));
   writes += 1;
-  written.set(name, text);
+  changeTexts.set(name, Promise.resolve(text));
   loggedCount = (loggedCount ?? (await listChanges()).length - 1) + 1;
   if (loggedCount > FOLD_AFTER_CHANGES) foldSoon();
 }
@@ -179,6 +203,16 @@ async function logChange(change: IndexChange): Promise<void> {
 /** Calls the listener after every change of the gallery; returns the unsubscribe operation. */
 export function onGalleryChanged(listener: () => void): () => void {
   return changes.add(listener);
+}
+
+let changesTold = 0;
+
+/** How many changes of the gallery this page has told: a read begun before the last one is stale. */
+export const galleryChangesTold = (): number => changesTold;
+
+function notifyChanged(): void {
+  changesTold += 1;
+  changes.notify();
 }
 
 // Made after the save, so that the saved banner does not wait for it; until then the list shows
@@ -204,7 +238,7 @@ async function addPoster(item: GalleryItem): Promise<void> {
     });
     return true;
   });
-  if (kept) changes.notify();
+  if (kept) notifyChanged();
   else await removeFile(posterPath).catch(() => undefined);
 }
 
@@ -257,7 +291,7 @@ export async function addToAlbum(
     }
     return added;
   });
-  changes.notify();
+  notifyChanged();
   if (type === 'video') void addPoster(item).catch(() => undefined);
   return item;
 }
@@ -296,7 +330,7 @@ export async function removeItem(id: string): Promise<void> {
       if (path && (await fileExists(path))) await removeFile(path).catch(() => undefined);
     }
   });
-  changes.notify();
+  notifyChanged();
 }
 
 /**

@@ -2,7 +2,7 @@ import { createRoot, type Root } from 'react-dom/client';
 
 import { t } from '@/i18n/i18n';
 
-import { GalleryView } from './GalleryView';
+import { GalleryView, startGalleryReads } from './GalleryView';
 
 // The gallery opens over the app like the phone's gallery app would, in its own layer of the page;
 // the app underneath keeps running (and recording) meanwhile.
@@ -53,6 +53,7 @@ function handleKeyDown(event: KeyboardEvent): void {
 /** Shows the gallery view; a second call while it is shown leaves it as it is. */
 export function openGalleryView(): void {
   if (shown) return;
+  const reads = startGalleryReads();
   const container = document.createElement('div');
   container.setAttribute('role', 'dialog');
   container.setAttribute('aria-modal', 'true');
@@ -68,5 +69,5 @@ export function openGalleryView(): void {
   const root = createRoot(container);
   shown = { root, container, opener: document.activeElement };
   window.addEventListener('keydown', handleKeyDown);
-  root.render(<GalleryView onClose={closeGalleryView} />);
+  root.render(<GalleryView onClose={closeGalleryView} reads={reads} />);
 }
