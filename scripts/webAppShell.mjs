@@ -1,6 +1,7 @@
 // Turns an exported web build into an installable app: the splash's logo inlined into the page,
-// the icons that public/ brought renamed after their content, and a service worker (Workbox) that
-// keeps the app shell for opening offline.
+// the scripts of the start marked for compiling off the page's thread, the icons that public/
+// brought renamed after their content, and a service worker (Workbox) that keeps the app shell for
+// opening offline.
 //
 //   node scripts/webAppShell.mjs <exported folder>
 import { createHash } from 'node:crypto';
@@ -11,6 +12,13 @@ import { pathToFileURL } from 'node:url';
 import { generateSW } from 'workbox-build';
 
 import { isFingerprinted } from './fingerprint.mjs';
+
+/** Where the bundler puts the web scripts, under the build folder. */
+const SCRIPTS = '_expo/static/js/web';
+/** The chunks every start loads beside the page's own scripts: the screens and the backend client. */
+const STARTUP_CHUNKS = ['screenSet', 'createBackendClient'];
+/** V8's hint that every function of the file runs at the start. */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /** Folders of the build whose files are named after their content here. */
 const FINGERPRINTED = ['icons'];
@@ -38,6 +46,34 @@ export async function inlineSplashLogo(outputDir) {
     html.replace(named, `src="data:image/svg+xml,${encodeURIComponent(svg.trim())}"`),
   );
   await rm(path.join(outputDir, path.dirname(SPLASH_LOGO)), { recursive: true, force: true });
+}
+
+/**
+ * Puts V8's compile hint at the top of the scripts every start runs: the ones the page names and
+ * the chunks in `STARTUP_CHUNKS`. The browser then compiles all their functions while it streams
+ * the file in, on a thread of its own, instead of each one on the page's thread the first time it
+ * is called (most of the first script's long task). The hint depends only on the content, so a
+ * name carrying the content's hash still names one content. Browsers without the hint read a
+ * comment. Answers the scripts it marked, as paths under `outputDir`.
+ */
+export async function hintStartupScripts(outputDir) {
+  const html = await readFile(path.join(outputDir, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map(([, src]) => src);
+  const chunks = (await readdir(path.join(outputDir, SCRIPTS))).filter((name) =>
+    name.endsWith('.js'),
+  );
+  const startup = STARTUP_CHUNKS.map((chunk) => {
+    const file = chunks.find((name) => name.startsWith(`${chunk}-`));
+    if (!file) throw new Error(`the build has no ${chunk} chunk to mark for the start`);
+    return `${SCRIPTS}/${file}`;
+  });
+  const marked = [...new Set([...named, ...startup])];
+  for (const script of marked) {
+    const file = path.join(outputDir, script);
+    const text = await readFile(file, 'utf8');
+    if (!text.startsWith(COMPILE_HINT)) await writeFile(file, COMPILE_HINT + text);
+  }
+  return marked;
 }
 
 /**
@@ -104,9 +140,13 @@ export function revisionOnlyUnhashed(entries) {
   };
 }
 
-/** Inlines the splash, renames the icons and adds the service worker `sw.js` in `outputDir`. */
+/**
+ * Inlines the splash, marks the start's scripts, renames the icons and adds the service worker
+ * `sw.js` in `outputDir`.
+ */
 export async function finishWebBuild(outputDir) {
   await inlineSplashLogo(outputDir);
+  await hintStartupScripts(outputDir);
   await fingerprintPublicFiles(outputDir);
   const { count, size, warnings } = await generateSW({
     globDirectory: outputDir,

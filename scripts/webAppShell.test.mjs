@@ -1,5 +1,6 @@
 // The web build's finishing step: pictures renamed after their content with the page and manifest
-// following, and precache entries that take what the browser's cache already holds.
+// following, the start's scripts marked for eager compiling, and precache entries that take what
+// the browser's cache already holds.
 import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -7,7 +8,12 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { isFingerprinted } from './fingerprint.mjs';
-import { fingerprintPublicFiles, inlineSplashLogo, revisionOnlyUnhashed } from './webAppShell.mjs';
+import {
+  fingerprintPublicFiles,
+  hintStartupScripts,
+  inlineSplashLogo,
+  revisionOnlyUnhashed,
+} from './webAppShell.mjs';
 
 describe('isFingerprinted', () => {
   for (const [name, expected] of [
@@ -100,5 +106,51 @@ describe('inlineSplashLogo', () => {
     await writeFile(path.join(folder, 'splash', 'logo.svg'), SVG);
     await writeFile(path.join(folder, 'index.html'), '<p>no splash</p>');
     await assert.rejects(inlineSplashLogo(folder), /names no splash\/logo\.svg/);
+  });
+});
+
+describe('hintStartupScripts', () => {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  const SCRIPTS = '_expo/static/js/web';
+  let folder;
+  const script = (name) => readFile(path.join(folder, SCRIPTS, name), 'utf8');
+  before(async () => {
+    folder = await mkdtemp(path.join(os.tmpdir(), 'vorlix-hints-'));
+    await mkdir(path.join(folder, SCRIPTS), { recursive: true });
+    for (const name of [
+      'index-00000000000000000000000000000001.js',
+      'screenSet-00000000000000000000000000000002.js',
+      'createBackendClient-00000000000000000000000000000003.js',
+      'clipJob-00000000000000000000000000000004.js',
+    ]) {
+      await writeFile(path.join(folder, SCRIPTS, name), `__d(function(){/* ${name} */});`);
+    }
+    await writeFile(
+      path.join(folder, 'index.html'),
+      `<script src="/${SCRIPTS}/index-00000000000000000000000000000001.js" defer></script>`,
+    );
+  });
+  after(() => rm(folder, { recursive: true, force: true }));
+
+  test("marks the page's scripts and the start's chunks once, and leaves the chunks fetched later", async () => {
+    const marked = await hintStartupScripts(folder);
+    assert.deepEqual(marked.sort(), [
+      `${SCRIPTS}/createBackendClient-00000000000000000000000000000003.js`,
+      `${SCRIPTS}/index-00000000000000000000000000000001.js`,
+      `${SCRIPTS}/screenSet-00000000000000000000000000000002.js`,
+    ]);
+    // A second pass over a finished build adds nothing.
+    await hintStartupScripts(folder);
+    assert.equal(
+      await script('index-00000000000000000000000000000001.js'),
+      `${HINT}__d(function(){/* index-00000000000000000000000000000001.js */});`,
+    );
+    assert.ok((await script('screenSet-00000000000000000000000000000002.js')).startsWith(HINT));
+    assert.ok(!(await script('clipJob-00000000000000000000000000000004.js')).includes(HINT));
+  });
+
+  test('fails the build when a chunk of the start is missing', async () => {
+    await rm(path.join(folder, SCRIPTS, 'screenSet-00000000000000000000000000000002.js'));
+    await assert.rejects(hintStartupScripts(folder), /no screenSet chunk/);
   });
 });
