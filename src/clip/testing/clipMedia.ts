@@ -1,6 +1,9 @@
-// Media for the clip tests, made with ffmpeg in the test run, and ffprobe/ffmpeg read-backs.
+// Media for the clip tests, made with ffmpeg from its own test sources, and ffprobe/ffmpeg
+// read-backs.
 import { execFileSync, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
 
 export const FPS = 30;
 
@@ -26,6 +29,35 @@ const ffmpeg = (args: string[]): void => {
   execFileSync('ffmpeg', ['-v', 'error', '-y', ...args], { stdio: ['ignore', 'ignore', 'pipe'] });
 };
 
+// What a made file depends on besides what is asked for: the ffmpeg build and the recipes here.
+const KEPT = path.resolve(__dirname, '../../../node_modules/.cache/vorlix-test-media');
+let makers: string | null = null;
+const madeBy = (): string =>
+  (makers ??= `${execFileSync('ffmpeg', ['-version']).toString()}\0${fs.readFileSync(__filename, 'utf8')}`);
+
+/**
+ * Gives `file` as `make` writes it for `recipe`, made once per ffmpeg build and recipe and copied
+ * from the kept one after: encoding the same test picture again on every run took most of the
+ * clip tests' time.
+ */
+function made(file: string, recipe: object, make: () => void): void {
+  const key = createHash('sha256')
+    .update(madeBy())
+    .update(JSON.stringify({ recipe, extension: path.extname(file) }))
+    .digest('hex');
+  const kept = path.join(KEPT, `${key}${path.extname(file)}`);
+  if (fs.existsSync(kept)) {
+    fs.copyFileSync(kept, file);
+    return;
+  }
+  make();
+  fs.mkdirSync(KEPT, { recursive: true });
+  // Moved into place whole: a test file in another worker may ask for the same one meanwhile.
+  const part = `${kept}.${process.pid}.part`;
+  fs.copyFileSync(file, part);
+  fs.renameSync(part, kept);
+}
+
 const CODEC_ARGS: Record<ChunkOptions['codec'], string[]> = {
   // A phone camera's kind of stream: High profile with B-frames, a key frame every second.
   h264: [
@@ -49,6 +81,10 @@ const CODEC_ARGS: Record<ChunkOptions['codec'], string[]> = {
  * H.264 asked for as WebM is, as Chromium's MediaRecorder writes it, a Matroska file.
  */
 export function makeChunk(file: string, options: ChunkOptions): void {
+  made(file, { chunk: options }, () => encodeChunk(file, options));
+}
+
+function encodeChunk(file: string, options: ChunkOptions): void {
   const {
     width,
     height,
@@ -96,6 +132,10 @@ export function makeChunk(file: string, options: ChunkOptions): void {
  * 16-bit mono WAV (the phone recogniser's own recording).
  */
 export function makeSound(file: string, seconds: number, toneHz = 440): void {
+  made(file, { sound: { seconds, toneHz } }, () => encodeSound(file, seconds, toneHz));
+}
+
+function encodeSound(file: string, seconds: number, toneHz: number): void {
   const codec = file.endsWith('.webm')
     ? ['-c:a', 'libopus']
     : file.endsWith('.wav')
