@@ -87,10 +87,12 @@ phone_bundles() {
   return "$status"
 }
 
-# The backend and database tests again, over a private PostgreSQL server that lives only for the run.
+# The backend and database tests again, over a private PostgreSQL server that lives only for the run:
+# four files at a time, each test in a database of its own (the server-wide roles are made safely
+# by backends that start at once). One at a time, they were the run's last stage to end.
 postgres_tests() {
   # shellcheck disable=SC2046
-  bash scripts/postgres.sh node --test --test-concurrency=1 $(find server supabase -name '*.test.mjs' | sort)
+  bash scripts/postgres.sh node --test --test-concurrency=4 $(find server supabase -name '*.test.mjs' | sort)
 }
 
 # The account provider's tests against the local backend wait mostly on real time (the client's
