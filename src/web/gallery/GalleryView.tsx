@@ -32,60 +32,55 @@ export interface GalleryReads {
   readonly changesTold: number;
 }
 
+type ReadName = 'items' | 'used';
+type ReadValue<K extends ReadName> = Awaited<GalleryReads[K]>;
+
+// The album's items, newest first, and the bytes the app's files take.
+const READS: { readonly [K in ReadName]: () => GalleryReads[K] } = {
+  items: () => listItems(ALBUM),
+  used: storageUsed,
+};
+
 // Begun with the tap: the file system answers while the view makes its first render, and the
 // view's effects, which run only after the browser has painted it, find them under way.
 export function startGalleryReads(): GalleryReads {
-  const reads = { items: listItems(ALBUM), used: storageUsed(), changesTold: galleryChangesTold() };
+  const reads = { items: READS.items(), used: READS.used(), changesTold: galleryChangesTold() };
   // A failure is handled where the view uses the read; one the view drops is not reported.
   reads.items.catch(() => undefined);
   reads.used.catch(() => undefined);
   return reads;
 }
 
-// A read begun with the tap, unless the gallery changed before the view came to use it.
-const unlessChanged = <T,>(reads: GalleryReads, read: Promise<T>): Promise<T> | undefined =>
-  galleryChangesTold() === reads.changesTold ? read : undefined;
-
-/** The album's items, newest first, read again after every change of the gallery. */
-function useAlbumItems(reads: GalleryReads): GalleryItem[] | null {
-  const [items, setItems] = useState<GalleryItem[] | null>(null);
+/**
+ * What the read named `name` gives: the one begun with the tap, unless the gallery changed before
+ * the view came to use it, and read again after every change of the gallery. A failed read shows
+ * `failed` where one is given, and otherwise leaves what was shown.
+ */
+function useGalleryRead<K extends ReadName>(
+  reads: GalleryReads,
+  name: K,
+  failed?: ReadValue<K>,
+): ReadValue<K> | null {
+  const [value, setValue] = useState<ReadValue<K> | null>(null);
   useEffect(() => {
     let open = true;
-    const load = (listing: Promise<GalleryItem[]> = listItems(ALBUM)): void => {
-      listing.then(
-        (listed) => open && setItems(listed),
-        () => open && setItems([]),
+    const load = (reading: GalleryReads[K]): void => {
+      (reading as Promise<ReadValue<K>>).then(
+        (read) => open && setValue(read),
+        () => open && failed !== undefined && setValue(failed),
       );
     };
-    load(unlessChanged(reads, reads.items));
-    const unsubscribe = onGalleryChanged(() => load());
+    load(galleryChangesTold() === reads.changesTold ? reads[name] : READS[name]());
+    const unsubscribe = onGalleryChanged(() => load(READS[name]()));
     return () => {
       open = false;
       unsubscribe();
     };
-  }, [reads]);
-  return items;
+  }, [reads, name, failed]);
+  return value;
 }
 
-function useStorageUsed(reads: GalleryReads): number | null {
-  const [bytes, setBytes] = useState<number | null>(null);
-  useEffect(() => {
-    let open = true;
-    const measure = (measuring: Promise<number> = storageUsed()): void => {
-      measuring.then(
-        (used) => open && setBytes(used),
-        () => undefined,
-      );
-    };
-    measure(unlessChanged(reads, reads.used));
-    const unsubscribe = onGalleryChanged(() => measure());
-    return () => {
-      open = false;
-      unsubscribe();
-    };
-  }, [reads]);
-  return bytes;
-}
+const NO_ITEMS: GalleryItem[] = [];
 
 /** An object URL of the file `read` gives, made while the caller is shown and revoked after. */
 function useFileUrl(read: () => Promise<Blob | null>, key: string): string | null {
@@ -175,8 +170,8 @@ function Button({
  */
 export function GalleryView({ onClose, reads }: { onClose: () => void; reads: GalleryReads }) {
   const locale = useMemo(() => currentLocaleTag(), []);
-  const items = useAlbumItems(reads);
-  const used = useStorageUsed(reads);
+  const items = useGalleryRead(reads, 'items', NO_ITEMS);
+  const used = useGalleryRead(reads, 'used');
   const [openId, setOpenId] = useState<string | null>(null);
   const opened = items?.find((item) => item.id === openId) ?? null;
   const canShare = useMemo(() => sharesFiles(), []);
